@@ -1,0 +1,13 @@
+/* global jest */
+// zrender reads navigator at import time.
+globalThis.navigator ??= { userAgent: 'node' };
+if (!globalThis.navigator.userAgent) globalThis.navigator.userAgent = 'node';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));

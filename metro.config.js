@@ -1,0 +1,16 @@
+// Metro config: the default Expo setup plus one fix. ECharts pins an old tslib whose
+// module entry breaks under Metro ("Cannot destructure property '__extends'"), so
+// every import of tslib is sent to its ES module build.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
+
+const config = getDefaultConfig(__dirname);
+const tslibEs6 = path.join(__dirname, 'node_modules/tslib/tslib.es6.mjs');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs6 };
+  return context.resolveRequest(context, moduleName, platform);
+};
+config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+
+module.exports = config;

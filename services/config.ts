@@ -1,0 +1,40 @@
+import Constants from 'expo-constants';
+
+export type AppEnv = 'development' | 'stage' | 'production';
+export interface EnvConfig {
+  appEnv: AppEnv;
+  apiUrl: string;
+}
+
+interface BuildExtra {
+  apiScheme?: string;
+  apiHost?: string;
+  legalBaseUrl?: string;
+  oneSignalAppId?: string;
+  invitationCode?: string;
+  mapToken?: string;
+  feedbackEmail?: string;
+  supportWechat?: string;
+  footerLine?: string;
+}
+
+/** The build-time settings of app.config.ts `extra`. */
+export const buildExtra: BuildExtra = (Constants.expoConfig?.extra ?? {}) as BuildExtra;
+
+const baseUrl = (scheme = 'http', host = 'localhost') => `${scheme}://${host}:9090/api`;
+
+// development and stage share one server; production is its own host. The build
+// always runs against "production", whose host is the build setting.
+const envs: Record<AppEnv, EnvConfig> = {
+  development: { appEnv: 'development', apiUrl: baseUrl('http', 'localhost') },
+  stage: { appEnv: 'stage', apiUrl: baseUrl('http', 'localhost') },
+  production: { appEnv: 'production', apiUrl: baseUrl(buildExtra.apiScheme, buildExtra.apiHost) },
+};
+
+export function getEnvConfig(): EnvConfig {
+  return envs.production;
+}
+
+export const ENV = getEnvConfig();
+export const API_URL = ENV.apiUrl;
+export const APP_ENV = ENV.appEnv;

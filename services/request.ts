@@ -1,0 +1,132 @@
+import { Toast } from '@ant-design/react-native';
+import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
+import { router } from 'expo-router';
+
+import { readToken } from './session-store';
+import { API_URL } from './config';
+
+export interface ResponseEnvelope<T = unknown> {
+  success: boolean;
+  code: number;
+  message: string;
+  data: T;
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  method?: Method;
+  params?: Record<string, unknown>;
+  data?: unknown;
+  headers?: Record<string, string>;
+}
+
+export const MISSING_TOKEN_MESSAGE = 'No token found, redirecting to login.';
+const LOGIN_ROUTE = '/login-in';
+
+const client = axios.create({
+  baseURL: API_URL,
+  timeout: 10000,
+  headers: { 'Content-Type': 'application/json' },
+});
+
+// Toasts must never block touches on the screen below them.
+Toast.config({ mask: false });
+
+const PUBLIC_PATHS = new Set([
+  '/auth/register-or-login',
+  '/auth/verification-code',
+  '/auth/register-or-login/invitation-code',
+]);
+
+export function isPublicPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return PUBLIC_PATHS.has(path) || path.includes('/env/');
+}
+
+/** Leaves out query fields without a value, as the backend expects. */
+function compactParams(params: Record<string, unknown> | undefined) {
+  if (!params) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) out[key] = value;
+  }
+  return out;
+}
+
+const SECRET_FIELD = /token|authorization|password|verifycode/i;
+
+/** A copy of a logged body with every secret-looking field replaced. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (depth > 6 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    out[key] = SECRET_FIELD.test(key) ? '[redacted]' : redact(v, depth + 1);
+  }
+  return out;
+}
+
+function describe(config: AxiosRequestConfig | undefined) {
+  return { method: config?.method?.toUpperCase(), url: config?.url };
+}
+
+const STATUS_TEXT: Record<number, string> = {
+  401: '未授权，请重新登录',
+  403: '无权限访问',
+  500: '服务器错误',
+};
+
+function logFailure(error: unknown) {
+  if (error instanceof AxiosError && error.response) {
+    const { status, data } = error.response;
+    console.error('响应错误:', status, redact(data), describe(error.config));
+    console.error(STATUS_TEXT[status] ?? '其他错误');
+    if (status === 401) router.push(LOGIN_ROUTE);
+  } else if (error instanceof AxiosError && error.request) {
+    console.error('请求未收到响应:', describe(error.config), error.code ?? error.message);
+  } else {
+    console.error('请求设置错误:', error instanceof Error ? error.message : String(error));
+  }
+}
+
+/**
+ * The one way to the backend. Resolves with the whole envelope (whatever `success`
+ * says), resolves with nothing after an envelope code 401, and rejects on transport
+ * failures after logging them.
+ */
+export async function request<T = unknown>(
+  url: string,
+  options: RequestOptions = {},
+): Promise<ResponseEnvelope<T> | undefined> {
+  let envelope: ResponseEnvelope<T>;
+  try {
+    const token = await readToken();
+    const headers: Record<string, string> = { ...options.headers };
+    if (!isPublicPath(url)) {
+      if (!token) {
+        router.replace(LOGIN_ROUTE);
+        throw new Error(MISSING_TOKEN_MESSAGE);
+      }
+      headers.Authorization = token;
+    }
+    const response = await client.request<ResponseEnvelope<T>>({
+      url,
+      method: options.method ?? 'GET',
+      params: compactParams(options.params),
+      data: options.data,
+      headers,
+    });
+    envelope = response.data;
+  } catch (error) {
+    logFailure(error);
+    throw error;
+  }
+
+  if (envelope?.success !== true) Toast.show(envelope?.message ?? '');
+  if (envelope?.code === 401) {
+    router.replace(LOGIN_ROUTE);
+    return undefined;
+  }
+  return envelope;
+}
