@@ -1,0 +1,181 @@
+import { ToneColors } from '@/constants/disease';
+import type { SentinelRanking, SentinelRankingEntry } from '@/services/disease';
+
+import {
+  RANKING_TABS,
+  cardFigures,
+  changeTag,
+  collectVirusCodes,
+  isUnseenWeek,
+  knowledgeBullets,
+  parseSeenWeek,
+  positivityTag,
+  positivityTone,
+  runTag,
+  withOpacity,
+} from './rules';
+
+const entry = (diseaseType: string, extra: Partial<SentinelRankingEntry> = {}): SentinelRankingEntry => ({
+  diseaseType,
+  diseaseTypeName: diseaseType,
+  continuous: 1,
+  ...extra,
+});
+
+const ranking = (places: string[][]): SentinelRanking => ({
+  year: 2025,
+  week: 12,
+  top1: (places[0] ?? []).map((code) => entry(code)),
+  top2: (places[1] ?? []).map((code) => entry(code)),
+  top3: (places[2] ?? []).map((code) => entry(code)),
+});
+
+describe('positivity tone', () => {
+  it.each([
+    [0, 'success'],
+    [4.9, 'success'],
+    [5, 'warning'],
+    [9.99, 'warning'],
+    [10, 'error'],
+    [19.99, 'error'],
+    [20, 'veryDangerours'],
+    [63, 'veryDangerours'],
+    [undefined, 'disabled'],
+    [null, 'disabled'],
+    [Number.NaN, 'disabled'],
+    [-0.5, 'disabled'],
+  ])('%p gives %s', (rate, tone) => {
+    expect(positivityTone(rate)).toBe(tone);
+  });
+
+  it('reads the rate with "%" in the tone, on the tone at 15%', () => {
+    expect(positivityTag(19.99)).toEqual({
+      text: '19.99%',
+      tone: 'error',
+      color: ToneColors.error,
+      background: `${ToneColors.error}26`,
+    });
+  });
+
+  it('does not print a missing rate as a figure', () => {
+    expect(positivityTag(undefined).text).toBe('--');
+  });
+});
+
+describe('change tag', () => {
+  it.each([
+    [2.25, '+2.25%', 'error', 'arrow.up.forward'],
+    [-1.5, '-1.5%', 'success', 'arrow.down.forward'],
+    [0, '0', 'disabled', 'minus'],
+    [undefined, '0', 'disabled', 'minus'],
+    [Number.NaN, '0', 'disabled', 'minus'],
+  ])('%p reads %s in the %s tone with %s', (change, text, tone, icon) => {
+    const tag = changeTag(change);
+    expect(tag).toMatchObject({ text, tone, icon });
+    expect(tag.background).toBe(withOpacity(ToneColors[tone as keyof typeof ToneColors], 0.1));
+  });
+});
+
+describe('red dot of the week chip', () => {
+  it.each([
+    [12, 12, false],
+    [12, 13, true],
+    [0, 5, true],
+    [52, 1, false], // a new year: only week numbers are compared
+    [13, 12, false],
+  ])('seen %p, report %p → dot %p', (seen, report, dot) => {
+    expect(isUnseenWeek(seen, report)).toBe(dot);
+  });
+
+  it('shows no dot without a report week', () => {
+    expect(isUnseenWeek(0, undefined)).toBe(false);
+  });
+
+  it.each([
+    [null, 0],
+    ['', 0],
+    ['abc', 0],
+    ['13', 13],
+  ])('stored %p is read as %p', (stored, week) => {
+    expect(parseSeenWeek(stored)).toBe(week);
+  });
+});
+
+describe('run tag', () => {
+  it.each([
+    [1, '新晋上榜', 'success'],
+    [3, '连续上榜3周', 'error'],
+  ])('continuous %p reads %s', (continuous, text, tone) => {
+    expect(runTag(continuous)).toMatchObject({ text, tone });
+  });
+
+  it.each([0, undefined, Number.NaN])('shows no tag for an unusable count %p', (continuous) => {
+    expect(runTag(continuous)).toBeUndefined();
+  });
+});
+
+describe('virus codes', () => {
+  it('asks once for a disease that leads both rankings', () => {
+    const codes = collectVirusCodes({
+      inpatentData: ranking([['INFLUENZA_A'], ['COVID_19'], ['ADENOVIRUS']]),
+      outpatentData: ranking([['INFLUENZA_A'], ['RHINOVIRUS'], ['COVID_19']]),
+    });
+    expect(codes).toBe('INFLUENZA_A,COVID_19,ADENOVIRUS,RHINOVIRUS');
+  });
+
+  it('takes every disease of a shared place and skips empty places', () => {
+    const codes = collectVirusCodes({
+      inpatentData: ranking([['INFLUENZA_B', 'MYCOPLASMA_INFECTION'], [], ['COVID_19']]),
+      outpatentData: ranking([[], ['ENTEROVIRUS']]),
+    });
+    expect(codes).toBe('INFLUENZA_B,MYCOPLASMA_INFECTION,COVID_19,ENTEROVIRUS');
+  });
+
+  it('gives no codes before the rankings arrive or when a ranking lacks its places', () => {
+    expect(collectVirusCodes(undefined)).toBe('');
+    expect(collectVirusCodes({ outpatentData: { year: 2025, week: 1 } as SentinelRanking })).toBe('');
+  });
+});
+
+describe('disease card figures', () => {
+  const [outpatientTab, inpatientTab] = RANKING_TABS;
+  const flu = entry('INFLUENZA_A', {
+    diseaseTypeName: '流感',
+    diseaseSubTypeName: 'H3N2',
+    outpatient: 12.3,
+    outpatientCompareLastWeek: -1.5,
+    outpatientFlu: 10.1,
+    inpatient: 4,
+    inpatientCompareLastWeek: 0.4,
+    continuous: 3,
+  });
+
+  it('reads the fields of the tab it is shown in', () => {
+    expect(cardFigures(flu, outpatientTab)).toMatchObject({
+      title: '流感(H3N2)',
+      rate: '12.3',
+      change: { text: '-1.5%' },
+      run: { text: '连续上榜3周' },
+      flu: '10.1',
+    });
+    expect(cardFigures(flu, inpatientTab)).toMatchObject({ rate: '4', change: { text: '+0.4%' }, flu: undefined });
+  });
+
+  it.each([undefined, 0])('leaves out an influenza-report value of %p', (inpatientFlu) => {
+    expect(cardFigures({ ...flu, inpatientFlu }, inpatientTab).flu).toBeUndefined();
+  });
+
+  it('shows no parentheses without a sub-type', () => {
+    expect(cardFigures({ ...flu, diseaseSubTypeName: '' }, outpatientTab).title).toBe('流感');
+  });
+});
+
+describe('knowledge bullets', () => {
+  it('writes the three facts in order and leaves out missing ones', () => {
+    expect(
+      knowledgeBullets({ virusCode: 'X', incubationPeriod: '1-4天', rehabilitationTime: '一周左右痊愈', medicalNeeds: '' }),
+    ).toEqual(['• 潜伏期1-4天。', '• 一周左右痊愈。']);
+    expect(knowledgeBullets({ virusCode: 'X', medicalNeeds: '高热不退请就医' })).toEqual(['• 高热不退请就医。']);
+    expect(knowledgeBullets(undefined)).toEqual([]);
+  });
+});
