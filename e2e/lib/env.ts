@@ -1,0 +1,26 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root (this file lives in e2e/lib). */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e/artifacts');
+
+/** Where the exported web build is served; the backend's CORS default allows exactly this origin. */
+export const APP_URL = process.env.E2E_APP_URL ?? 'http://localhost:8081';
+
+/** The web build is made against the default API address, so the backend must listen on this port. */
+export const BACKEND_PORT = 9090;
+export const API_BASE = process.env.E2E_API_BASE ?? `http://127.0.0.1:${BACKEND_PORT}/api`;
+
+/** The browser's view of the same backend (what the app itself calls). */
+export const APP_API_BASE = `http://localhost:${BACKEND_PORT}/api`;
+
+/** Storage keys as the web build writes them. AsyncStorage on web is plain localStorage with the key as given;
+ * the secure adapter keeps the token under a prefixed key of its own. */
+export const STORAGE_KEYS = {
+  token: 'qlw.secure.token',
+  userId: 'userId',
+  userDetail: 'userDetail',
+  privacyPolicyAgreed: 'privacyPolicyAgreed',
+  cdcDataVersion: 'cdc_data_version',
+} as const;

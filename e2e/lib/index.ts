@@ -1,0 +1,16 @@
+// The e2e harness: see e2e/README.md for how to use it.
+export { startBackend, currentBackend, type Backend } from './backend.ts';
+export { launchBrowser, newPhonePage, PHONE_VIEWPORT, type PhonePage } from './browser.ts';
+export {
+  apiFetch,
+  apiSignIn,
+  seedSession,
+  readSession,
+  type Envelope,
+  type ApiOptions,
+  type SignedIn,
+  type SeedValues,
+  type StoredSession,
+} from './session.ts';
+export { openApp, waitForPath, currentPath, shot } from './app.ts';
+export { APP_URL, API_BASE, APP_API_BASE, BACKEND_PORT, REPO_ROOT, ARTIFACTS_DIR, STORAGE_KEYS } from './env.ts';

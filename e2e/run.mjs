@@ -1,0 +1,121 @@
+#!/usr/bin/env node
+// One command for the browser suite: export the web build, serve it on :8081, run the test files
+// one after another (each starts its own backend on :9090), then stop everything by PID.
+//
+//   node e2e/run.mjs                         every e2e/tests/*.test.ts
+//   node e2e/run.mjs e2e/tests/gate.test.ts  just these files
+//   E2E_SKIP_BUILD=1 node e2e/run.mjs ...    reuse the last build in e2e/.dist
+//
+// Run it under `flock /tmp/qlw-e2e.lock` — the ports and the build folder are shared.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { serveStatic } from './lib/static-server.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '..');
+const distDir = path.join(here, '.dist');
+
+const children = new Set();
+
+function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: 'inherit', cwd: root, ...options });
+    children.add(child);
+    child.once('exit', (code, signal) => {
+      children.delete(child);
+      resolve(code ?? (signal ? 128 + (os.constants.signals[signal] ?? 1) : 1));
+    });
+  });
+}
+
+/** Backends started by test files write their PID here; anything left at the end is stopped. */
+const pidDir = mkdtempSync(path.join(os.tmpdir(), 'qlw-e2e-pids-'));
+
+function killLeftovers() {
+  for (const child of children) child.kill('SIGTERM');
+  if (!existsSync(pidDir)) return;
+  for (const name of readdirSync(pidDir)) {
+    const pid = Number(readFileSync(path.join(pidDir, name), 'utf8'));
+    try {
+      process.kill(pid, 'SIGKILL');
+      console.error(`e2e: stopped leftover backend ${pid}`);
+    } catch {
+      // already gone
+    }
+  }
+  rmSync(pidDir, { recursive: true, force: true });
+}
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    killLeftovers();
+    process.exit(130);
+  });
+}
+
+async function build() {
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(distDir, 'index.html'))) {
+    console.log('e2e: reusing the web build in e2e/.dist');
+    return 0;
+  }
+  console.log('e2e: exporting the web build…');
+  const started = Date.now();
+  const code = await run(
+    path.join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', distDir],
+    {
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        // The suite's backend is the local one, whatever the developer's shell points at.
+        QLW_API_SCHEME: 'http',
+        QLW_API_HOST: 'localhost',
+      },
+    },
+  );
+  if (code === 0) console.log(`e2e: web build ready in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  return code;
+}
+
+function testFiles() {
+  const given = process.argv.slice(2);
+  if (given.length) return given.map((f) => path.resolve(process.cwd(), f));
+  const dir = path.join(here, 'tests');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => path.join(dir, f));
+}
+
+let exitCode = 1;
+let site;
+try {
+  const files = testFiles();
+  if (!files.length) throw new Error('no e2e test files found');
+  exitCode = await build();
+  if (exitCode === 0) {
+    site = await serveStatic(distDir, 8081);
+    console.log(`e2e: serving e2e/.dist at ${site.url}`);
+    exitCode = await run(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      { env: { ...process.env, E2E_PID_DIR: pidDir, E2E_APP_URL: site.url } },
+    );
+  }
+} catch (error) {
+  console.error(`e2e: ${error instanceof Error ? error.message : error}`);
+  exitCode = 1;
+} finally {
+  await site?.close();
+  killLeftovers();
+}
+process.exit(exitCode);
