@@ -1,0 +1,51 @@
+import type { IconSymbolName } from '@/components/IconSymbol';
+import type { Tone } from '@/constants/disease';
+
+/** From the most abnormal quarter of the ranked regions to the least. */
+export const RANK_TONES = ['error', 'important', 'warning', 'success'] as const satisfies readonly Tone[];
+export type RankTone = (typeof RANK_TONES)[number];
+
+export interface RankCell {
+  tone: RankTone;
+  current: boolean;
+}
+
+const count = (n: number) => (Number.isFinite(n) && n > 0 ? Math.floor(n) : 0);
+
+/** Four groups as even as possible; the first (n mod 4) groups get one cell more. */
+export function quartileSizes(n: number): [number, number, number, number] {
+  const cells = count(n);
+  const base = Math.floor(cells / 4);
+  const extra = cells % 4;
+  return [0, 1, 2, 3].map((g) => base + (g < extra ? 1 : 0)) as [number, number, number, number];
+}
+
+/**
+ * One cell per ranked region, toned by its quarter. `currentRank` is 1-based; 0 or
+ * anything outside 1..fullRank marks no cell.
+ */
+export function rankCells(fullRank: number, currentRank: number): RankCell[] {
+  const [g1, g2, g3] = quartileSizes(fullRank);
+  const b1 = g1;
+  const b2 = b1 + g2;
+  const b3 = b2 + g3;
+  const currentIndex = Number.isInteger(currentRank) ? currentRank - 1 : -1;
+  return Array.from({ length: count(fullRank) }, (_, i) => ({
+    tone: i < b1 ? 'error' : i < b2 ? 'important' : i < b3 ? 'warning' : 'success',
+    current: i === currentIndex,
+  }));
+}
+
+export interface ChangeTag {
+  text: string;
+  tone: Tone;
+  icon: IconSymbolName;
+}
+
+/** A positive change is shown as a rise towards the top of the ranking. */
+export function rankChangeTag(rankChange: number | null | undefined): ChangeTag {
+  const change = typeof rankChange === 'number' && Number.isFinite(rankChange) ? rankChange : 0;
+  if (change > 0) return { text: `+${Math.abs(change)}`, tone: 'error', icon: 'arrow.up.forward' };
+  if (change < 0) return { text: `-${Math.abs(change)}`, tone: 'success', icon: 'arrow.down.forward' };
+  return { text: '0', tone: 'disabled', icon: 'minus' };
+}

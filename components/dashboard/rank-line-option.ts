@@ -1,0 +1,105 @@
+import dayjs from 'dayjs';
+import type { EChartsCoreOption } from 'echarts/core';
+
+import type { AbnormalRankHistory } from '@/services/disease';
+
+/** Beijing, Shanghai and Guangdong: always drawn prominently, whatever the page. */
+export const FIXED_REGION_CODES = ['1100', '3100', '4400'] as const;
+
+const FAINT = 'rgba(0,0,0,0.15)';
+
+export type RegionClass = 'own' | 'emphasised' | 'other';
+
+export function regionClass(regionCode: unknown, highlightCodes: readonly string[]): RegionClass {
+  const code = String(regionCode ?? '');
+  if (highlightCodes.includes(code)) return 'own';
+  if ((FIXED_REGION_CODES as readonly string[]).includes(code)) return 'emphasised';
+  return 'other';
+}
+
+function seriesStyle(kind: RegionClass) {
+  const endLabel = (extra: object) => ({ show: true, formatter: '{a}', distance: 20, ...extra });
+  switch (kind) {
+    case 'own':
+      return {
+        symbol: 'emptyCircle',
+        symbolSize: 6,
+        lineStyle: { width: 3 },
+        itemStyle: { opacity: 1 },
+        z: 10,
+        endLabel: endLabel({ fontWeight: 'bold', fontSize: 14, color: 'inherit' }),
+      };
+    case 'emphasised':
+      return {
+        symbol: 'emptyCircle',
+        symbolSize: 2,
+        lineStyle: { width: 1 },
+        itemStyle: { opacity: 1 },
+        z: 10,
+        endLabel: endLabel({ fontWeight: 'normal', fontSize: 12, color: 'inherit' }),
+      };
+    default:
+      return {
+        symbol: 'circle',
+        symbolSize: 2,
+        lineStyle: { width: 1, color: FAINT },
+        itemStyle: { color: '#ccc', opacity: 0.3 },
+        z: 1,
+        endLabel: endLabel({ fontWeight: 'normal', fontSize: 12, color: FAINT }),
+      };
+  }
+}
+
+const rankValue = (rank: unknown) => (typeof rank === 'number' && Number.isFinite(rank) ? rank : 0);
+
+/**
+ * The daily ranks of every province as a bundle of lines, rank 1 at the top. The
+ * page's own region (`highlightCodes`) stands out most, then the fixed regions.
+ */
+export function getOption(history: AbnormalRankHistory | null | undefined, highlightCodes: readonly string[]): EChartsCoreOption {
+  const regions = history?.rankData ?? [];
+  const dayCount = regions[0]?.rankNo?.length ?? 0;
+  const start = history?.startTime ? dayjs(history.startTime) : undefined;
+  const labels = start?.isValid()
+    ? Array.from({ length: dayCount }, (_, i) => start.add(i, 'day').format('MM-DD'))
+    : [];
+
+  let maxRank = 1;
+  for (const region of regions) {
+    for (const rank of region.rankNo ?? []) maxRank = Math.max(maxRank, rankValue(rank));
+  }
+
+  return {
+    grid: { left: 10, right: 60, top: 20, bottom: 0 },
+    xAxis: {
+      type: 'category',
+      boundaryGap: false,
+      data: labels,
+      axisLabel: { fontSize: 12 },
+      splitLine: { show: true, lineStyle: { type: 'dashed', color: 'rgba(0,0,0,0.1)' } },
+    },
+    yAxis: {
+      type: 'value',
+      inverse: true,
+      min: 1,
+      max: maxRank,
+      minInterval: 1,
+      axisLabel: { fontSize: 12, formatter: '#{value}' },
+    },
+    dataZoom: [{ type: 'inside', xAxisIndex: 0, start: 0, end: 100, zoomLock: true, moveOnMouseMove: true }],
+    series: regions.map((region) => ({
+      type: 'line',
+      name: region.regionName,
+      smooth: true,
+      // No rank that day: a gap in the line, not a fall to the top.
+      data: (region.rankNo ?? []).map((rank) => (rankValue(rank) === 0 ? '-' : rank)),
+      ...seriesStyle(regionClass(region.regionCode, highlightCodes)),
+    })),
+  };
+}
+
+/** The codes that mark the page's own region: its `regionCode`, when it has one. */
+export function highlightCodesOf(item: { regionCode?: unknown } | null | undefined): string[] {
+  const code = item?.regionCode;
+  return code === undefined || code === null || code === '' ? [] : [String(code)];
+}
