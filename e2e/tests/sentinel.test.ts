@@ -1,0 +1,224 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import {
+  apiFetch,
+  apiSignIn,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  readSession,
+  seedSession,
+  shot,
+  startBackend,
+  type Backend,
+  type SignedIn,
+} from '../lib/index.ts';
+
+// Beijing lies in the northern half, Shanghai and Guangzhou in the southern one.
+const CITIES = ['110100', '310100', '440100'];
+
+interface Entry {
+  diseaseType: string;
+  diseaseTypeName: string;
+  inpatient?: number;
+}
+interface Ranking {
+  year: number;
+  week: number;
+  top1: Entry[];
+  top2: Entry[];
+  top3: Entry[];
+}
+
+const ROW = '[data-testid="sentinel-row"]';
+
+/** The sentinel row of the carousel page that is on screen (neighbour pages may be mounted too). */
+async function visibleRow(page: Page): Promise<Locator> {
+  const rows = page.locator(ROW);
+  const deadline = Date.now() + 15000;
+  while (Date.now() < deadline) {
+    const count = await rows.count();
+    for (let i = 0; i < count; i += 1) {
+      const box = await rows.nth(i).boundingBox();
+      if (box && box.x >= 0 && box.x + box.width <= 390 + 1 && box.y >= 0 && box.y < 844) return rows.nth(i);
+    }
+    await page.waitForTimeout(100);
+  }
+  throw new Error('no sentinel row on screen');
+}
+
+async function openCity(page: Page, code: string): Promise<Locator> {
+  await openApp(page, `/dashboard?city=${code}`);
+  await page.locator(ROW).first().waitFor({ timeout: 20000 });
+  // Let the carousel settle on the asked page before judging what is on screen.
+  await page.waitForTimeout(800);
+  return visibleRow(page);
+}
+
+const dotOf = (row: Locator) => row.locator('[data-testid="sentinel-dot"]');
+
+async function ranking(user: SignedIn, regionCode: string, rankingType: 'OUTPATIENT' | 'INPATIENT') {
+  const answer = await apiFetch<Ranking>('/disease/china/cdc-data/ranking', {
+    token: user.token,
+    query: { regionCode, rankingType },
+  });
+  assert.equal(answer.success, true);
+  return answer.data;
+}
+
+async function halfLabel(user: SignedIn, regionCode: string) {
+  const answer = await apiFetch<{ source?: string }[]>('/disease/home', {
+    token: user.token,
+    query: { regionCodeStr: regionCode, month: 1, timeType: 'DAY' },
+  });
+  const source = answer.data[0]?.source;
+  return source === 'NORTH' ? '北方' : source === 'SOUTH' ? '南方' : '';
+}
+
+describe('sentinel panel', () => {
+  let browser: Browser;
+  let backend: Backend;
+  let user: SignedIn;
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    browser = await launchBrowser();
+    backend = await startBackend();
+    user = await apiSignIn('13800000007');
+    for (const regionCode of CITIES) {
+      const followed = await apiFetch('/user-attention-city', {
+        method: 'POST',
+        token: user.token,
+        query: { pushMessage: 'true', regionCode },
+      });
+      assert.equal(followed.success, true, `follow ${regionCode}: ${followed.message}`);
+    }
+    ({ context, page } = await newPhonePage(browser));
+    await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
+  });
+
+  after(async () => {
+    await context?.close();
+    await backend?.stop();
+    await browser?.close();
+  });
+
+  it('shows the row with the red dot on every page while no week has been opened', async () => {
+    for (const code of CITIES) {
+      const row = await openCity(page, code);
+      const week = (await ranking(user, code, 'OUTPATIENT')).week;
+      await row.getByText(`第${week}周`).waitFor();
+      await dotOf(row).waitFor();
+      await row.getByText('门诊阳性率').waitFor();
+      await row.getByText('较上周').waitFor();
+    }
+    await openCity(page, CITIES[0]);
+    await shot(page, 'sentinel-row');
+  });
+
+  it('opening the sheet stores the report week, and after a reload no dot shows', async () => {
+    const row = await openCity(page, CITIES[0]);
+    const week = (await ranking(user, CITIES[0], 'OUTPATIENT')).week;
+    await row.click();
+    await page.getByText('中国疾病预防控制中心').waitFor();
+    await page.getByText(`${await halfLabel(user, CITIES[0])}省份监测情况`, { exact: false }).waitFor();
+    assert.equal(await dotOf(row).count(), 0);
+    assert.equal((await readSession(page)).cdcDataVersion, String(week));
+    await page.getByText('了解更多 >').first().waitFor();
+    await shot(page, 'sentinel-sheet');
+
+    await page.reload();
+    for (const code of CITIES) {
+      const again = await openCity(page, code);
+      const otherWeek = (await ranking(user, code, 'OUTPATIENT')).week;
+      await again.getByText(`第${otherWeek}周`).waitFor();
+      // Every half of the country reports the same week, so one opening marks all pages seen.
+      assert.equal(otherWeek, week);
+      assert.equal(await dotOf(again).count(), 0, `no dot on ${code}`);
+    }
+  });
+
+  it('switching to the inpatient tab shows the inpatient ranking', async () => {
+    const row = await openCity(page, CITIES[1]);
+    await row.click();
+    await page.getByText(`${await halfLabel(user, CITIES[1])}省份监测情况`, { exact: false }).waitFor();
+    await page.getByText('门诊榜').first().waitFor();
+
+    await page.getByText('住院急性呼吸道感染病例').click();
+    await page.getByText('住院榜').first().waitFor();
+    await page.getByText('住院检出率').first().waitFor();
+    assert.equal(await page.getByText('门诊检出率').count(), 0);
+
+    const inpatient = await ranking(user, CITIES[1], 'INPATIENT');
+    const entries = [...inpatient.top1, ...inpatient.top2, ...inpatient.top3];
+    const cards = page.locator('[data-testid="sentinel-card"]');
+    assert.equal(await cards.count(), entries.length);
+    const first = entries[0];
+    assert.ok(first, 'the inpatient ranking has a leader');
+    const firstCard = cards.first();
+    await firstCard.getByText(first.diseaseTypeName, { exact: false }).first().waitFor();
+    if (typeof first.inpatient === 'number') {
+      await firstCard.locator('[data-testid="sentinel-card-rate"]').getByText(String(first.inpatient), { exact: true }).waitFor();
+    }
+    await page.getByText(`${inpatient.year}年第${inpatient.week}周`).first().waitFor();
+    await shot(page, 'sentinel-sheet-inpatient');
+  });
+
+  it('scrolling the list shrinks the header', async () => {
+    const row = await openCity(page, CITIES[2]);
+    await row.click();
+    const top = page.locator('[data-testid="sentinel-sheet-top"]');
+    await top.waitFor();
+    // Wait for the slide-in to end before measuring.
+    await page.waitForTimeout(500);
+    const before = await top.boundingBox();
+    assert.ok(before && Math.abs(before.height - 190) < 1, `full header height, got ${before?.height}`);
+
+    const list = page.locator('[data-testid="sentinel-sheet-list"]');
+    const box = await list.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid="sentinel-sheet-top"]');
+        return !!el && Math.abs(el.getBoundingClientRect().height - 80) < 1;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    // The tabs stay in view above the list.
+    const tab = await page.getByText('门急诊流感样病例').boundingBox();
+    const after = await list.boundingBox();
+    assert.ok(tab && after && tab.y + tab.height <= after.y + 1, 'tabs sit above the list');
+    await shot(page, 'sentinel-sheet-scrolled');
+  });
+
+  it('"了解更多 >" opens the virus page in a new window', async () => {
+    const row = await openCity(page, CITIES[0]);
+    await row.click();
+    const outpatient = await ranking(user, CITIES[0], 'OUTPATIENT');
+    const leader = outpatient.top1[0];
+    assert.ok(leader);
+    const details = await apiFetch<{ virusCode: string; url?: string }[]>('/virus/list', {
+      token: user.token,
+      query: { virusCodes: leader.diseaseType },
+    });
+    const url = details.data.find((detail) => detail.virusCode === leader.diseaseType)?.url;
+    assert.ok(url, 'the leader has a page to read more');
+
+    // The machine is offline: answer the page from here.
+    await context.route(/^https:\/\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>virus</title>' }),
+    );
+    const card = page.locator('[data-testid="sentinel-card"]').first();
+    await card.getByText('了解更多 >').waitFor();
+    const [popup] = await Promise.all([context.waitForEvent('page'), card.getByText('了解更多 >').click()]);
+    await popup.waitForLoadState();
+    assert.equal(popup.url(), url);
+    await popup.close();
+  });
+});
