@@ -1,29 +1,143 @@
-// Cached data sources (contract; implementation to come).
-import type { CitySituation, DiseaseHomeItem, SentinelRanking } from './disease';
+// The cached data sources through which screens read the per-city situation and the
+// sentinel rankings. Entries are process-wide, named and never expire; see
+// use-cached-request.ts for how an instance shows and replaces them.
+import { useLatest } from 'ahooks';
+
+import { attentionCityListUsingGet, type AttentionCity } from './attention-city';
+import {
+  chinaCdcRankingUsingGet,
+  homeUsingGet,
+  type CitySituation,
+  type DiseaseHomeItem,
+  type SentinelRanking,
+  type TimeType,
+} from './disease';
+import { distinctRegionCodes, joinCitySituations, parseAttentionCities } from './disease-parse';
+import { useCachedRequest } from './use-cached-request';
+
+export { clearCache } from './use-cached-request';
+
+export const ATTENTION_LIST_KEY = 'attentionList';
+export const DISEASE_REQUEST_KEY = 'diseaseRequest';
+export const DISEASE_SINGLE_REQUEST_KEY = 'diseaseSingleRequest';
+/** The sentinel entry of a region: the prefix directly followed by its code. */
+export const cdcDataKey = (regionCode: string) => `cdcData_${regionCode}`;
+
+/** Bursts of runs that a view change asks for become one request. */
+export const DISEASE_DEBOUNCE_MS = 300;
 
 export interface DiseaseWindow {
   month?: number;
-  timeType?: 'DAY' | 'WEEK' | 'MONTH';
+  timeType?: TimeType;
+  /** Read the followed-city list again before asking for the figures. */
   force?: boolean;
 }
 
-export interface DiseaseSource<T> {
+/** What a caller may add to a source. */
+export interface SourceOptions<T, P> {
+  onSuccess?: (data: T, params: P) => void;
+  onError?: (error: Error, params: P) => void;
+  onFinally?: (params: P, data?: T, error?: Error) => void;
+  /** Combined with the source's own readiness. */
+  ready?: boolean;
+  /** A change of any of these runs again with the current parameters. */
+  refreshDeps?: readonly unknown[];
+}
+
+export interface DiseaseSource<T, P = DiseaseWindow> {
+  /** The last result (a cached entry until the own answer arrives). */
   attentionList: T | undefined;
-  getAttentionList: (params?: DiseaseWindow) => Promise<T | undefined>;
+  /** Runs with new parameters (the current ones when left out); resolves to the result, undefined on failure. */
+  getAttentionList: (params?: P) => Promise<T | undefined>;
+  /** Replaces the held result locally. */
   mutate: (data: T | undefined) => void;
+  /** Runs again with the last parameters. */
   refresh: () => void;
   loading: boolean;
+  error: Error | undefined;
 }
 
-export function useDiseaseRequest(_params: DiseaseWindow, _options?: object): DiseaseSource<CitySituation[]> {
-  return { attentionList: undefined, getAttentionList: async () => undefined, mutate: () => {}, refresh: () => {}, loading: true };
+class MissingAnswerError extends Error {
+  constructor(what: string) {
+    super(`No answer for ${what}`);
+    this.name = 'MissingAnswerError';
+  }
 }
+
+async function loadFollowedCities(): Promise<AttentionCity[]> {
+  const answer = await attentionCityListUsingGet();
+  if (!answer) throw new MissingAnswerError('the followed-city list');
+  return parseAttentionCities(answer.data);
+}
+
+export function useDiseaseRequest(
+  params: DiseaseWindow,
+  options: SourceOptions<CitySituation[], DiseaseWindow> = {},
+): DiseaseSource<CitySituation[]> {
+  const followed = useCachedRequest(loadFollowedCities, { key: ATTENTION_LIST_KEY, defaultParams: undefined });
+  const followedRef = useLatest(followed);
+
+  const load = async ({ month, timeType, force }: DiseaseWindow): Promise<CitySituation[]> => {
+    let cities = followedRef.current.data;
+    if (force) {
+      // Fetched directly (not as a run of the inner source) so that this run does not
+      // flip the readiness below and start a second run of its own.
+      cities = await loadFollowedCities();
+      followedRef.current.mutate(cities);
+    }
+    if (!cities) throw new MissingAnswerError('the followed-city list');
+    const regionCodeStr = distinctRegionCodes(cities).join(',');
+    const answer = await homeUsingGet({ regionCodeStr, month, timeType });
+    if (!answer) throw new MissingAnswerError('/disease/home');
+    return joinCitySituations(cities, answer.data);
+  };
+
+  const source = useCachedRequest(load, {
+    ...options,
+    key: DISEASE_REQUEST_KEY,
+    defaultParams: params,
+    debounceWait: DISEASE_DEBOUNCE_MS,
+    ready: !followed.loading && (options.ready ?? true),
+  });
+
+  return {
+    attentionList: source.data,
+    getAttentionList: source.run,
+    mutate: source.mutate,
+    refresh: source.refresh,
+    // Waiting for the followed-city list counts as busy too.
+    loading: source.loading || followed.loading,
+    error: source.error,
+  };
+}
+
+export type SingleDiseaseWindow = DiseaseWindow & { city: string };
 
 export function useSingleDiseaseRequest(
-  _params: DiseaseWindow & { city: string },
-  _options?: object,
-): DiseaseSource<DiseaseHomeItem[]> {
-  return { attentionList: undefined, getAttentionList: async () => undefined, mutate: () => {}, refresh: () => {}, loading: true };
+  params: SingleDiseaseWindow,
+  options: SourceOptions<DiseaseHomeItem[], SingleDiseaseWindow> = {},
+): DiseaseSource<DiseaseHomeItem[], SingleDiseaseWindow> {
+  const load = async ({ city, month, timeType }: SingleDiseaseWindow): Promise<DiseaseHomeItem[]> => {
+    const answer = await homeUsingGet({ regionCodeStr: String(city ?? ''), month, timeType });
+    if (!answer) throw new MissingAnswerError('/disease/home');
+    return answer.data;
+  };
+
+  const source = useCachedRequest(load, {
+    ...options,
+    key: DISEASE_SINGLE_REQUEST_KEY,
+    defaultParams: params,
+    debounceWait: DISEASE_DEBOUNCE_MS,
+  });
+
+  return {
+    attentionList: source.data,
+    getAttentionList: source.run,
+    mutate: source.mutate,
+    refresh: source.refresh,
+    loading: source.loading,
+    error: source.error,
+  };
 }
 
 export interface CDCData {
@@ -31,6 +145,27 @@ export interface CDCData {
   outpatentData?: SentinelRanking;
 }
 
-export function useCDCData(_regionCode: string): { data: CDCData | undefined; loading: boolean; error?: unknown } {
-  return { data: undefined, loading: true };
+/** Both sentinel rankings of a region, inpatient first and never both at once. */
+export async function loadCDCData(regionCode: string): Promise<CDCData> {
+  const inpatient = await chinaCdcRankingUsingGet({ regionCode, rankingType: 'INPATIENT' });
+  if (!inpatient) throw new MissingAnswerError('the inpatient ranking');
+  const outpatient = await chinaCdcRankingUsingGet({ regionCode, rankingType: 'OUTPATIENT' });
+  if (!outpatient) throw new MissingAnswerError('the outpatient ranking');
+  return { inpatentData: inpatient.data, outpatentData: outpatient.data };
+}
+
+export function useCDCData(regionCode: string): {
+  data: CDCData | undefined;
+  loading: boolean;
+  error?: Error;
+  refresh: () => void;
+} {
+  const code = String(regionCode ?? '');
+  const source = useCachedRequest(loadCDCData, {
+    key: cdcDataKey(code),
+    defaultParams: code,
+    ready: code !== '',
+    refreshDeps: [code],
+  });
+  return { data: source.data, loading: source.loading, error: source.error, refresh: source.refresh };
 }

@@ -1,0 +1,198 @@
+// Tolerant readers for the disease answers. Whatever the server sends, they return
+// records of the declared shape: lists are always arrays, codes stay as the text the
+// server sent (so each screen can show its own fallback for a code it does not know),
+// and nothing here throws.
+import type { AttentionCity } from './attention-city';
+import type {
+  AbnormalRank,
+  AbnormalRankHistory,
+  CitySituation,
+  DiseaseHistory,
+  DiseaseHomeItem,
+  SentinelRanking,
+  SentinelRankingEntry,
+  VirusDetail,
+} from './disease';
+
+type Fields = Record<string, unknown>;
+
+export function asRecord(value: unknown): Fields | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
+}
+
+/** Text as sent; numbers and booleans become their decimal text; anything else "". */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function optText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : asText(value);
+}
+
+/** A finite number, also from numeric text; undefined otherwise. */
+function optNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** Entries of parallel lists keep their position, so a bad value reads as 0 rather than vanishing. */
+const asNumber = (value: unknown): number => optNumber(value) ?? 0;
+
+const listOf = <T>(value: unknown, item: (v: unknown) => T): T[] => (Array.isArray(value) ? value.map(item) : []);
+
+/** Elements that are not objects are dropped (for lists that are matched by key, not position). */
+function recordsOf<T>(value: unknown, item: (r: Fields) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const v of value) {
+    const r = asRecord(v);
+    if (r) out.push(item(r));
+  }
+  return out;
+}
+
+export function parseDiseaseHomeItem(value: unknown): DiseaseHomeItem {
+  const r = asRecord(value) ?? {};
+  const item: DiseaseHomeItem = {
+    regionCode: asText(r.regionCode),
+    regionName: asText(r.regionName),
+    currentRisk: asText(r.currentRisk),
+    currentPhase: asText(r.currentPhase),
+    currentTrend: asText(r.currentTrend),
+    startDate: asText(r.startDate),
+    diseaseValueList: listOf(r.diseaseValueList, asNumber),
+    diseaseRiskList: listOf(r.diseaseRiskList, asText),
+    diseasePhaseList: listOf(r.diseasePhaseList, asText),
+    diseaseTrendList: listOf(r.diseaseTrendList, asText),
+    maxValueList: listOf(r.maxValueList, asNumber),
+    minValueList: listOf(r.minValueList, asNumber),
+  };
+  const endDate = optText(r.endDate);
+  if (endDate !== undefined) item.endDate = endDate;
+  const source = optText(r.source);
+  if (source !== undefined) item.source = source;
+  return item;
+}
+
+/** One item per element, in order: the answer is joined to the followed cities by position. */
+export const parseDiseaseHomeList = (data: unknown): DiseaseHomeItem[] => listOf(data, parseDiseaseHomeItem);
+
+function parseRankingEntry(r: Fields): SentinelRankingEntry {
+  const entry: SentinelRankingEntry = {
+    diseaseType: asText(r.diseaseType),
+    diseaseTypeName: asText(r.diseaseTypeName),
+    continuous: asNumber(r.continuous),
+  };
+  const subType = optText(r.diseaseSubTypeName);
+  if (subType !== undefined) entry.diseaseSubTypeName = subType;
+  for (const field of [
+    'outpatient',
+    'outpatientCompareLastWeek',
+    'outpatientFlu',
+    'inpatient',
+    'inpatientCompareLastWeek',
+    'inpatientFlu',
+  ] as const) {
+    const n = optNumber(r[field]);
+    if (n !== undefined) entry[field] = n;
+  }
+  return entry;
+}
+
+export function parseSentinelRanking(data: unknown): SentinelRanking | undefined {
+  const r = asRecord(data);
+  if (!r) return undefined;
+  return {
+    year: asNumber(r.year),
+    week: asNumber(r.week),
+    top1: recordsOf(r.top1, parseRankingEntry),
+    top2: recordsOf(r.top2, parseRankingEntry),
+    top3: recordsOf(r.top3, parseRankingEntry),
+  };
+}
+
+export const parseVirusDetails = (data: unknown): VirusDetail[] =>
+  recordsOf(data, (r) => {
+    const detail: VirusDetail = { virusCode: asText(r.virusCode) };
+    for (const field of ['describe', 'incubationPeriod', 'rehabilitationTime', 'medicalNeeds', 'url'] as const) {
+      const text = optText(r[field]);
+      if (text !== undefined) detail[field] = text;
+    }
+    return detail;
+  });
+
+export function parseAbnormalRank(data: unknown): AbnormalRank | undefined {
+  const r = asRecord(data);
+  if (!r) return undefined;
+  return { rankNo: asNumber(r.rankNo), rankChange: asNumber(r.rankChange), totalRegionNum: asNumber(r.totalRegionNum) };
+}
+
+export function parseAbnormalRankHistory(data: unknown): AbnormalRankHistory | undefined {
+  const r = asRecord(data);
+  if (!r) return undefined;
+  return {
+    startTime: asText(r.startTime),
+    rankData: recordsOf(r.rankData, (row) => ({
+      regionCode: asText(row.regionCode),
+      regionName: asText(row.regionName),
+      rankNo: listOf(row.rankNo, asNumber),
+    })),
+  };
+}
+
+export function parseDiseaseHistory(data: unknown): DiseaseHistory | undefined {
+  const r = asRecord(data);
+  if (!r) return undefined;
+  return {
+    itemVoList: recordsOf(r.itemVoList, (row) => ({
+      regionCode: asText(row.regionCode),
+      diseaseRisk: asText(row.diseaseRisk),
+      diseasePhase: asText(row.diseasePhase),
+      diseaseTrend: asText(row.diseaseTrend),
+    })),
+  };
+}
+
+/**
+ * The followed-city list as the disease sources read it: entries that are not objects
+ * are dropped; the fields of the others pass through as received.
+ */
+export const parseAttentionCities = (data: unknown): AttentionCity[] =>
+  recordsOf(data, (r) => r as unknown as AttentionCity);
+
+/** Region codes compare as text; empty codes are never sent. */
+export function distinctRegionCodes(cities: readonly AttentionCity[]): string[] {
+  const seen = new Set<string>();
+  for (const city of cities) {
+    const code = asText(city.regionCode);
+    if (code !== '') seen.add(code);
+  }
+  return [...seen];
+}
+
+/**
+ * Entry i joins the i-th followed city with the i-th disease item; the disease fields
+ * win where they carry a value. A city the answer has no item for still gets a full
+ * record (empty lists), named after itself.
+ */
+export function joinCitySituations(cities: readonly AttentionCity[], items: readonly DiseaseHomeItem[]): CitySituation[] {
+  return cities.map((city, i) => {
+    const item = items[i] ?? parseDiseaseHomeItem({});
+    return {
+      id: city.id,
+      orderNo: city.orderNo,
+      userId: city.userId,
+      current: city.current,
+      ...item,
+      // An item without a code or name would otherwise blank the city's own.
+      regionCode: item.regionCode !== '' ? item.regionCode : asText(city.regionCode),
+      regionName: item.regionName !== '' ? item.regionName : asText(city.regionName),
+    };
+  });
+}
