@@ -1,0 +1,77 @@
+import { useLatest } from 'ahooks';
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import type { echarts as Engine } from '@/components/charts/echarts';
+
+import type { ChartSurfaceProps } from './echarts-surface.types';
+
+export type { ChartSurfaceProps } from './echarts-surface.types';
+
+type EChartsEngine = typeof Engine;
+
+// The engine is loaded on first use, in a chunk of its own, so the start-up screens
+// never download it.
+let engine: Promise<EChartsEngine> | undefined;
+function loadEngine(): Promise<EChartsEngine> {
+  engine ??= Promise.all([import('@/components/charts/echarts'), import('echarts/renderers')]).then(
+    ([charts, renderers]) => {
+      charts.echarts.use([renderers.SVGRenderer]);
+      return charts.echarts;
+    },
+  );
+  return engine;
+}
+
+/** Web: ECharts with its SVG renderer on a DOM node. */
+export function ChartSurface({
+  width,
+  height,
+  option,
+  accessibilityLabel,
+  interactive = false,
+  onChart,
+  style,
+  testID,
+}: ChartSurfaceProps) {
+  const hostRef = useRef<View>(null);
+  const onChartRef = useLatest(onChart);
+  const [echarts, setEcharts] = useState<EChartsEngine | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    loadEngine().then(
+      (loaded) => live && setEcharts(() => loaded),
+      (error: unknown) => console.error('图表加载失败:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const host = hostRef.current as unknown as HTMLElement | null;
+    if (!echarts || !host || !option || width <= 0 || height <= 0) return undefined;
+    const chart = echarts.init(host, 'light', { renderer: 'svg', width, height });
+    chart.setOption(option);
+    // Whoever listens at the time hears of the chart and of its end.
+    const report = (value: typeof chart | null) => onChartRef.current?.(value);
+    report(chart);
+    return () => {
+      report(null);
+      chart.dispose();
+    };
+  }, [echarts, option, width, height, onChartRef]);
+
+  return (
+    <View
+      ref={hostRef}
+      testID={testID}
+      style={[{ width, height, overflow: 'hidden' }, style]}
+      pointerEvents={interactive ? 'auto' : 'none'}
+      accessible={accessibilityLabel !== undefined}
+      accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
