@@ -112,11 +112,14 @@ export const ToneColors = {
 } as const;
 export type Tone = keyof typeof ToneColors;
 
-const has = (table: object, code: unknown): code is string =>
-  typeof code === 'string' && Object.prototype.hasOwnProperty.call(table, code);
+// Codes are exact: "UNKNOWN" is not "UN_KNOWN", and inherited names such as "toString"
+// are never codes. Integer keys (DiseaseTopEnumMeta) may be given as numbers.
+const has = (table: object, code: unknown): code is string | number =>
+  (typeof code === 'string' || (typeof code === 'number' && Number.isInteger(code))) &&
+  Object.prototype.hasOwnProperty.call(table, code);
 
-/** The entry for `code`, or undefined when the table lacks it (exact comparison). */
-export function lookupMeta<E>(table: Readonly<Record<string, E>>, code: unknown): E | undefined {
+/** The entry for `code`, or undefined when the table lacks it. */
+export function lookupMeta<E>(table: Readonly<Record<string | number, E>>, code: unknown): E | undefined {
   return has(table, code) ? table[code] : undefined;
 }
 
@@ -126,8 +129,8 @@ export function enumerateMeta<K extends string, E>(table: Readonly<Record<K, E>>
 }
 
 /** 0-based position of `code` in the table's order, or -1. */
-export function metaPosition(table: Readonly<Record<string, unknown>>, code: unknown): number {
-  return has(table, code) ? Object.keys(table).indexOf(code) : -1;
+export function metaPosition(table: Readonly<Record<string | number, unknown>>, code: unknown): number {
+  return has(table, code) ? Object.keys(table).indexOf(String(code)) : -1;
 }
 
 /** The display name of a disease identifier, or "" when it is not known. */

@@ -235,7 +235,7 @@ describe('useDiseaseRequest', () => {
     });
     expect(answer).toBeUndefined();
     expect(result.current.attentionList).toBe(shown);
-    expect(result.current.error?.message).toBe('Network Error');
+    expect(result.current.error).toEqual(new Error('Network Error'));
     expect(result.current.loading).toBe(false);
   });
 

@@ -54,7 +54,8 @@ export interface DiseaseSource<T, P = DiseaseWindow> {
   /** Runs again with the last parameters. */
   refresh: () => void;
   loading: boolean;
-  error: Error | undefined;
+  /** Why the last run failed; cleared by the next success. */
+  error?: unknown;
 }
 
 class MissingAnswerError extends Error {
@@ -154,12 +155,7 @@ export async function loadCDCData(regionCode: string): Promise<CDCData> {
   return { inpatentData: inpatient.data, outpatentData: outpatient.data };
 }
 
-export function useCDCData(regionCode: string): {
-  data: CDCData | undefined;
-  loading: boolean;
-  error?: Error;
-  refresh: () => void;
-} {
+export function useCDCData(regionCode: string): { data: CDCData | undefined; loading: boolean; error?: unknown } {
   const code = String(regionCode ?? '');
   const source = useCachedRequest(loadCDCData, {
     key: cdcDataKey(code),
@@ -167,5 +163,5 @@ export function useCDCData(regionCode: string): {
     ready: code !== '',
     refreshDeps: [code],
   });
-  return { data: source.data, loading: source.loading, error: source.error, refresh: source.refresh };
+  return { data: source.data, loading: source.loading, error: source.error };
 }
