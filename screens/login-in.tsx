@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/components/ComingSoon';
-
-export default function Screen() {
-  return <ComingSoon title="登录" />;
-}
+export { Login as default } from '@/components/login/Login';

@@ -1,0 +1,91 @@
+import { Form } from '@ant-design/react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { IconSymbol } from '@/components/IconSymbol';
+import { getVerificationCodeUsingGet, registerOrLoginUsingPost } from '@/services/auth';
+
+import { AgreementBox } from './AgreementBox';
+import { LoginFrame } from './LoginFrame';
+import { PrimaryButton } from './PrimaryButton';
+import { phoneRules, VERIFY_CODE_LENGTH, verifyCodeRules } from './rules';
+import { ACCENT, MUTED_TEXT } from './theme';
+import { UnderlinedInput } from './UnderlinedInput';
+import { useCodeCountdown } from './useCodeCountdown';
+import { useSignInSubmit } from './useSignInSubmit';
+
+interface SmsValues {
+  phone: string;
+  verifyCode: string;
+}
+
+export const SMS_SLOGAN = '为岚卫们，点亮一盏灯';
+
+/** The code button: asks for a code on every press; the countdown only changes its label. */
+function CodeButton({ onRequest }: { onRequest: () => void }) {
+  const countdown = useCodeCountdown();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={8}
+      style={styles.codeButton}
+      onPress={() => {
+        countdown.start();
+        onRequest();
+      }}
+    >
+      <Text style={[styles.codeText, { color: countdown.counting ? MUTED_TEXT : ACCENT }]}>
+        {countdown.counting ? `剩余${countdown.secondsLeft}秒` : '获取验证码'}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Sign-in with a mainland mobile number and a six-digit code sent by SMS. */
+export function SmsLogin() {
+  const [form] = Form.useForm<SmsValues>();
+  const [agreed, setAgreed] = useState(false);
+  const submit = useSignInSubmit(form, agreed, ({ phone, verifyCode }) =>
+    registerOrLoginUsingPost({ phone, verifyCode }),
+  );
+
+  const requestCode = () => {
+    const phone: unknown = form.getFieldValue('phone');
+    // Deliberately unchecked: the server judges the number.
+    getVerificationCodeUsingGet({ phone: typeof phone === 'string' && phone !== '' ? phone : undefined }).catch(
+      () => {},
+    );
+  };
+
+  return (
+    <LoginFrame slogan={SMS_SLOGAN}>
+      <Form form={form} component={View} validateTrigger={false}>
+        <Form.Item name="phone" rules={phoneRules} trigger="onChangeText" noStyle>
+          <UnderlinedInput
+            icon={<IconSymbol name="iphone" size={22} color={ACCENT} />}
+            placeholder="请输入11位手机号"
+            textContentType="telephoneNumber"
+            autoComplete="tel"
+          />
+        </Form.Item>
+        <Form.Item name="verifyCode" rules={verifyCodeRules} trigger="onChangeText" noStyle>
+          <UnderlinedInput
+            icon={<IconSymbol name="lock" size={22} color={ACCENT} />}
+            placeholder="请输入验证码"
+            maxLength={VERIFY_CODE_LENGTH}
+            textContentType="oneTimeCode"
+            autoComplete="sms-otp"
+            trailing={<CodeButton onRequest={requestCode} />}
+          />
+        </Form.Item>
+      </Form>
+      <AgreementBox checked={agreed} onChange={setAgreed} />
+      <PrimaryButton title="登录/注册" onPress={submit} />
+    </LoginFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  codeButton: { paddingLeft: 12, paddingVertical: 8 },
+  codeText: { fontSize: 14 },
+});

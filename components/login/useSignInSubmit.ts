@@ -1,0 +1,51 @@
+import { Toast } from '@ant-design/react-native';
+import { useRef } from 'react';
+
+import type { SignInAnswer } from '@/services/auth';
+import type { ResponseEnvelope } from '@/services/request';
+
+import { firstFormError } from './rules';
+import { completeSignIn } from './sign-in';
+
+export const AGREEMENT_REQUIRED = '请先阅读并同意相关协议';
+
+interface Validatable<V> {
+  validateFields(): Promise<V>;
+}
+
+/**
+ * The "登录/注册" press of both sign-in screens: agreement first, then the form
+ * rules (the first failing message as a failure toast), then the sign-in call.
+ * Presses while a sign-in is still running are ignored, so one tap signs in once.
+ */
+export function useSignInSubmit<V>(
+  form: Validatable<V>,
+  agreed: boolean,
+  send: (values: V) => Promise<ResponseEnvelope<SignInAnswer> | undefined>,
+) {
+  const running = useRef(false);
+
+  return async function submit() {
+    if (running.current) return;
+    if (!agreed) {
+      Toast.show(AGREEMENT_REQUIRED);
+      return;
+    }
+    let values: V;
+    try {
+      values = await form.validateFields();
+    } catch (error) {
+      const message = firstFormError(error);
+      if (message) Toast.fail(message);
+      return;
+    }
+    running.current = true;
+    try {
+      await completeSignIn(await send(values));
+    } catch {
+      // Already written to the error log by the request layer; the screen stays as it is.
+    } finally {
+      running.current = false;
+    }
+  };
+}

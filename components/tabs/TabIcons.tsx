@@ -1,0 +1,47 @@
+import type { ColorValue } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { HOME, LIST, MESSAGE, SETTING, type IconPaths } from './icon-paths';
+
+export const FOCUS_COLOR = '#36CFC9';
+export const FOCUS_DETAIL_COLOR = '#ffffff';
+
+export interface TabIconProps {
+  size?: number;
+  color?: ColorValue;
+}
+
+function plain(paths: IconPaths, name: string) {
+  function PlainIcon({ size = 28, color = '#000000' }: TabIconProps) {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 1024 1024" testID={name}>
+        <Path d={paths.shape + paths.detail} fill={color} fillOpacity={0.5} fillRule="evenodd" />
+      </Svg>
+    );
+  }
+  PlainIcon.displayName = name;
+  return PlainIcon;
+}
+
+/** The focused variant keeps its own two tones whatever colour it is given. */
+function focused(paths: IconPaths, name: string) {
+  function FocusIcon({ size = 28 }: TabIconProps) {
+    return (
+      <Svg width={size} height={size} viewBox="0 0 1024 1024" testID={name}>
+        <Path d={paths.shape} fill={FOCUS_COLOR} />
+        <Path d={paths.detail} fill={FOCUS_DETAIL_COLOR} fillRule="evenodd" />
+      </Svg>
+    );
+  }
+  FocusIcon.displayName = name;
+  return FocusIcon;
+}
+
+export const HomeIcon = plain(HOME, 'HomeIcon');
+export const HomeFocusIcon = focused(HOME, 'HomeFocusIcon');
+export const ListIcon = plain(LIST, 'ListIcon');
+export const ListFocusIcon = focused(LIST, 'ListFocusIcon');
+export const MessageIcon = plain(MESSAGE, 'MessageIcon');
+export const MessageFocusIcon = focused(MESSAGE, 'MessageFocusIcon');
+export const SettingIcon = plain(SETTING, 'SettingIcon');
+export const SettingFocusIcon = focused(SETTING, 'SettingFocusIcon');

@@ -1,0 +1,115 @@
+import { DefaultTheme, router, ThemeProvider, type Theme } from 'expo-router';
+import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
+import { useEffect, type ComponentType } from 'react';
+import { ImageBackground, StyleSheet, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CenterTabButton } from './CenterTabButton';
+import { HapticTab } from './HapticTab';
+import { startShellSession } from './shell-start';
+import { StrangeBackground } from './StrangeBackground';
+import {
+  FOCUS_COLOR,
+  HomeFocusIcon,
+  HomeIcon,
+  ListFocusIcon,
+  ListIcon,
+  MessageFocusIcon,
+  MessageIcon,
+  SettingFocusIcon,
+  SettingIcon,
+  type TabIconProps,
+} from './TabIcons';
+
+const background = require('@/assets/images/background.png');
+
+export const TAB_BAR_HEIGHT = 55;
+export const TAB_ICON_SIZE = 28;
+
+// Scenes and the stacks inside them paint no background of their own, so the
+// picture behind the tabs shows through.
+const seeThroughTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: 'transparent' },
+};
+
+function tabIcon(Plain: ComponentType<TabIconProps>, Focused: ComponentType<TabIconProps>) {
+  function Icon({ focused, color }: { focused: boolean; color: ColorValue }) {
+    return focused ? <Focused size={TAB_ICON_SIZE} /> : <Plain size={TAB_ICON_SIZE} color={color} />;
+  }
+  return Icon;
+}
+
+/** A tab whose button always leads to the root of its stack. */
+function rootTab(path: '/communicate' | '/settings') {
+  function RootTabButton(props: BottomTabBarButtonProps) {
+    return <HapticTab {...props} href={path} onPress={() => router.navigate(path)} />;
+  }
+  return RootTabButton;
+}
+
+/** The signed-in frame: five tabs, the raised map button and the picture behind them. */
+export function TabLayout() {
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const session = new AbortController();
+    void startShellSession(session.signal);
+    return () => session.abort();
+  }, []);
+
+  return (
+    <ImageBackground source={background} style={styles.fill} resizeMode="cover">
+      <ThemeProvider value={seeThroughTheme}>
+        <Tabs
+          screenOptions={{
+            headerShown: false,
+            tabBarActiveTintColor: FOCUS_COLOR,
+            tabBarButton: HapticTab,
+            tabBarBackground: StrangeBackground,
+            tabBarStyle: {
+              height: TAB_BAR_HEIGHT + insets.bottom,
+              paddingBottom: insets.bottom,
+              backgroundColor: '#ffffff',
+              borderTopWidth: 0,
+              borderBottomWidth: 0,
+              elevation: 4,
+              shadowColor: '#000000',
+              shadowOffset: { width: 0, height: -1 },
+              shadowOpacity: 0.06,
+              shadowRadius: 6,
+            },
+            sceneStyle: styles.scene,
+          }}
+        >
+          <Tabs.Screen name="dashboard" options={{ title: '主页', tabBarIcon: tabIcon(HomeIcon, HomeFocusIcon) }} />
+          <Tabs.Screen name="list" options={{ title: '关注列表', tabBarIcon: tabIcon(ListIcon, ListFocusIcon) }} />
+          <Tabs.Screen name="map" options={{ title: '地图概览', tabBarButton: CenterTabButton }} />
+          <Tabs.Screen
+            name="communicate"
+            options={{
+              title: '健康情报',
+              lazy: false,
+              tabBarIcon: tabIcon(MessageIcon, MessageFocusIcon),
+              tabBarButton: rootTab('/communicate'),
+            }}
+          />
+          <Tabs.Screen
+            name="settings"
+            options={{
+              title: '设置',
+              lazy: false,
+              tabBarIcon: tabIcon(SettingIcon, SettingFocusIcon),
+              tabBarButton: rootTab('/settings'),
+            }}
+          />
+        </Tabs>
+      </ThemeProvider>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scene: { backgroundColor: 'transparent' },
+});
