@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { AttentionCity } from './attention-city';
 import { chinaCdcRankingUsingGet, homeUsingGet, listUsingGet1 } from './disease';
