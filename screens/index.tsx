@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Gate() {
-  return (
-    <View>
-      <Text>青岚卫</Text>
-    </View>
-  );
-}
+export { StartupGate as default } from '@/components/gate/StartupGate';

@@ -1,5 +1,13 @@
 import { Stack } from 'expo-router';
 
-export default function Layout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+import { flatStackHeader } from '@/components/headers/FlatHeader';
+
+export default function PersonLayout() {
+  return (
+    <Stack screenOptions={{ header: flatStackHeader, contentStyle: { backgroundColor: 'transparent' } }}>
+      <Stack.Screen name="index" options={{ title: '个人' }} />
+      <Stack.Screen name="edit-name" options={{ title: '修改昵称' }} />
+      <Stack.Screen name="edit-phone" options={{ title: '修改手机号' }} />
+    </Stack>
+  );
 }

@@ -1,0 +1,67 @@
+import { Modal } from '@ant-design/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { ACCENT_COLOR } from '@/constants/theme';
+import { exitApp } from '@/platform/app-exit';
+import { openLegalPage, type LegalPage } from '@/platform/open-url';
+
+import { agreeToConsent, useConsentAsked } from './consent-store';
+
+const LINKS: { page: LegalPage; label: string }[] = [
+  { page: '/terms-of-service', label: '《使用条款》' },
+  { page: '/privacy-policy', label: '《隐私声明》' },
+  { page: '/disclaimer', label: '《免责声明》' },
+];
+
+function LegalLinks() {
+  return (
+    <>
+      {LINKS.map(({ page, label }) => (
+        <Text
+          key={page}
+          style={styles.link}
+          accessibilityRole="link"
+          onPress={() => void openLegalPage(page)}
+        >
+          {label}
+        </Text>
+      ))}
+    </>
+  );
+}
+
+function onAgree() {
+  agreeToConsent().catch((error) => console.error('保存隐私政策同意状态失败:', error));
+}
+
+/** The privacy-consent dialog, mounted once above the router. */
+export function ConsentDialog() {
+  const visible = useConsentAsked();
+  return (
+    <Modal
+      transparent
+      visible={visible}
+      maskClosable={false}
+      title="隐私政策"
+      // Only the two buttons answer it; the back key leaves it in place.
+      onRequestClose={() => true}
+      footer={[
+        { text: '拒绝并关闭', style: 'cancel', onPress: () => void exitApp() },
+        { text: '同意', style: { color: ACCENT_COLOR }, onPress: onAgree },
+      ]}
+    >
+      <Text style={styles.body} testID="consent-body">
+        欢迎使用青岚卫！请您在使用前仔细阅读并充分理解
+        <LegalLinks />
+        的各项条款。为了向您提供个性化的地区信息和内容分享服务，我们会收集您的设备信息、操作日志等个人信息，并读取您复制的文本内容。您可以在“设置”中查看、更正、删除个人信息并管理相关授权。详细内容请阅读
+        <LegalLinks />
+        。如您同意以上内容，请点击“同意”开始使用我们的服务。
+      </Text>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { fontSize: 14, lineHeight: 22, color: '#333', textAlign: 'left' },
+  link: { color: ACCENT_COLOR },
+});

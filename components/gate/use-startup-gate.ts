@@ -1,0 +1,105 @@
+import NetInfo from '@react-native-community/netinfo';
+import { router } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+
+import { askConsentIfNeeded } from '@/components/consent/consent-store';
+import { openExternal } from '@/platform/open-url';
+import { showAlert } from '@/platform/system-alert';
+import { PERSISTENT_KEYS, deleteToken, persistent } from '@/services/session-store';
+
+import { checkUpdate } from './check-update';
+import type { GateFlags } from './gate-message';
+
+export const STORE_URL = 'market://details?id=com.corvend.Halcyra';
+export const START_DELAY_MS = 5000;
+
+export const openStore = () => void openExternal(STORE_URL);
+
+/** Clears the sign-in keys, so the first start after updating asks for sign-in again. */
+async function forgetSignIn() {
+  try {
+    await deleteToken();
+    await persistent.remove(PERSISTENT_KEYS.userId);
+  } catch (error) {
+    console.error('清除登录信息失败:', error);
+  }
+}
+
+/**
+ * The start-up gate's four independent activities: consent, connection, version check and the
+ * start-up delay. They meet only in the flags, which the screen turns into its message.
+ */
+export function useStartupGate(): GateFlags {
+  const [valid, setValid] = useState(false);
+  const [connected, setConnected] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [waited, setWaited] = useState(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Consent: asked once per installation; the dialog lives above the router.
+  useEffect(() => {
+    void askConsentIfNeeded();
+  }, []);
+
+  // Connection: a fresh reading, falling back to the live one, and to "connected" when neither
+  // is known, so an unsure platform never blocks the start. Re-evaluated on every live change.
+  useEffect(() => {
+    let live: boolean | null = null;
+    let latest = 0;
+    const evaluate = async () => {
+      const run = ++latest;
+      let next: boolean;
+      try {
+        const fresh = await NetInfo.fetch();
+        next = fresh.isConnected === true ? true : (live ?? true);
+      } catch {
+        next = true;
+      }
+      // A slower earlier reading must not overwrite a newer one.
+      if (run === latest && alive.current) setConnected(next);
+    };
+    const unsubscribe = NetInfo.addEventListener((state) => {
+      live = state.isConnected;
+      void evaluate();
+    });
+    void evaluate();
+    return unsubscribe;
+  }, []);
+
+  // Version check: each time the connection comes (back), ask once. Every check stands alone;
+  // whichever answers true first leads on.
+  useEffect(() => {
+    if (!connected) return;
+    checkUpdate().then(
+      async ({ isValid }) => {
+        if (!alive.current) return;
+        if (isValid === true) {
+          setValid(true);
+          router.replace('/dashboard');
+          return;
+        }
+        await forgetSignIn();
+        if (!alive.current) return;
+        showAlert('有新版本可用', '请前往应用商店更新到最新版本', [{ text: '立即更新', onPress: openStore }]);
+      },
+      () => {
+        if (alive.current) setFailed(true);
+      },
+    );
+  }, [connected]);
+
+  // Delay: nothing is said during the first moments of a normal start.
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), START_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return { valid, connected, failed, waited };
+}

@@ -1,0 +1,13 @@
+/** The app's accent: primary buttons, links, focused tab, input underlines, in-app browser tint. */
+export const ACCENT_COLOR = '#36CFC9';
+/** A deeper shade of the accent for pressed states. */
+export const ACCENT_PRESSED = '#13C2C2';
+
+/** Overrides for the UI kit's theme, so its primary buttons and links carry the accent. */
+export const uiKitTheme = {
+  brand_primary: ACCENT_COLOR,
+  brand_primary_tap: ACCENT_PRESSED,
+  primary_button_fill: ACCENT_COLOR,
+  primary_button_fill_tap: ACCENT_PRESSED,
+  link_button_fill_tap: '#E6FFFB',
+} as const;
