@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { clearCache } from 'ahooks';
+import { clearCache } from '@/services/use-cached-request';
 
 import { listUsingGet1, type CitySituation, type SentinelRanking } from '@/services/disease';
 import { useCDCData, type CDCData as Rankings } from '@/services/use-disease';
