@@ -21,7 +21,7 @@ beforeEach(() => {
 
 describe('useVirusDetail', () => {
   it('caches the answer under "virusDetail_" and the codes, and asks again when the codes change', async () => {
-    const { result, rerender } = await renderHook(({ codes }) => useVirusDetail(codes), {
+    const { result, rerender } = await renderHook(({ codes }: { codes: string }) => useVirusDetail(codes), {
       initialProps: { codes: 'INFLUENZA_A,COVID_19' },
     });
     await waitFor(() => expect(result.current.data).toHaveLength(2));
@@ -42,7 +42,7 @@ describe('useVirusDetail', () => {
   });
 
   it('counts a run without an answer as failed and stores nothing', async () => {
-    const { result, rerender } = await renderHook(({ codes }) => useVirusDetail(codes), {
+    const { result, rerender } = await renderHook(({ codes }: { codes: string }) => useVirusDetail(codes), {
       initialProps: { codes: 'COVID_19' },
     });
     await waitFor(() => expect(result.current.data).toEqual([{ virusCode: 'COVID_19' }]));
