@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
 
-export default function Layout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+export default function DashboardLayout() {
+  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: 'transparent' } }} />;
 }

@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/components/ComingSoon';
-
-export default function Screen() {
-  return <ComingSoon title="主页" />;
-}
+export { Dashboard as default } from '@/components/dashboard/Dashboard';

@@ -1,0 +1,180 @@
+import 'react-native-gesture-handler/jestSetup';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Toast } from '@ant-design/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+
+import { addAttentionCityUsingPost } from '@/services/attention-city';
+import type { CitySituation } from '@/services/disease';
+import { useDiseaseRequest } from '@/services/use-disease';
+
+import { Dashboard } from './Dashboard';
+
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useLocalSearchParams: jest.fn(() => ({})),
+    // In view from the start; a new callback re-runs it, as a focused screen does.
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+    router: { back: jest.fn(), canGoBack: jest.fn(() => true) },
+  };
+});
+jest.mock('@/services/use-disease', () => ({ useDiseaseRequest: jest.fn() }));
+jest.mock('@/services/disease', () => ({
+  getHistoricalAbnormalRankingUsingGet: jest.fn(async () => ({ success: true, data: { startTime: '', rankData: [] } })),
+  getAbnormalRankingUsingGet: jest.fn(async () => ({ success: true, data: { rankNo: 1, rankChange: 0, totalRegionNum: 4 } })),
+}));
+jest.mock('@/services/attention-city', () => ({ addAttentionCityUsingPost: jest.fn() }));
+jest.mock('@/components/sentinel/CDCData', () => ({ CDCData: () => null }));
+jest.mock('@/components/charts/DashboardChartTabContent', () => ({
+  DashboardChartTabContent: ({ type, points, periodIndex, setPeriodIndex }: {
+    type: string;
+    points: unknown[];
+    periodIndex: number;
+    setPeriodIndex: (i: number) => void;
+  }) => {
+    const { Pressable: P, Text: T } = jest.requireActual('react-native');
+    return (
+      <P onPress={() => setPeriodIndex(1)} testID="chart-content">
+        <T>{`${type}:${points.length}:${periodIndex}`}</T>
+      </P>
+    );
+  },
+}));
+jest.mock('@ant-design/react-native', () => ({ Toast: { success: jest.fn(), show: jest.fn() } }));
+
+const city = (regionCode: string | number, regionName: string): CitySituation =>
+  ({
+    id: regionCode,
+    regionCode,
+    regionName,
+    orderNo: 0,
+    userId: 1,
+    current: false,
+    currentRisk: 'LOW',
+    currentPhase: 'VALLEY',
+    currentTrend: 'STABLE',
+    startDate: '2024-01-01',
+    diseaseValueList: [1, 2],
+    diseaseRiskList: ['LOW', 'LOW'],
+    diseasePhaseList: ['VALLEY', 'VALLEY'],
+    diseaseTrendList: ['STABLE'],
+    maxValueList: [2],
+    minValueList: [1],
+  }) as CitySituation;
+
+const getAttentionList = jest.fn(async () => undefined);
+
+function source(attentionList: CitySituation[] | undefined) {
+  jest.mocked(useDiseaseRequest).mockReturnValue({
+    attentionList,
+    getAttentionList,
+    mutate: jest.fn(),
+    refresh: jest.fn(),
+    loading: attentionList === undefined,
+  });
+}
+
+const dots = () => screen.queryAllByLabelText(/^第\d+页/);
+// Pages beside the current one are hidden from assistive technology, so look past that.
+const livePages = () => screen.queryAllByTestId(/^dashboard-page-\d+$/, { includeHiddenElements: true });
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.mocked(useLocalSearchParams).mockReturnValue({});
+  await AsyncStorage.clear();
+});
+
+describe('Dashboard', () => {
+  it('before the first result shows only the loading shape and, from the list, the follow button', async () => {
+    source(undefined);
+    jest.mocked(useLocalSearchParams).mockReturnValue({ city: '310100', from: 'list' });
+    await render(<Dashboard />);
+    expect(screen.getByTestId('dashboard-skeleton')).toBeOnTheScreen();
+    expect(screen.getByText('添加关注')).toBeOnTheScreen();
+    expect(screen.queryByTestId('dashboard-notice')).not.toBeOnTheScreen();
+  });
+
+  it('with no followed city shows no page and no dots, but the notice', async () => {
+    source([]);
+    await render(<Dashboard />);
+    expect(screen.getByTestId('dashboard-notice')).toBeOnTheScreen();
+    expect(screen.getByText(/数据来源：国家及地方CDC公开信息/)).toBeOnTheScreen();
+    expect(livePages()).toHaveLength(0);
+    expect(dots()).toHaveLength(0);
+    expect(screen.queryByText('添加关注')).not.toBeOnTheScreen();
+  });
+
+  it('shows one dot per followed city', async () => {
+    source([city('110100', '北京市'), city('310100', '上海市'), city('440100', '广州市')]);
+    await render(<Dashboard />);
+    expect(dots()).toHaveLength(3);
+    expect(screen.getAllByText('北京市').length).toBeGreaterThan(0);
+  });
+
+  it('mounts the panels of the current page and its neighbours only', async () => {
+    const cities = Array.from({ length: 12 }, (_, i) => city(String(100100 + i), `城市${i}`));
+    source(cities);
+    jest.mocked(useLocalSearchParams).mockReturnValue({ city: '100106' });
+    await render(<Dashboard />);
+    expect(livePages().map((p) => p.props.testID)).toEqual([
+      'dashboard-page-100105',
+      'dashboard-page-100106',
+      'dashboard-page-100107',
+    ]);
+  });
+
+  it.each([
+    ['a text code for a numeric one', [city(110100, '北京市'), city(310100, '上海市')], '310100', 'dashboard-page-310100'],
+    ['a code that matches nothing', [city('110100', '北京市'), city('310100', '上海市')], '999999', 'dashboard-page-110100'],
+  ])('starts on the asked city, taking %s', async (_, cities, asked, firstLive) => {
+    source(cities);
+    jest.mocked(useLocalSearchParams).mockReturnValue({ city: asked });
+    await render(<Dashboard />);
+    // The page on screen is the one not hidden from assistive technology.
+    expect(screen.getByTestId(firstLive)).toBeOnTheScreen();
+  });
+
+  it('asks with the window of the chosen view and period', async () => {
+    source([city('110100', '北京市')]);
+    await render(<Dashboard />);
+    expect(getAttentionList).toHaveBeenLastCalledWith({ month: -1, timeType: 'WEEK' });
+    expect(screen.getByText('diseaseTrend:1:0')).toBeOnTheScreen();
+
+    await fireEvent(screen.getByText('风险'), 'pressIn');
+    expect(getAttentionList).toHaveBeenLastCalledWith({ month: 3, timeType: 'DAY' });
+    expect(screen.getByText('diseaseRisk:2:0')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('chart-content'));
+    expect(getAttentionList).toHaveBeenLastCalledWith({ month: 6, timeType: 'DAY' });
+    expect(useDiseaseRequest).toHaveBeenLastCalledWith({ month: 6, timeType: 'DAY' });
+  });
+});
+
+describe('follow button', () => {
+  beforeEach(() => {
+    source([city('110100', '北京市')]);
+    jest.mocked(useLocalSearchParams).mockReturnValue({ city: '310100', from: 'list' });
+  });
+
+  it('follows with the city code and the stored user id as a number, then goes back', async () => {
+    await AsyncStorage.setItem('userId', '42');
+    jest.mocked(addAttentionCityUsingPost).mockResolvedValue({ success: true, code: 200, message: '', data: null });
+    await render(<Dashboard />);
+    await fireEvent.press(screen.getByText('添加关注'));
+    expect(addAttentionCityUsingPost).toHaveBeenCalledWith({ cityCode: '310100', userId: 42 });
+    expect(Toast.success).toHaveBeenCalledWith(expect.objectContaining({ content: '添加关注成功' }));
+    expect(router.back).toHaveBeenCalled();
+  });
+
+  it('stays when the server refuses', async () => {
+    await AsyncStorage.setItem('userId', '42');
+    jest.mocked(addAttentionCityUsingPost).mockResolvedValue({ success: false, code: 500, message: '已关注', data: null });
+    await render(<Dashboard />);
+    await fireEvent.press(screen.getByText('添加关注'));
+    expect(addAttentionCityUsingPost).toHaveBeenCalled();
+    expect(Toast.success).not.toHaveBeenCalled();
+    expect(router.back).not.toHaveBeenCalled();
+  });
+});

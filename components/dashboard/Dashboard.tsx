@@ -1,0 +1,144 @@
+import { useRequest } from 'ahooks';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSharedValue } from 'react-native-reanimated';
+import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+
+import type { DashboardViewKey } from '@/constants/dashboard-router';
+import { getHistoricalAbnormalRankingUsingGet, type CitySituation } from '@/services/disease';
+import { useDiseaseRequest } from '@/services/use-disease';
+
+import { cityPageIndex } from './city-index';
+import { DashboardPage } from './DashboardPage';
+import { DashboardSkeleton } from './DashboardSkeleton';
+import { FollowButton } from './FollowButton';
+import { NoticeLine } from './NoticeLine';
+import { PageDots } from './PageDots';
+import { windowParams } from './window-params';
+
+/** Room under the pages for the notice line, the dots and the tab bar. */
+export const CAROUSEL_HEIGHT_ROOM = 180;
+
+const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+const quiet = () => {
+  // Logged by the request layer; the header and the sheet manage without history.
+};
+
+/**
+ * The home tab: one page per followed city, in the list's order, all showing the
+ * same view and period.
+ */
+export function Dashboard() {
+  const params = useLocalSearchParams<{ city?: string; from?: string }>();
+  const city = firstParam(params.city);
+  const from = firstParam(params.from);
+  const { width, height } = useWindowDimensions();
+
+  const [viewKey, setViewKey] = useState<DashboardViewKey>('diseaseTrend');
+  const [periodIndex, setPeriodIndex] = useState(0);
+  const windowQuery = useMemo(() => windowParams(viewKey, periodIndex), [viewKey, periodIndex]);
+
+  const { attentionList, getAttentionList } = useDiseaseRequest(windowQuery);
+  const { data: historyAnswer } = useRequest(getHistoricalAbnormalRankingUsingGet, { onError: quiet });
+  const historyRank = historyAnswer?.data;
+
+  // Coming into view, and every change of the window while in view, asks again; the
+  // source's 300 ms merge turns the two triggers of a view switch into one request.
+  useFocusEffect(
+    useCallback(() => {
+      void getAttentionList(windowQuery);
+    }, [getAttentionList, windowQuery]),
+  );
+
+  const list: CitySituation[] | undefined = attentionList;
+  const progress = useSharedValue(0);
+  const carouselRef = useRef<CarouselRef>(null);
+
+  // The page the carousel first shows: the `city` asked for, once the list is there.
+  const [startIndex, setStartIndex] = useState<number>();
+  const [settledIndex, setSettledIndex] = useState(0);
+  if (list && startIndex === undefined) {
+    const found = cityPageIndex(list, city);
+    setStartIndex(Math.max(0, found));
+    setSettledIndex(Math.max(0, found));
+  }
+
+  // Later changes of `city` move the carousel; a code that matches no followed city
+  // leaves it where it is.
+  const shownCity = useRef(city);
+  useEffect(() => {
+    if (!list || startIndex === undefined || shownCity.current === city) return;
+    shownCity.current = city;
+    const found = cityPageIndex(list, city);
+    if (found >= 0) carouselRef.current?.scrollTo({ index: found, animated: true });
+  }, [city, list, startIndex]);
+
+  const pageCount = list?.length ?? 0;
+  const current = Math.min(settledIndex, Math.max(0, pageCount - 1));
+  const carouselHeight = Math.max(0, height - CAROUSEL_HEIGHT_ROOM);
+  const followButton = from === 'list' && city ? <FollowButton city={city} /> : null;
+
+  if (!list) {
+    return (
+      <View style={styles.screen} testID="dashboard-loading">
+        <View style={{ width, height: carouselHeight }}>
+          <DashboardSkeleton />
+        </View>
+        {followButton ? <View style={styles.follow}>{followButton}</View> : null}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="dashboard">
+      {pageCount > 0 ? (
+        <Carousel
+          ref={carouselRef}
+          data={list}
+          loop={false}
+          defaultIndex={startIndex}
+          style={{ width, height: carouselHeight }}
+          scrollEnabled={pageCount >= 2}
+          progress={progress}
+          renderWindowSize={2}
+          onSnapToItem={setSettledIndex}
+          onConfigurePanGesture={(gesture) => {
+            // Vertical drags belong to the page's own scrolling.
+            gesture.activeOffsetX([-10, 10]).failOffsetY([-12, 12]);
+          }}
+          keyExtractor={(item, index) => `${String(item.regionCode ?? index)}`}
+          renderItem={({ item, index }) => (
+            <DashboardPage
+              item={item}
+              live={Math.abs(index - current) <= 1}
+              historyRank={historyRank}
+              viewKey={viewKey}
+              setViewKey={setViewKey}
+              periodIndex={periodIndex}
+              setPeriodIndex={setPeriodIndex}
+            />
+          )}
+        />
+      ) : (
+        <View style={{ width, height: carouselHeight }} testID="dashboard-empty" />
+      )}
+      <View style={styles.under}>
+        <NoticeLine />
+        <PageDots
+          count={pageCount}
+          progress={progress}
+          onPressPagination={(index) => carouselRef.current?.scrollTo({ index, animated: true })}
+        />
+      </View>
+      {followButton ? <View style={styles.follow}>{followButton}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'transparent' },
+  under: { gap: 8, paddingTop: 6 },
+  follow: { position: 'absolute', top: 8, right: 12 },
+});

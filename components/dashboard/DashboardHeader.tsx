@@ -1,0 +1,60 @@
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { IconSymbol } from '@/components/IconSymbol';
+import { lookupMeta, RiskEnumMeta } from '@/constants/disease';
+import type { AbnormalRankHistory, CitySituation, DiseaseHomeItem } from '@/services/disease';
+
+import { BlurGradientView } from './BlurGradientView';
+import { RankData } from './RankData';
+
+export interface DashboardHeaderProps {
+  item: Pick<DiseaseHomeItem, 'regionCode' | 'regionName' | 'currentRisk'> & Partial<Pick<CitySituation, 'current'>>;
+  historyRank?: AbnormalRankHistory | null;
+  isSingle?: boolean;
+}
+
+export const PANEL_SIDE_ROOM = 48;
+
+/** The risk pill's label and colour; a level the table lacks reads "未知" on grey. */
+export function riskPill(code: unknown): { label: string; color: string } {
+  const entry = lookupMeta(RiskEnumMeta, code);
+  return entry ? { label: entry.code, color: entry.color } : { label: '未知', color: '#666' };
+}
+
+/** The top of a dashboard page: the city's name, its risk level and the rank panel. */
+export function DashboardHeader({ item, historyRank, isSingle = false }: DashboardHeaderProps) {
+  const { width } = useWindowDimensions();
+  const pill = riskPill(item.currentRisk);
+  return (
+    <View style={styles.header}>
+      <View style={styles.nameRow}>
+        {item.current ? (
+          <View testID="city-pin">
+            <IconSymbol name="location.fill" size={24} color="#1f1f1f" />
+          </View>
+        ) : null}
+        {/* A fixed size: a large system font must not push the name out of the page. */}
+        <Text style={styles.name} allowFontScaling={false} numberOfLines={1} testID="city-name">
+          {item.regionName}
+        </Text>
+      </View>
+      <View style={[styles.pill, { backgroundColor: pill.color }]} testID="risk-pill">
+        <Text style={styles.pillText}>{pill.label}</Text>
+      </View>
+      <BlurGradientView
+        style={[styles.panel, { width: Math.max(0, width - PANEL_SIDE_ROOM), minHeight: historyRank ? 86 : 66 }]}
+      >
+        <RankData item={item} historyRank={historyRank} isSingle={isSingle} />
+      </BlurGradientView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', paddingTop: 16, gap: 10 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '90%' },
+  name: { fontSize: 32, fontWeight: '700', color: '#1f1f1f' },
+  pill: { paddingHorizontal: 14, paddingVertical: 4, borderRadius: 14 },
+  pillText: { color: '#fff', fontWeight: '700', fontSize: 14 },
+  panel: { borderRadius: 16, borderWidth: 1, borderColor: '#fff', justifyContent: 'center' },
+});

@@ -1,0 +1,67 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheet } from '@/components/sheet/BottomSheet';
+import type { AbnormalRankHistory, CitySituation } from '@/services/disease';
+
+import { ChangeTag } from './ChangeTag';
+import type { ChangeTag as ChangeTagValue } from './rank-bar';
+import { highlightCodesOf } from './rank-line-option';
+import { RankLine } from './RankLine';
+
+export interface DetailModalProps {
+  item: Pick<CitySituation, 'regionName' | 'regionCode'>;
+  currentRank: number | undefined;
+  trendTag: ChangeTagValue;
+  historyRank: AbnormalRankHistory | null | undefined;
+  visible: boolean;
+  onClose: () => void;
+}
+
+/** Today's rank of the page's province, over the recent ranks of all provinces. */
+export function DetailModal({ item, currentRank, trendTag, historyRank, visible, onClose }: DetailModalProps) {
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.title}>本省异常度详情</Text>
+      <View style={styles.card}>
+        <View style={styles.rankText}>
+          <Text style={styles.region}>{item.regionName}</Text>
+          <View style={styles.rankLine}>
+            <Text style={styles.label}>今日排名：</Text>
+            <Text style={styles.label}>第</Text>
+            <Text style={styles.rank}>{currentRank ?? 0}</Text>
+            <Text style={styles.label}>名</Text>
+          </View>
+        </View>
+        <ChangeTag tag={trendTag} />
+      </View>
+    </View>
+  );
+
+  return (
+    <BottomSheet visible={visible} onClose={onClose} header={header} testID="rank-detail-sheet">
+      <View style={[styles.card, styles.chartCard]}>
+        {/* Mounted with the sheet only, so the chart is disposed of when it closes. */}
+        {visible ? <RankLine historyRank={historyRank} highlightCodes={highlightCodesOf(item)} /> : null}
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 16, paddingBottom: 12 },
+  title: { fontSize: 17, fontWeight: '700', color: '#1f1f1f', textAlign: 'center', marginBottom: 12 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  rankText: { gap: 6 },
+  region: { fontSize: 16, fontWeight: '700', color: '#1f1f1f' },
+  rankLine: { flexDirection: 'row', alignItems: 'baseline', gap: 2 },
+  label: { fontSize: 14, color: '#555' },
+  rank: { fontSize: 28, fontWeight: '700', color: '#1f1f1f', marginHorizontal: 2 },
+  chartCard: { flex: 1, marginHorizontal: 16, marginBottom: 24, padding: 8, alignItems: 'stretch' },
+});

@@ -1,0 +1,49 @@
+import { Toast } from '@ant-design/react-native';
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { addAttentionCityUsingPost } from '@/services/attention-city';
+import { readUserId } from '@/services/session-store';
+
+/** Follows the city the list screen opened the tab with, then goes back there. */
+export function FollowButton({ city }: { city: string }) {
+  const [busy, setBusy] = useState(false);
+
+  const follow = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const userId = Number(await readUserId());
+      // Without a stored id the user is not signed in; the request layer takes them to sign-in.
+      if (!Number.isFinite(userId)) return;
+      const answer = await addAttentionCityUsingPost({ cityCode: city, userId });
+      if (answer?.success === true) {
+        Toast.success({ content: '添加关注成功', mask: false });
+        if (router.canGoBack()) router.back();
+      }
+    } catch {
+      // Logged by the request layer; the screen stays as it is.
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Pressable
+      onPress={follow}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID="dashboard-follow"
+      hitSlop={8}
+    >
+      <Text style={styles.text}>添加关注</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 12, paddingVertical: 6 },
+  pressed: { opacity: 0.6 },
+  text: { fontSize: 15, color: '#36CFC9', fontWeight: '600' },
+});

@@ -1,0 +1,87 @@
+import { useRequest } from 'ahooks';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { IconSymbol } from '@/components/IconSymbol';
+import { getAbnormalRankingUsingGet, type AbnormalRankHistory, type CitySituation } from '@/services/disease';
+
+import { ChangeTag } from './ChangeTag';
+import { DetailModal } from './DetailModal';
+import { ProgressBar } from './ProgressBar';
+import { rankChangeTag } from './rank-bar';
+
+export interface RankDataProps {
+  item: Pick<CitySituation, 'regionCode' | 'regionName'>;
+  historyRank?: AbnormalRankHistory | null;
+  /** The city dashboard: the panel only shows, it opens nothing. */
+  isSingle?: boolean;
+}
+
+const quiet = () => {
+  // The request layer has logged the failure; the panel just stays empty.
+};
+
+/** The province's abnormality rank, asked once when the panel is created and never refreshed. */
+export function RankData({ item, historyRank, isSingle = false }: RankDataProps) {
+  const regionCode = String(item.regionCode ?? '');
+  const { data: answer } = useRequest(() => getAbnormalRankingUsingGet({ regionCode }), { onError: quiet });
+  const [detailShown, setDetailShown] = useState(false);
+
+  const rank = answer?.data ?? undefined;
+  const tag = rankChangeTag(rank?.rankChange);
+
+  const body = (
+    <View style={[styles.body, isSingle && styles.singleBody]}>
+      <View style={styles.main}>
+        <View style={styles.topLine}>
+          <Text style={styles.label}>本省异常度排名</Text>
+          <View style={styles.rankGroup}>
+            <Text style={styles.unit}>第</Text>
+            <Text style={styles.rank} testID="rank-number">
+              {rank?.rankNo ?? ''}
+            </Text>
+            <Text style={styles.unit}>名</Text>
+            <ChangeTag tag={tag} />
+          </View>
+        </View>
+        <ProgressBar fullRank={rank?.totalRegionNum ?? 0} currentRank={rank?.rankNo ?? 0} />
+      </View>
+      {isSingle ? null : <IconSymbol name="chevron.right" size={22} color="#8c8c8c" />}
+    </View>
+  );
+
+  if (isSingle) return body;
+  return (
+    <>
+      <Pressable
+        onPress={() => setDetailShown(true)}
+        style={({ pressed }) => pressed && styles.pressed}
+        accessibilityRole="button"
+        accessibilityLabel="本省异常度详情"
+        testID="rank-panel"
+      >
+        {body}
+      </Pressable>
+      <DetailModal
+        item={item}
+        currentRank={rank?.rankNo}
+        trendTag={tag}
+        historyRank={historyRank}
+        visible={detailShown}
+        onClose={() => setDetailShown(false)}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, gap: 6 },
+  singleBody: { paddingBottom: 18 },
+  main: { flex: 1 },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { fontSize: 14, color: '#333', fontWeight: '500' },
+  rankGroup: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  unit: { fontSize: 13, color: '#555' },
+  rank: { fontSize: 24, fontWeight: '700', color: '#1f1f1f', minWidth: 8, textAlign: 'center' },
+  pressed: { opacity: 0.7 },
+});
