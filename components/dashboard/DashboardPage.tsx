@@ -22,7 +22,7 @@ export interface DashboardPageProps {
 function Page({ item, live, historyRank, viewKey, setViewKey, periodIndex, setPeriodIndex }: DashboardPageProps) {
   const { width } = useWindowDimensions();
   const points = useMemo(() => (live ? buildChartPoints(item, periodIndex) : null), [live, item, periodIndex]);
-  if (!points) return <DashboardSkeleton testID="dashboard-page-idle" />;
+  if (!points) return <DashboardSkeleton testID="dashboard-idle-page" />;
 
   const scenes = generateSceneItems(item, {
     historyRank,

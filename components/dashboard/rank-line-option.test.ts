@@ -57,10 +57,21 @@ describe('getOption series classes', () => {
     expect(series.filter((s) => s.z === 10).map((s) => s.name)).toEqual(['北京', '上海', '广东']);
   });
 
-  it('compares codes as text, so a numeric highlight still matches', () => {
-    expect(highlightCodesOf({ regionCode: 5100 })).toEqual(['5100']);
-    expect(highlightCodesOf({ regionCode: '' })).toEqual([]);
-    expect(byName(highlightCodesOf({ regionCode: 5100 }))['四川'].lineStyle.width).toBe(3);
+  it.each([
+    [5100, ['5100']],
+    ['3100', ['3100']],
+    ['510100', ['510100', '5100']],
+    [310100, ['310100', '3100']],
+    ['', []],
+    [undefined, []],
+  ])('a page of region %p highlights %j', (regionCode, codes) => {
+    expect(highlightCodesOf({ regionCode })).toEqual(codes);
+  });
+
+  it('draws a city page’s province as its own region', () => {
+    const series = byName(highlightCodesOf({ regionCode: '510100' }));
+    expect(series['四川'].lineStyle.width).toBe(3);
+    expect(series['北京'].lineStyle.width).toBe(1);
   });
 
   it('keeps the regions’ order and leaves a gap for a day without rank', () => {

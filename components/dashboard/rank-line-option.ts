@@ -98,8 +98,13 @@ export function getOption(history: AbnormalRankHistory | null | undefined, highl
   };
 }
 
-/** The codes that mark the page's own region: its `regionCode`, when it has one. */
+/**
+ * The codes that mark the page's own region: its `regionCode`, and for a city code
+ * (six digits) also the code of its province, since the history ranks provinces.
+ */
 export function highlightCodesOf(item: { regionCode?: unknown } | null | undefined): string[] {
-  const code = item?.regionCode;
-  return code === undefined || code === null || code === '' ? [] : [String(code)];
+  const raw = item?.regionCode;
+  const code = raw === undefined || raw === null ? '' : String(raw).trim();
+  if (!code) return [];
+  return /^\d{6}$/.test(code) ? [code, `${code.slice(0, 2)}00`] : [code];
 }

@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+
+import {
+  apiFetch,
+  apiSignIn,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  seedSession,
+  shot,
+  startBackend,
+  type Backend,
+  type SignedIn,
+} from '../lib/index.ts';
+
+const CITIES = ['110100', '310100', '440100'];
+const WIDTH = 390;
+
+interface HistoryRank {
+  startTime: string;
+  rankData: { regionCode: string; regionName: string; rankNo: number[] }[];
+}
+
+/** The one element of `locator` that lies on screen (the neighbour pages are mounted beside it). */
+async function onScreen(locator: Locator, timeout = 15000): Promise<Locator> {
+  const deadline = Date.now() + timeout;
+  while (Date.now() < deadline) {
+    const count = await locator.count();
+    for (let i = 0; i < count; i += 1) {
+      const box = await locator.nth(i).boundingBox();
+      if (box && box.width > 0 && box.x >= -1 && box.x + box.width <= WIDTH + 1) return locator.nth(i);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`nothing on screen for ${locator}`);
+}
+
+const pages = (page: Page) => page.locator('[data-testid^="dashboard-page-"]');
+const dots = (page: Page) => page.getByLabel(/^第\d+页，共\d+页$/);
+
+/** The region code of the carousel page on screen, once the carousel has settled. */
+async function pageOnScreen(page: Page): Promise<string> {
+  await page.waitForTimeout(700);
+  const shown = await onScreen(pages(page));
+  const id = (await shown.getAttribute('data-testid')) ?? '';
+  return id.replace('dashboard-page-', '');
+}
+
+async function openDashboard(page: Page, query = '') {
+  await openApp(page, `/dashboard${query}`);
+  await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 20000 });
+}
+
+describe('home dashboard', () => {
+  let browser: Browser;
+  let backend: Backend;
+  let user: SignedIn;
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    browser = await launchBrowser();
+    backend = await startBackend();
+    user = await apiSignIn('13800000006');
+    for (const regionCode of CITIES) {
+      const followed = await apiFetch('/user-attention-city', {
+        method: 'POST',
+        token: user.token,
+        query: { pushMessage: 'true', regionCode },
+      });
+      assert.equal(followed.success, true, `follow ${regionCode}: ${followed.message}`);
+    }
+    ({ context, page } = await newPhonePage(browser));
+    await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
+  });
+
+  after(async () => {
+    await context?.close();
+    await backend?.stop();
+    await browser?.close();
+  });
+
+  it('shows one page per followed city in the followed order, with the dots', async () => {
+    const list = await apiFetch<{ regionCode: string }[]>('/user-attention-city/list', { token: user.token });
+    const order = list.data.map((c) => String(c.regionCode));
+    assert.deepEqual([...order].sort(), [...CITIES].sort());
+
+    await openDashboard(page);
+    await onScreen(page.getByTestId('city-name'));
+    assert.equal(await dots(page).count(), 3);
+    assert.equal(await pageOnScreen(page), order[0]);
+    await page.getByTestId('dashboard-notice').waitFor();
+    await shot(page, 'dashboard-first-page');
+
+    for (const index of [1, 2, 0]) {
+      await dots(page).nth(index).click();
+      assert.equal(await pageOnScreen(page), order[index], `dot ${index + 1} shows page ${index + 1}`);
+    }
+    // No more than the page on screen and its neighbours are built.
+    assert.ok((await pages(page).count()) <= 3);
+  });
+
+  it('switching to "风险" then "近六月" sends one "/disease/home" with month 6 and "DAY"', async () => {
+    await openDashboard(page);
+    await onScreen(page.getByTestId('city-name'));
+    await page.waitForTimeout(800);
+
+    const homes: URL[] = [];
+    const listener = (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/disease/home')) homes.push(url);
+    };
+    page.on('request', listener);
+    try {
+      await (await onScreen(page.getByRole('tab', { name: '风险' }))).click();
+      await (await onScreen(page.getByText('近六月', { exact: true }))).click();
+      await page.waitForTimeout(1200);
+    } finally {
+      page.off('request', listener);
+    }
+    const sixMonths = homes.filter((u) => u.searchParams.get('month') === '6');
+    assert.equal(sixMonths.length, 1, `requests: ${homes.map((u) => u.search).join(' ')}`);
+    assert.equal(sixMonths[0].searchParams.get('timeType'), 'DAY');
+    assert.deepEqual(sixMonths[0].searchParams.get('regionCodeStr')?.split(',').sort(), [...CITIES].sort());
+    await shot(page, 'dashboard-risk-six-months');
+  });
+
+  it('"/dashboard?city=" with the third code shows the third page', async () => {
+    const list = await apiFetch<{ regionCode: string }[]>('/user-attention-city/list', { token: user.token });
+    const third = String(list.data[2].regionCode);
+    await openDashboard(page, `?city=${third}`);
+    await onScreen(page.getByTestId('city-name'));
+    assert.equal(await pageOnScreen(page), third);
+    await shot(page, 'dashboard-third-page');
+  });
+
+  it('the rank panel opens the sheet with one line per region, the own province in bold', async () => {
+    const history = await apiFetch<HistoryRank>('/disease-ranking/abnormal/history', { token: user.token });
+    const regions = history.data.rankData;
+    assert.ok(regions.length > 3, 'the history ranks several provinces');
+    const own = regions.find((r) => r.regionCode === '3100');
+    assert.ok(own, 'Shanghai is ranked');
+
+    await openDashboard(page, '?city=310100');
+    await page.waitForTimeout(700);
+    await (await onScreen(page.getByTestId('rank-panel'))).click();
+    const sheet = page.getByTestId('rank-detail-sheet');
+    await sheet.getByText('本省异常度详情').waitFor();
+    await sheet.getByText('今日排名：').waitFor();
+
+    const svg = sheet.locator('[data-testid="rank-line-chart"] svg');
+    await svg.waitFor({ timeout: 15000 });
+    // Every series ends in a label with its region's name.
+    const labels = await svg.locator('text').evaluateAll((nodes) =>
+      nodes.map((n) => ({
+        text: n.textContent ?? '',
+        weight: n.getAttribute('font-weight') ?? getComputedStyle(n).fontWeight,
+        style: n.getAttribute('style') ?? '',
+      })),
+    );
+    const names = new Set(regions.map((r) => r.regionName));
+    const endLabels = labels.filter((l) => names.has(l.text));
+    assert.equal(new Set(endLabels.map((l) => l.text)).size, regions.length);
+    const isBold = (l: { weight: string; style: string }) => /bold|700/.test(l.weight) || /font-weight:\s*(bold|700)/.test(l.style) || /bold/.test(l.style);
+    const bold = endLabels.filter(isBold).map((l) => l.text);
+    assert.deepEqual(bold, [own.regionName]);
+    await page.waitForTimeout(400);
+    await shot(page, 'dashboard-rank-sheet');
+  });
+
+  it('a 60 sideways swipe leaves the sheet open, a 60 down swipe closes it', async () => {
+    const sheet = page.getByTestId('rank-detail-sheet');
+    if (!(await sheet.isVisible())) {
+      await (await onScreen(page.getByTestId('rank-panel'))).click();
+    }
+    const header = page.getByTestId('rank-detail-sheet-header');
+    await header.waitFor();
+    await page.waitForTimeout(400);
+
+    const drag = async (dx: number, dy: number) => {
+      const box = await header.boundingBox();
+      assert.ok(box);
+      const x = box.x + box.width / 2;
+      const y = box.y + 20;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step += 1) await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+    };
+
+    await drag(60, 0);
+    assert.equal(await sheet.isVisible(), true, 'sideways swipe keeps the sheet');
+    await drag(0, 60);
+    await sheet.waitFor({ state: 'detached', timeout: 3000 });
+  });
+
+  it('with no followed city shows no page and no dots, but the notice', async () => {
+    const list = await apiFetch<{ id: number }[]>('/user-attention-city/list', { token: user.token });
+    for (const entry of list.data) {
+      await apiFetch(`/user-attention-city/${entry.id}`, { method: 'DELETE', token: user.token });
+    }
+    await openDashboard(page);
+    await page.getByTestId('dashboard-notice').waitFor();
+    await page.getByText(/数据来源：国家及地方CDC公开信息/).waitFor();
+    assert.equal(await pages(page).count(), 0);
+    assert.equal(await dots(page).count(), 0);
+    await shot(page, 'dashboard-empty');
+  });
+});
