@@ -36,11 +36,14 @@ function onAgree() {
 
 /** The privacy-consent dialog, mounted once above the router. */
 export function ConsentDialog() {
-  const visible = useConsentAsked();
+  const asked = useConsentAsked();
+  // Mounted only while asked: the UI kit's Modal runs a hide animation when it mounts hidden, and a
+  // show request that lands inside that animation is swallowed by it (the dialog never appears).
+  if (!asked) return null;
   return (
     <Modal
       transparent
-      visible={visible}
+      visible
       maskClosable={false}
       title="隐私政策"
       // Only the two buttons answer it; the back key leaves it in place.

@@ -12,6 +12,8 @@ export function StartupGate() {
       source={require('@/assets/images/background.png')}
       resizeMode="cover"
       style={styles.screen}
+      // Without an explicit size the web renderer draws the picture at its pixel size, not the screen's.
+      imageStyle={styles.fill}
       testID="startup-gate"
     >
       <View style={styles.upper}>
@@ -43,6 +45,7 @@ export function GateMessageArea(flags: Parameters<typeof gateMessage>[0]) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  fill: { width: '100%', height: '100%' },
   upper: { flex: 1, alignItems: 'center', paddingTop: '32%', paddingHorizontal: 32 },
   icon: { width: 96, height: 96, borderRadius: 22 },
   messageArea: { marginTop: 28, alignItems: 'center', minHeight: 96 },
