@@ -14,12 +14,12 @@ export const CENTER_GRADIENT = ['#5CDBD3', '#13C2C2'] as const;
  * The raised round map button that takes the place of the map tab's button. It has
  * no label and looks the same whether the map is focused or not.
  */
-export function CenterTabButton({ onPress, accessibilityLabel, testID }: BottomTabBarButtonProps) {
+export function CenterTabButton({ onPress, testID, 'aria-label': label }: BottomTabBarButtonProps) {
   return (
     <View style={styles.slot} pointerEvents="box-none">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={label ?? '地图概览'}
         testID={testID}
         onPressIn={tapFeedback}
         onPress={(event) => onPress?.(event)}

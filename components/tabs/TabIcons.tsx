@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { ColorValue } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -45,3 +46,13 @@ export const MessageIcon = plain(MESSAGE, 'MessageIcon');
 export const MessageFocusIcon = focused(MESSAGE, 'MessageFocusIcon');
 export const SettingIcon = plain(SETTING, 'SettingIcon');
 export const SettingFocusIcon = focused(SETTING, 'SettingFocusIcon');
+
+export const TAB_ICON_SIZE = 28;
+
+/** The tab bar's icon for a tab: the focused pair member when focused, else the plain one in the tint. */
+export function tabBarIconOf(Plain: ComponentType<TabIconProps>, Focused: ComponentType<TabIconProps>) {
+  function TabBarIcon({ focused, color }: { focused: boolean; color: ColorValue }) {
+    return focused ? <Focused size={TAB_ICON_SIZE} /> : <Plain size={TAB_ICON_SIZE} color={color} />;
+  }
+  return TabBarIcon;
+}

@@ -1,7 +1,7 @@
 import { DefaultTheme, router, ThemeProvider, type Theme } from 'expo-router';
 import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
-import { useEffect, type ComponentType } from 'react';
-import { ImageBackground, StyleSheet, type ColorValue } from 'react-native';
+import { useEffect } from 'react';
+import { ImageBackground, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CenterTabButton } from './CenterTabButton';
@@ -18,13 +18,12 @@ import {
   MessageIcon,
   SettingFocusIcon,
   SettingIcon,
-  type TabIconProps,
+  tabBarIconOf,
 } from './TabIcons';
 
 const background = require('@/assets/images/background.png');
 
 export const TAB_BAR_HEIGHT = 55;
-export const TAB_ICON_SIZE = 28;
 
 // Scenes and the stacks inside them paint no background of their own, so the
 // picture behind the tabs shows through.
@@ -32,13 +31,6 @@ const seeThroughTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: 'transparent' },
 };
-
-function tabIcon(Plain: ComponentType<TabIconProps>, Focused: ComponentType<TabIconProps>) {
-  function Icon({ focused, color }: { focused: boolean; color: ColorValue }) {
-    return focused ? <Focused size={TAB_ICON_SIZE} /> : <Plain size={TAB_ICON_SIZE} color={color} />;
-  }
-  return Icon;
-}
 
 /** A tab whose button always leads to the root of its stack. */
 function rootTab(path: '/communicate' | '/settings') {
@@ -82,15 +74,18 @@ export function TabLayout() {
             sceneStyle: styles.scene,
           }}
         >
-          <Tabs.Screen name="dashboard" options={{ title: '主页', tabBarIcon: tabIcon(HomeIcon, HomeFocusIcon) }} />
-          <Tabs.Screen name="list" options={{ title: '关注列表', tabBarIcon: tabIcon(ListIcon, ListFocusIcon) }} />
-          <Tabs.Screen name="map" options={{ title: '地图概览', tabBarButton: CenterTabButton }} />
+          <Tabs.Screen name="dashboard" options={{ title: '主页', tabBarIcon: tabBarIconOf(HomeIcon, HomeFocusIcon) }} />
+          <Tabs.Screen name="list" options={{ title: '关注列表', tabBarIcon: tabBarIconOf(ListIcon, ListFocusIcon) }} />
+          <Tabs.Screen
+            name="map"
+            options={{ title: '地图概览', tabBarAccessibilityLabel: '地图概览', tabBarButton: CenterTabButton }}
+          />
           <Tabs.Screen
             name="communicate"
             options={{
               title: '健康情报',
               lazy: false,
-              tabBarIcon: tabIcon(MessageIcon, MessageFocusIcon),
+              tabBarIcon: tabBarIconOf(MessageIcon, MessageFocusIcon),
               tabBarButton: rootTab('/communicate'),
             }}
           />
@@ -99,7 +94,7 @@ export function TabLayout() {
             options={{
               title: '设置',
               lazy: false,
-              tabBarIcon: tabIcon(SettingIcon, SettingFocusIcon),
+              tabBarIcon: tabBarIconOf(SettingIcon, SettingFocusIcon),
               tabBarButton: rootTab('/settings'),
             }}
           />
