@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface SegmentedProps {
+  values: readonly string[];
+  selectedIndex: number;
+  onChange: (index: number) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A row of equally wide buttons; the selected one is raised on white. */
+export function Segmented({ values, selectedIndex, onChange, style }: SegmentedProps) {
+  return (
+    <View style={[styles.row, style]} accessibilityRole="tablist">
+      {values.map((label, i) => {
+        const selected = i === selectedIndex;
+        return (
+          <Pressable
+            key={label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onChange(i)}
+            style={[styles.item, selected && styles.itemSelected]}
+          >
+            <Text style={[styles.label, selected && styles.labelSelected]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    backgroundColor: '#f2f3f5',
+    borderRadius: 8,
+    padding: 2,
+  },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 5,
+    borderRadius: 6,
+  },
+  itemSelected: {
+    backgroundColor: '#ffffff',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  label: { fontSize: 13, color: '#666666' },
+  labelSelected: { color: '#36CFC9', fontWeight: '600' },
+});
