@@ -263,5 +263,10 @@ export function envelopeCommands(envelope: Envelope): PathCommand[] {
 const round = (n: number) => Math.round(n * 100) / 100;
 
 export function toPathData(commands: readonly PathCommand[]): string {
-  return commands.map(([op, ...args]) => op + args.map(round).join(' ')).join('');
+  let data = '';
+  for (const command of commands) {
+    data += command[0];
+    for (let i = 1; i < command.length; i++) data += (i > 1 ? ' ' : '') + round(command[i] as number);
+  }
+  return data;
 }

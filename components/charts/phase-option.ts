@@ -1,9 +1,7 @@
-import dayjs from 'dayjs';
-
 import { PhaseEnumMeta, enumerateMeta, lookupMeta, type PhaseCode } from '@/constants/disease';
 
 import type { StagePayload } from './custom-series';
-import { PLOT_GRID, monthDayOfTime } from './format';
+import { PLOT_GRID, localDaySpan, monthDayOfTime } from './format';
 import type { MaskPoint } from './types';
 
 /** [start of day, start of next day, phase code]; times in ms, local time. */
@@ -16,10 +14,11 @@ const OUTSIDE_COLOR = '#36CFC9';
 export function phaseRows(points: readonly MaskPoint[]): PhaseRow[] {
   const rows: PhaseRow[] = [];
   for (let i = points.length - 1; i >= 0; i--) {
-    const day = dayjs(points[i].name).startOf('day');
+    const span = localDaySpan(points[i].name);
+    if (!span) continue; // not a day: nowhere on the time axis
     // A code outside the table has no lane; it is shown as undetermined.
     const code: PhaseCode = lookupMeta(PhaseEnumMeta, points[i].mask) ? (points[i].mask as PhaseCode) : 'UN_KNOWN';
-    const row: PhaseRow = [day.valueOf(), day.add(1, 'day').valueOf(), code];
+    const row: PhaseRow = [span[0], span[1], code];
     const last = rows[rows.length - 1];
     if (last && last[2] === row[2] && row[0] <= last[1]) last[1] = Math.max(last[1], row[1]);
     else rows.push(row);

@@ -1,8 +1,6 @@
-import dayjs from 'dayjs';
-
 import { RiskEnumMeta } from '@/constants/disease';
 
-import { PLOT_GRID, monthDay } from './format';
+import { PLOT_GRID, monthDay, previousDay } from './format';
 import type { MaskPoint } from './types';
 
 const BAND_OPACITY = 0.2;
@@ -21,8 +19,8 @@ export function handleData(points: readonly MaskPoint[]) {
   const bands: [{ xAxis: string }, { xAxis: string }][] = [];
   for (const p of points) {
     if (p.mask !== 'VERY_HIGH') continue;
-    const before = dayjs(p.name).subtract(1, 'day').format('YYYY-MM-DD');
-    if (onAxis.has(before)) bands.push([{ xAxis: before }, { xAxis: p.name }]);
+    const before = previousDay(p.name);
+    if (before && onAxis.has(before)) bands.push([{ xAxis: before }, { xAxis: p.name }]);
   }
 
   return {
