@@ -25,7 +25,13 @@ export const persistent = {
 /** Stores the sign-in answer: the token first, then the id as plain decimal text. */
 export async function storeSignIn(data: { token: string; userId: number }) {
   await writeToken(data.token);
-  await persistent.set(PERSISTENT_KEYS.userId, String(Math.trunc(Number(data.userId))));
+  await persistent.set(PERSISTENT_KEYS.userId, decimalText(data.userId));
+}
+
+/** Plain decimal digits: no sign, leading zeros, quotes or exponent (String(1e21) is "1e+21"). */
+function decimalText(value: number): string {
+  const whole = Math.trunc(Number(value));
+  return Number.isFinite(whole) ? BigInt(whole).toString() : String(value);
 }
 
 export async function readUserId(): Promise<string | null> {
