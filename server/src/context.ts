@@ -1,0 +1,40 @@
+import type { Clock } from './clock.js';
+import type { Db } from './db/database.js';
+import type { FieldMessages } from './http/validation.js';
+import type { AttentionService } from './services/attention.js';
+import type { DiseaseData } from './services/disease-data.js';
+import type { OtpService } from './services/otp.js';
+import type { TokenService, TokenUser } from './services/tokens.js';
+import type { UserService } from './services/users.js';
+import type { Settings } from './settings.js';
+import type { SmsGateway } from './sms/gateway.js';
+
+/** What every route module is given. */
+export interface Ctx {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  sms: SmsGateway;
+  tokens: TokenService;
+  otp: OtpService;
+  users: UserService;
+  attention: AttentionService;
+  disease: DiseaseData;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user, set for every route that is not public. */
+    user?: TokenUser;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token. */
+    public?: boolean;
+    /** Messages for validation failures of particular fields on this route. */
+    fieldMessages?: Record<string, FieldMessages>;
+  }
+  interface FastifyInstance {
+    db: Db;
+    ctx: Ctx;
+  }
+}

@@ -1,0 +1,227 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../context.js';
+import { findRegion, provinceOf, type Region } from '../db/regions.js';
+import type { RankingType } from '../db/sentinel-model.js';
+import { ok, refuse } from '../http/envelope.js';
+import { DAY, envelope, REGION_CODE } from '../http/schemas.js';
+import { parseDay } from '../lib/dates.js';
+import type { TimeType } from '../services/disease-data.js';
+
+const MAX_CODES = 100;
+const MAX_LIST_DAYS = 400;
+const MONTHS = [-1, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
+
+const NUMBERS = { type: 'array', items: { type: 'number' } } as const;
+const CODES = { type: 'array', items: { type: 'string' } } as const;
+const HOME_ITEM = {
+  type: 'object',
+  properties: {
+    regionCode: { type: 'string' },
+    regionName: { type: 'string' },
+    currentRisk: { type: 'string' },
+    currentPhase: { type: 'string' },
+    currentTrend: { type: 'string' },
+    startDate: { type: 'string' },
+    endDate: { type: 'string' },
+    diseaseValueList: NUMBERS,
+    diseaseRiskList: CODES,
+    diseasePhaseList: CODES,
+    diseaseTrendList: CODES,
+    maxValueList: NUMBERS,
+    minValueList: NUMBERS,
+    source: { type: 'string', enum: ['NORTH', 'SOUTH'] },
+  },
+} as const;
+const DAILY_RECORD = {
+  type: 'object',
+  properties: {
+    regionCode: { type: 'string' },
+    regionName: { type: 'string' },
+    date: { type: 'string' },
+    value: { type: 'number' },
+    risk: { type: 'string' },
+    phase: { type: 'string' },
+    trend: { type: 'string' },
+  },
+} as const;
+const RANKING_ENTRY = {
+  type: 'object',
+  properties: {
+    diseaseType: { type: 'string' },
+    diseaseTypeName: { type: 'string' },
+    diseaseSubTypeName: { type: 'string' },
+    outpatient: { type: 'number' },
+    outpatientCompareLastWeek: { type: 'number' },
+    outpatientFlu: { type: 'number' },
+    inpatient: { type: 'number' },
+    inpatientCompareLastWeek: { type: 'number' },
+    inpatientFlu: { type: 'number' },
+    continuous: { type: 'integer' },
+  },
+} as const;
+const PLACE = { type: 'array', items: RANKING_ENTRY } as const;
+
+export function knownRegion(code: string): Region {
+  const region = findRegion(code);
+  if (!region) throw refuse.notFound('该地区不存在');
+  return region;
+}
+
+function dayOrToday(ctx: Ctx, text: string | undefined): number {
+  if (text === undefined) return ctx.disease.lastDay();
+  const day = parseDay(text);
+  if (day === undefined) throw refuse.badRequest('日期无效，请使用 YYYY-MM-DD');
+  return day;
+}
+
+export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const tags = ['disease'];
+
+  app.get<{ Querystring: { regionCodeStr?: string; month: number; timeType: TimeType } }>(
+    '/disease/home',
+    {
+      config: { fieldMessages: { month: { invalid: '月份参数无效，可取 -1 或 1～12' }, timeType: { invalid: '时间类型须为 DAY、WEEK 或 MONTH' } } },
+      schema: {
+        tags,
+        summary: '城市疫情概况',
+        description:
+          '按 regionCodeStr 中的顺序，每个已知地区编码答复一项（未知编码不答复）。' +
+          'timeType=DAY：最近 month 个月的逐日指数、风险与阶段（month=-1 为12个月），周期列表为空；' +
+          'timeType=WEEK：按自然周（周一至周日，含本周）的最高值、最低值与趋势，month=-1 为最近26周，其他 month 为约 month 个月的周数；' +
+          'timeType=MONTH：按自然月（含本月），month=-1 为最近12个月；这两种情况下逐日列表为空。' +
+          'startDate 为各列表第0项的日期。',
+        querystring: {
+          type: 'object',
+          properties: {
+            regionCodeStr: { type: 'string', maxLength: 1400, default: '', description: '以英文逗号连接的地区编码' },
+            month: { type: 'integer', enum: MONTHS, default: 1 },
+            timeType: { type: 'string', enum: ['DAY', 'WEEK', 'MONTH'], default: 'DAY' },
+          },
+        },
+        response: envelope({ type: 'array', items: HOME_ITEM }),
+      },
+    },
+    async (request) => {
+      const { regionCodeStr = '', month, timeType } = request.query;
+      const codes = regionCodeStr.split(',').map((c) => c.trim()).filter(Boolean);
+      if (codes.length > MAX_CODES) throw refuse.badRequest(`一次最多查询${MAX_CODES}个地区`);
+      const items = codes.flatMap((code) => {
+        const region = findRegion(code);
+        return region ? [ctx.disease.home(region, month, timeType)] : [];
+      });
+      return ok(items);
+    },
+  );
+
+  app.get<{ Querystring: { dateStr?: string } }>(
+    '/disease/history',
+    {
+      schema: {
+        tags,
+        summary: '各省某日疫情',
+        description: '34个省级地区在 dateStr 当天的风险、阶段与趋势（地区编码为4位）。没有数据的日期答复空列表；省略 dateStr 为今天。',
+        querystring: { type: 'object', properties: { dateStr: DAY } },
+        response: envelope({
+          type: 'object',
+          properties: {
+            date: { type: 'string' },
+            itemVoList: {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: {
+                  regionCode: { type: 'string' },
+                  regionName: { type: 'string' },
+                  diseaseRisk: { type: 'string' },
+                  diseasePhase: { type: 'string' },
+                  diseaseTrend: { type: 'string' },
+                },
+              },
+            },
+          },
+        }),
+      },
+    },
+    async (request) => ok(ctx.disease.history(dayOrToday(ctx, request.query.dateStr))),
+  );
+
+  app.get<{ Querystring: { regionCode: string; rankingType: RankingType } }>(
+    '/disease/china/cdc-data/ranking',
+    {
+      config: { fieldMessages: { rankingType: { invalid: '榜单类型须为 OUTPATIENT 或 INPATIENT' } } },
+      schema: {
+        tags,
+        summary: '全国哨点监测榜单',
+        description:
+          '地区所在半个国家（秦岭—淮河以北为 NORTH，以南为 SOUTH）最近一个完整自然周的门急诊（OUTPATIENT）或住院（INPATIENT）榜单：' +
+          'top1～top3 每名1～2个病原，含阳性率、较上周变化（百分点）与连续上榜周数；流感病原另有流感监测周报的数值（…Flu）。',
+        querystring: {
+          type: 'object',
+          required: ['regionCode', 'rankingType'],
+          properties: { regionCode: REGION_CODE, rankingType: { type: 'string', enum: ['OUTPATIENT', 'INPATIENT'] } },
+        },
+        response: envelope({
+          type: 'object',
+          properties: {
+            year: { type: 'integer' },
+            week: { type: 'integer' },
+            source: { type: 'string' },
+            top1: PLACE,
+            top2: PLACE,
+            top3: PLACE,
+          },
+        }),
+      },
+    },
+    async (request) => {
+      const region = knownRegion(request.query.regionCode);
+      const source = provinceOf(region).source;
+      return ok({ ...ctx.disease.sentinelRanking(source, request.query.rankingType), source });
+    },
+  );
+
+  app.get<{ Querystring: { regionCode: string; dateStr?: string } }>(
+    '/disease/find',
+    {
+      schema: {
+        tags,
+        summary: '某地区某日的指数记录',
+        description: '一个地区在 dateStr（省略为今天）的指数、风险、阶段与趋势；该日无数据时拒绝。',
+        querystring: { type: 'object', required: ['regionCode'], properties: { regionCode: REGION_CODE, dateStr: DAY } },
+        response: envelope(DAILY_RECORD),
+      },
+    },
+    async (request) => {
+      const region = knownRegion(request.query.regionCode);
+      const record = ctx.disease.daily(region, dayOrToday(ctx, request.query.dateStr));
+      if (!record) throw refuse.notFound('该日期暂无数据');
+      return ok(record);
+    },
+  );
+
+  app.get<{ Querystring: { regionCode: string; startDate?: string; endDate?: string } }>(
+    '/disease/list',
+    {
+      schema: {
+        tags,
+        summary: '某地区一段时间的逐日记录',
+        description: `一个地区从 startDate 到 endDate（含）的逐日记录，按日期升序；endDate 省略为今天，startDate 省略为 endDate 前30天。一次最多${MAX_LIST_DAYS}天。`,
+        querystring: {
+          type: 'object',
+          required: ['regionCode'],
+          properties: { regionCode: REGION_CODE, startDate: DAY, endDate: DAY },
+        },
+        response: envelope({ type: 'array', items: DAILY_RECORD }),
+      },
+    },
+    async (request) => {
+      const region = knownRegion(request.query.regionCode);
+      const end = dayOrToday(ctx, request.query.endDate);
+      const start = request.query.startDate === undefined ? end - 29 : dayOrToday(ctx, request.query.startDate);
+      if (start > end) throw refuse.badRequest('开始日期不能晚于结束日期');
+      if (end - start + 1 > MAX_LIST_DAYS) throw refuse.badRequest(`一次最多查询${MAX_LIST_DAYS}天`);
+      return ok(ctx.disease.dailyBetween(region, start, end));
+    },
+  );
+}

@@ -1,0 +1,334 @@
+// Reads of the generated disease data, and keeping it current as days pass.
+import type { Clock } from '../clock.js';
+import { type Db, getMeta } from '../db/database.js';
+import { ensureData, provinceBaselines, rankScores } from '../db/generate.js';
+import { trendOf, type Trend } from '../db/model.js';
+import { PROVINCES, provinceOf, type Region, type Source } from '../db/regions.js';
+import type { RankingType } from '../db/sentinel-model.js';
+import { addMonths, dayNumber, dayText, firstOfMonth, isoWeek, localDay, mondayOf, parseDay } from '../lib/dates.js';
+import type { Settings } from '../settings.js';
+
+export type TimeType = 'DAY' | 'WEEK' | 'MONTH';
+
+export interface DiseaseHomeItem {
+  regionCode: string;
+  regionName: string;
+  currentRisk: string;
+  currentPhase: string;
+  currentTrend: string;
+  startDate: string;
+  endDate: string;
+  diseaseValueList: number[];
+  diseaseRiskList: string[];
+  diseasePhaseList: string[];
+  diseaseTrendList: string[];
+  maxValueList: number[];
+  minValueList: number[];
+  source: Source;
+}
+
+export interface DailyRecord {
+  regionCode: string;
+  regionName: string;
+  date: string;
+  value: number;
+  risk: string;
+  phase: string;
+  trend: string;
+}
+
+export interface SentinelRankingEntry {
+  diseaseType: string;
+  diseaseTypeName: string;
+  diseaseSubTypeName?: string;
+  outpatient: number;
+  outpatientCompareLastWeek: number;
+  outpatientFlu?: number;
+  inpatient: number;
+  inpatientCompareLastWeek: number;
+  inpatientFlu?: number;
+  continuous: number;
+}
+
+export interface SentinelRanking {
+  year: number;
+  week: number;
+  top1: SentinelRankingEntry[];
+  top2: SentinelRankingEntry[];
+  top3: SentinelRankingEntry[];
+}
+
+/** Weeks in the "-1" weekly window, months in the "-1" monthly window. */
+export const DEFAULT_WEEKS = 26;
+export const DEFAULT_MONTHS = 12;
+export const ABNORMAL_HISTORY_DAYS = 30;
+
+type DailyRow = [day: string, value: number, risk: string, phase: string, trend: string];
+
+interface SentinelRow {
+  place: number;
+  disease_type: string;
+  disease_type_name: string;
+  disease_sub_type_name: string | null;
+  outpatient: number;
+  outpatient_compare: number;
+  outpatient_flu: number | null;
+  inpatient: number;
+  inpatient_compare: number;
+  inpatient_flu: number | null;
+  continuous: number;
+}
+
+export class DiseaseData {
+  private dataTo: number | undefined;
+  private readonly dailyRange;
+  private readonly dailyOn;
+  private readonly latestDay;
+  private readonly historyOn;
+  private readonly rankOn;
+  private readonly ranksBetween;
+  private readonly sentinel;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: Settings,
+    private readonly clock: Clock,
+  ) {
+    this.dailyRange = db
+      .prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ? ORDER BY day')
+      .raw();
+    this.dailyOn = db.prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day = ?').raw();
+    this.latestDay = db
+      .prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day <= ? ORDER BY day DESC LIMIT 1')
+      .raw();
+    this.historyOn = db.prepare(
+      `SELECT d.region_code AS regionCode, r.name AS regionName, d.risk AS diseaseRisk, d.phase AS diseasePhase,
+              d.trend AS diseaseTrend
+       FROM daily_index d JOIN region r ON r.code = d.region_code
+       WHERE d.day = ? AND r.level = 1 ORDER BY r.sort`,
+    );
+    this.rankOn = db.prepare('SELECT rank_no FROM abnormal_rank WHERE day = ? AND region_code = ?').pluck();
+    this.ranksBetween = db.prepare('SELECT day, region_code, rank_no FROM abnormal_rank WHERE day >= ? AND day <= ? ORDER BY day');
+    this.sentinel = db.prepare(
+      `SELECT place, disease_type, disease_type_name, disease_sub_type_name, outpatient, outpatient_compare, outpatient_flu,
+              inpatient, inpatient_compare, inpatient_flu, continuous
+       FROM sentinel_entry WHERE source = ? AND ranking_type = ? AND year = ? AND week = ? ORDER BY place, position`,
+    );
+  }
+
+  /** Today's day number in the data's calendar. */
+  today(): number {
+    return localDay(this.settings.timeZone, this.clock.now());
+  }
+
+  /** Generates or extends the data so that it reaches today. Cheap when nothing is missing. */
+  refresh(): void {
+    const today = this.today();
+    if (this.dataTo !== undefined && this.dataTo >= today) return;
+    ensureData(this.db, { seed: this.settings.seed, today, historyDays: this.settings.historyDays, now: this.clock.now() });
+    this.dataTo = parseDay(getMeta(this.db, 'data_to') ?? '') ?? today;
+  }
+
+  /** The last day with data, at most today. */
+  lastDay(): number {
+    this.refresh();
+    return Math.min(this.today(), this.dataTo ?? this.today());
+  }
+
+  refreshInfo(): { refreshTime: string | null; dataFrom: string | null; dataTo: string | null } {
+    return {
+      refreshTime: getMeta(this.db, 'refreshed_at') ?? null,
+      dataFrom: getMeta(this.db, 'data_from') ?? null,
+      dataTo: getMeta(this.db, 'data_to') ?? null,
+    };
+  }
+
+  private rows(code: string, from: number, to: number): DailyRow[] {
+    return this.dailyRange.all(code, dayText(from), dayText(to)) as DailyRow[];
+  }
+
+  home(region: Region, month: number, timeType: TimeType): DiseaseHomeItem {
+    const today = this.lastDay();
+    const latest = this.latestDay.get(region.code, dayText(today)) as DailyRow | undefined;
+    const item: DiseaseHomeItem = {
+      regionCode: region.code,
+      regionName: region.name,
+      currentRisk: latest?.[2] ?? 'UN_KNOWN',
+      currentPhase: latest?.[3] ?? 'UN_KNOWN',
+      currentTrend: latest?.[4] ?? 'UN_KNOWN',
+      startDate: dayText(today),
+      endDate: latest?.[0] ?? dayText(today),
+      diseaseValueList: [],
+      diseaseRiskList: [],
+      diseasePhaseList: [],
+      diseaseTrendList: [],
+      maxValueList: [],
+      minValueList: [],
+      source: provinceOf(region).source,
+    };
+    if (timeType === 'DAY') {
+      // The last `month` months: from the day after the same date `month` months ago, to today.
+      const months = month === -1 ? DEFAULT_MONTHS : month;
+      const rows = this.rows(region.code, addMonths(today, -months) + 1, today);
+      for (const [, value, risk, phase] of rows) {
+        item.diseaseValueList.push(value);
+        item.diseaseRiskList.push(risk);
+        item.diseasePhaseList.push(phase);
+      }
+      if (rows[0]) item.startDate = rows[0][0];
+      return item;
+    }
+
+    // Periods: calendar weeks (Monday–Sunday) or calendar months, the current one included,
+    // each with its highest and lowest index and its trend against the period before.
+    const periods: { start: number; end: number }[] = [];
+    if (timeType === 'WEEK') {
+      const weeks = month === -1 ? DEFAULT_WEEKS : Math.ceil((month * 30.44) / 7);
+      const thisMonday = mondayOf(today);
+      for (let i = weeks; i >= 0; i--) periods.push({ start: thisMonday - 7 * i, end: thisMonday - 7 * i + 6 });
+    } else {
+      const months = month === -1 ? DEFAULT_MONTHS : month;
+      const thisMonth = firstOfMonth(today);
+      for (let i = months; i >= 0; i--) {
+        const start = addMonths(thisMonth, -i);
+        periods.push({ start, end: addMonths(start, 1) - 1 });
+      }
+    }
+    // periods[0] only serves as the comparison for the first shown period.
+    const rows = this.rows(region.code, periods[0]!.start, today);
+    const byDay = new Map<number, number>(rows.map((r) => [dayNumber(r[0]), r[1]]));
+    const stats = periods.map(({ start, end }) => {
+      let sum = 0;
+      let n = 0;
+      let max = -Infinity;
+      let min = Infinity;
+      for (let d = start; d <= Math.min(end, today); d++) {
+        const v = byDay.get(d);
+        if (v === undefined) continue;
+        sum += v;
+        n++;
+        max = Math.max(max, v);
+        min = Math.min(min, v);
+      }
+      return n === 0 ? undefined : { start, mean: sum / n, max, min };
+    });
+    let first: number | undefined;
+    for (let i = 1; i < periods.length; i++) {
+      const s = stats[i];
+      if (!s) continue;
+      first ??= s.start;
+      const trend: Trend = trendOf(s.mean, stats[i - 1]?.mean);
+      item.diseaseTrendList.push(trend);
+      item.maxValueList.push(s.max);
+      item.minValueList.push(s.min);
+    }
+    if (first !== undefined) item.startDate = dayText(first);
+    return item;
+  }
+
+  daily(region: Region, day: number): DailyRecord | undefined {
+    const row = this.dailyOn.get(region.code, dayText(day)) as DailyRow | undefined;
+    return row ? this.record(region, row) : undefined;
+  }
+
+  dailyBetween(region: Region, from: number, to: number): DailyRecord[] {
+    return this.rows(region.code, from, to).map((r) => this.record(region, r));
+  }
+
+  private record(region: Region, [date, value, risk, phase, trend]: DailyRow): DailyRecord {
+    return { regionCode: region.code, regionName: region.name, date, value, risk, phase, trend };
+  }
+
+  history(day: number): { date: string; itemVoList: unknown[] } {
+    this.refresh();
+    return { date: dayText(day), itemVoList: this.historyOn.all(dayText(day)) };
+  }
+
+  abnormalRank(region: Region): { rankNo: number; rankChange: number; totalRegionNum: number } {
+    const today = this.lastDay();
+    const province = provinceOf(region);
+    const rankToday = (this.rankOn.get(dayText(today), province.code) as number | undefined) ?? 0;
+    const rankBefore = (this.rankOn.get(dayText(today - 1), province.code) as number | undefined) ?? 0;
+    const total = this.db.prepare('SELECT COUNT(*) FROM abnormal_rank WHERE day = ? AND rank_no > 0').pluck().get(dayText(today)) as number;
+    // Moving towards rank 1 (more abnormal) is a rise, given as a positive change.
+    const rankChange = rankToday > 0 && rankBefore > 0 ? rankBefore - rankToday : 0;
+    return { rankNo: rankToday, rankChange, totalRegionNum: total };
+  }
+
+  abnormalHistory(): { startTime: string; rankData: { regionCode: string; regionName: string; rankNo: number[] }[] } {
+    const today = this.lastDay();
+    const start = today - ABNORMAL_HISTORY_DAYS + 1;
+    const index = new Map(PROVINCES.map((p, i) => [p.code, i]));
+    const rankData = PROVINCES.map((p) => ({
+      regionCode: p.code,
+      regionName: p.name,
+      rankNo: new Array<number>(ABNORMAL_HISTORY_DAYS).fill(0),
+    }));
+    for (const row of this.ranksBetween.all(dayText(start), dayText(today)) as { day: string; region_code: string; rank_no: number }[]) {
+      const i = index.get(row.region_code);
+      if (i !== undefined) rankData[i]!.rankNo[dayNumber(row.day) - start] = row.rank_no;
+    }
+    return { startTime: dayText(start), rankData };
+  }
+
+  /**
+   * Ranks the provinces again for the last 30 days from the stored provincial index: the index
+   * against the province's seasonal baseline, rank 1 the most abnormal, no rank on a day
+   * without a report. Gives the same ranks as the generator, so running it is idempotent.
+   */
+  rerunAbnormal(): { days: number; regions: number; startDate: string; endDate: string } {
+    const today = this.lastDay();
+    const start = today - ABNORMAL_HISTORY_DAYS + 1;
+    const baselines = provinceBaselines(this.settings.seed);
+    const rows = this.db
+      .prepare(
+        `SELECT d.day, d.region_code, d.value, d.risk FROM daily_index d JOIN region r ON r.code = d.region_code
+         WHERE r.level = 1 AND d.day >= ? AND d.day <= ? ORDER BY d.day`,
+      )
+      .all(dayText(start), dayText(today)) as { day: string; region_code: string; value: number; risk: string }[];
+    const byDay = new Map<string, typeof rows>();
+    for (const r of rows) {
+      let list = byDay.get(r.day);
+      if (!list) byDay.set(r.day, (list = []));
+      list.push(r);
+    }
+    const insert = this.db.prepare('INSERT OR REPLACE INTO abnormal_rank(day, region_code, rank_no, score) VALUES (?, ?, ?, ?)');
+    this.db.transaction(() => {
+      for (const [day, list] of byDay) {
+        for (const r of list) if (r.risk === 'UN_KNOWN') insert.run(day, r.region_code, 0, null);
+        const scored = list
+          .filter((r) => r.risk !== 'UN_KNOWN')
+          .map((r) => ({ code: r.region_code, score: r.value / baselines.get(r.region_code)! }));
+        for (const x of rankScores(scored)) insert.run(day, x.code, x.rank, x.score);
+      }
+    })();
+    return { days: byDay.size, regions: PROVINCES.length, startDate: dayText(start), endDate: dayText(today) };
+  }
+
+  /** The week of the latest report: the last complete ISO week before today's. */
+  reportWeek(): { year: number; week: number } {
+    return isoWeek(mondayOf(this.lastDay()) - 7);
+  }
+
+  sentinelRanking(source: Source, rankingType: RankingType): SentinelRanking {
+    const { year, week } = this.reportWeek();
+    const ranking: SentinelRanking = { year, week, top1: [], top2: [], top3: [] };
+    for (const r of this.sentinel.all(source, rankingType, year, week) as SentinelRow[]) {
+      const entry: SentinelRankingEntry = {
+        diseaseType: r.disease_type,
+        diseaseTypeName: r.disease_type_name,
+        ...(r.disease_sub_type_name ? { diseaseSubTypeName: r.disease_sub_type_name } : {}),
+        outpatient: r.outpatient,
+        outpatientCompareLastWeek: r.outpatient_compare,
+        ...(r.outpatient_flu !== null ? { outpatientFlu: r.outpatient_flu } : {}),
+        inpatient: r.inpatient,
+        inpatientCompareLastWeek: r.inpatient_compare,
+        ...(r.inpatient_flu !== null ? { inpatientFlu: r.inpatient_flu } : {}),
+        continuous: r.continuous,
+      };
+      (r.place === 1 ? ranking.top1 : r.place === 2 ? ranking.top2 : ranking.top3).push(entry);
+    }
+    return ranking;
+  }
+}
+

@@ -1,0 +1,102 @@
+// Every setting of the server, with its environment variable and default.
+import { isValidTimeZone } from './lib/dates.js';
+import { parseSemver } from './lib/semver.js';
+
+export type LoginType = 'verification' | 'invitation';
+
+export interface Settings {
+  /** QLW_LOGIN_TYPE: which sign-in screen the app offers. */
+  loginType: LoginType;
+  /** QLW_MIN_VERSION: app versions below this are told to update. */
+  minVersion: string;
+  /** QLW_INVITATION_CODE: the six-digit code of invitation sign-in (the app build carries the same). */
+  invitationCode: string;
+  /** QLW_DEFAULT_CITY: the city every new user follows first. */
+  defaultCity: string;
+  /** QLW_TOKEN_TTL_HOURS: lifetime of a sign-in token. */
+  tokenTtlHours: number;
+  /** QLW_SEED: seed of the generated disease data. */
+  seed: string;
+  /** QLW_HISTORY_DAYS: days of data a new database file gets. */
+  historyDays: number;
+  /** QLW_TIME_ZONE: the calendar that decides "today" for the data. */
+  timeZone: string;
+  /** QLW_CORS_ORIGINS: comma-separated web origins allowed to call the API ("*" for any). */
+  corsOrigins: string[];
+  /** QLW_SMS_GATEWAY: "outbox", the development gateway that writes messages to a table. */
+  smsGateway: 'outbox';
+  /** NODE_ENV=production. */
+  production: boolean;
+  /** QLW_SMS_PER_ADDRESS_PER_HOUR: code requests one client address may make per hour. */
+  smsPerAddressPerHour: number;
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  loginType: 'verification',
+  minVersion: '1.0.0',
+  invitationCode: '246810',
+  defaultCity: '110100',
+  tokenTtlHours: 720,
+  seed: 'qinglanwei',
+  historyDays: 400,
+  timeZone: 'Asia/Shanghai',
+  corsOrigins: ['http://localhost:8081'],
+  smsGateway: 'outbox',
+  production: false,
+  smsPerAddressPerHour: 30,
+};
+
+export class SettingsError extends Error {}
+
+function intSetting(name: string, text: string, min: number, max: number): number {
+  const n = Number(text);
+  if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(n) || n < min || n > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max} (got "${text}")`);
+  }
+  return n;
+}
+
+/** Reads the settings from environment variables; anything unset keeps its default. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const s: Settings = { ...DEFAULT_SETTINGS };
+  const get = (name: string) => {
+    const v = env[name];
+    return v === undefined || v.trim() === '' ? undefined : v.trim();
+  };
+  const loginType = get('QLW_LOGIN_TYPE');
+  if (loginType) s.loginType = loginType as LoginType;
+  s.minVersion = get('QLW_MIN_VERSION') ?? s.minVersion;
+  s.invitationCode = get('QLW_INVITATION_CODE') ?? s.invitationCode;
+  s.defaultCity = get('QLW_DEFAULT_CITY') ?? s.defaultCity;
+  const ttl = get('QLW_TOKEN_TTL_HOURS');
+  if (ttl) s.tokenTtlHours = intSetting('QLW_TOKEN_TTL_HOURS', ttl, 1, 24 * 366);
+  s.seed = get('QLW_SEED') ?? s.seed;
+  const history = get('QLW_HISTORY_DAYS');
+  if (history) s.historyDays = intSetting('QLW_HISTORY_DAYS', history, 60, 1200);
+  s.timeZone = get('QLW_TIME_ZONE') ?? s.timeZone;
+  const origins = get('QLW_CORS_ORIGINS');
+  if (origins) s.corsOrigins = origins.split(',').map((o) => o.trim()).filter(Boolean);
+  const gateway = get('QLW_SMS_GATEWAY');
+  if (gateway) s.smsGateway = gateway as Settings['smsGateway'];
+  s.production = env.NODE_ENV === 'production';
+  const perAddress = get('QLW_SMS_PER_ADDRESS_PER_HOUR');
+  if (perAddress) s.smsPerAddressPerHour = intSetting('QLW_SMS_PER_ADDRESS_PER_HOUR', perAddress, 1, 100_000);
+  return s;
+}
+
+/** Refuses settings the server cannot run with, naming the variable to fix. */
+export function checkSettings(s: Settings, opts: { customSmsGateway: boolean }): void {
+  if (s.loginType !== 'verification' && s.loginType !== 'invitation') {
+    throw new SettingsError(`QLW_LOGIN_TYPE must be "verification" or "invitation" (got "${s.loginType}")`);
+  }
+  if (!parseSemver(s.minVersion)) throw new SettingsError(`QLW_MIN_VERSION must be a semantic version such as 1.0.0 (got "${s.minVersion}")`);
+  if (!/^\d{6}$/.test(s.invitationCode)) throw new SettingsError('QLW_INVITATION_CODE must be exactly six digits');
+  if (!isValidTimeZone(s.timeZone)) throw new SettingsError(`QLW_TIME_ZONE is not a known time zone (got "${s.timeZone}")`);
+  if (s.smsGateway !== 'outbox') throw new SettingsError(`QLW_SMS_GATEWAY "${s.smsGateway}" is not available; the built-in gateway is "outbox"`);
+  if (s.production && !opts.customSmsGateway) {
+    throw new SettingsError(
+      'Refusing to start: NODE_ENV=production with the development SMS gateway "outbox", which stores sign-in codes in the database. Configure a real SMS gateway.',
+    );
+  }
+  if (s.corsOrigins.length === 0) throw new SettingsError('QLW_CORS_ORIGINS must name at least one origin');
+}
