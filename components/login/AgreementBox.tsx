@@ -19,6 +19,7 @@ export function AgreementBox({ checked, onChange }: { checked: boolean; onChange
       onChange={(e) => onChange(e.target.checked)}
       style={styles.box}
       accessibilityLabel="同意相关协议"
+      aria-checked={checked}
     >
       <Text style={styles.text}>
         同意

@@ -1,7 +1,7 @@
 import { DefaultTheme, router, ThemeProvider, type Theme } from 'expo-router';
 import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
-import { ImageBackground, StyleSheet } from 'react-native';
+import { ImageBackground, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CenterTabButton } from './CenterTabButton';
@@ -54,7 +54,7 @@ export function TabLayout() {
     <ImageBackground source={background} style={styles.fill} resizeMode="cover">
       <ThemeProvider value={seeThroughTheme}>
         <Tabs
-          screenOptions={{
+          screenOptions={({ navigation }) => ({
             headerShown: false,
             tabBarActiveTintColor: FOCUS_COLOR,
             tabBarButton: HapticTab,
@@ -71,8 +71,10 @@ export function TabLayout() {
               shadowOpacity: 0.06,
               shadowRadius: 6,
             },
-            sceneStyle: styles.scene,
-          }}
+            // Scenes are see-through, so on the web (where inactive tabs stay in the page
+            // beneath the active one) a tab that is not in view must not be drawn at all.
+            sceneStyle: Platform.OS === 'web' && !navigation.isFocused() ? styles.hiddenScene : styles.scene,
+          })}
         >
           <Tabs.Screen name="dashboard" options={{ title: '主页', tabBarIcon: tabBarIconOf(HomeIcon, HomeFocusIcon) }} />
           <Tabs.Screen name="list" options={{ title: '关注列表', tabBarIcon: tabBarIconOf(ListIcon, ListFocusIcon) }} />
@@ -107,4 +109,5 @@ export function TabLayout() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scene: { backgroundColor: 'transparent' },
+  hiddenScene: { backgroundColor: 'transparent', display: 'none' },
 });
