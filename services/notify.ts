@@ -34,18 +34,21 @@ export function getPushProvider(osName: string | null | undefined, brand: string
 export const FIRST_REPORT_DELAY_MS = 6000;
 export const POLL_INTERVAL_MS = 3000;
 
+// Only `aborted` and the "abort" event are relied on: not every runtime's AbortSignal has more.
+const stopped = () => new Error('Push registration stopped');
+
 function wait(ms: number, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    if (signal?.aborted) return reject(signal.reason);
+    if (signal?.aborted) return reject(stopped());
     const timer = setTimeout(() => {
       signal?.removeEventListener('abort', onAbort);
       resolve();
     }, ms);
     function onAbort() {
       clearTimeout(timer);
-      reject(signal?.reason);
+      reject(stopped());
     }
-    signal?.addEventListener('abort', onAbort, { once: true });
+    signal?.addEventListener('abort', onAbort);
   });
 }
 
@@ -92,7 +95,7 @@ export async function notificationInit({ client = defaultPushClient, signal }: N
   for (;;) {
     const openId = await client.getPushId().catch(() => null);
     if (openId) {
-      signal?.throwIfAborted();
+      if (signal?.aborted) throw stopped();
       return reportDeviceUsingPost({
         notifyToken: token ?? undefined,
         phoneModel: device.modelName ?? undefined,
