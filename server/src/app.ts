@@ -97,12 +97,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     },
   });
 
-  // Blank query fields count as absent, so that their defaults apply.
   app.addHook('preValidation', async (request) => {
+    // Blank query fields count as absent, so that their defaults apply.
     const query = request.query as Record<string, unknown> | undefined;
     if (query && typeof query === 'object') {
       for (const [key, value] of Object.entries(query)) if (value === '') delete query[key];
     }
+    // A request without a body is checked as an empty object, so that missing fields are named.
+    if (request.body === undefined && request.method !== 'GET') request.body = {};
   });
 
   app.addHook('onRequest', async (request, reply) => {

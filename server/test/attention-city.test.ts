@@ -1,0 +1,159 @@
+// Followed cities: the default follow, display order, adds, removal, reordering, switch-current.
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { AttentionCity } from '../src/services/attention.js';
+import { call, makeApp, signIn, type TestApp } from './helpers.js';
+
+let t: TestApp;
+before(async () => {
+  t = await makeApp();
+});
+
+async function list(app: FastifyInstance, token: string): Promise<AttentionCity[]> {
+  const { env } = await call<AttentionCity[]>(app, 'GET', '/api/user-attention-city/list', { token });
+  assert.equal(env.success, true);
+  return env.data;
+}
+const codes = (entries: AttentionCity[]) => entries.map((e) => e.regionCode);
+const follow = (token: string, query: string) => call(t.app, 'POST', `/api/user-attention-city?pushMessage=true&${query}`, { token });
+
+describe('a new user', () => {
+  it('follows the default city, as the current one, with push on', async () => {
+    const { token, userId } = await signIn(t.app);
+    const [entry, ...rest] = await list(t.app, token);
+    assert.deepEqual(rest, []);
+    assert.deepEqual({ ...entry, id: 0 }, { id: 0, regionCode: '110100', regionName: '北京市', orderNo: 0, userId, current: true, pushMessage: true });
+  });
+
+  it('follows the configured default city', async () => {
+    const other = await makeApp({ settings: { defaultCity: '330100' } });
+    const { token } = await signIn(other.app);
+    assert.deepEqual(codes(await list(other.app, token)), ['330100']);
+  });
+});
+
+describe('following', () => {
+  it('accepts regionCode, or cityCode with the own userId, and refuses duplicates and unknown regions', async () => {
+    const { token, userId } = await signIn(t.app);
+    assert.equal((await follow(token, 'regionCode=330100')).env.success, true);
+    assert.equal((await follow(token, `cityCode=4400&userId=${userId}`)).env.success, true);
+    const dup = await follow(token, 'regionCode=330100');
+    assert.deepEqual([dup.env.success, dup.env.message], [false, '已关注该城市']);
+    const unknown = await follow(token, 'regionCode=123456');
+    assert.deepEqual([unknown.env.success, unknown.env.message], [false, '该地区不存在']);
+    const foreign = await follow(token, `cityCode=310100&userId=${userId + 1000}`);
+    assert.deepEqual([foreign.env.success, foreign.env.code], [false, 403]);
+    assert.deepEqual(codes(await list(t.app, token)), ['110100', '330100', '4400']);
+    const off = await call(t.app, 'POST', '/api/user-attention-city?pushMessage=false&regionCode=500100', { token });
+    assert.equal(off.env.data.pushMessage, false);
+  });
+
+  it('lists only the token user’s own entries, the current one first, then by orderNo', async () => {
+    const a = await signIn(t.app);
+    const b = await signIn(t.app);
+    for (const code of ['330100', '440100', '510100']) await follow(a.token, `regionCode=${code}`);
+    await follow(b.token, 'regionCode=120100');
+    const entries = await list(t.app, a.token);
+    assert.deepEqual(codes(entries), ['110100', '330100', '440100', '510100']);
+    assert.ok(entries.every((e) => e.userId === a.userId));
+    assert.deepEqual(entries.map((e) => e.current), [true, false, false, false]);
+    assert.deepEqual(codes(await list(t.app, b.token)), ['110100', '120100']);
+  });
+});
+
+describe('removal', () => {
+  it('removes the user’s own entry only', async () => {
+    const a = await signIn(t.app);
+    const b = await signIn(t.app);
+    const [bEntry] = await list(t.app, b.token);
+    const foreign = await call(t.app, 'DELETE', `/api/user-attention-city/${bEntry!.id}`, { token: a.token });
+    assert.deepEqual([foreign.env.success, foreign.env.code], [false, 404]);
+    assert.equal((await list(t.app, b.token)).length, 1);
+    const [own] = await list(t.app, a.token);
+    assert.equal((await call(t.app, 'DELETE', `/api/user-attention-city/${own!.id}`, { token: a.token })).env.success, true);
+    assert.deepEqual(await list(t.app, a.token), []);
+  });
+});
+
+describe('reordering', () => {
+  it('stores the new order of the reorderable entries; the pinned entry stays first', async () => {
+    const { token } = await signIn(t.app);
+    for (const code of ['330100', '440100', '510100']) await follow(token, `regionCode=${code}`);
+    const [, ...rest] = await list(t.app, token);
+    const moved = [rest[2]!, rest[0]!, rest[1]!].map((e, orderNo) => ({ regionCode: e.regionCode, id: e.id, orderNo }));
+    const { env } = await call(t.app, 'POST', '/api/user-attention-city/order', { token, body: moved });
+    assert.equal(env.success, true);
+    const after = await list(t.app, token);
+    assert.deepEqual(codes(after), ['110100', '510100', '330100', '440100']);
+    assert.deepEqual(after.slice(1).map((e) => e.orderNo), [0, 1, 2]);
+    assert.equal((await call(t.app, 'POST', '/api/user-attention-city/order', { token, body: [] })).env.success, true);
+  });
+
+  it('refuses, as a whole, orders that name the pinned entry, another user’s entry, a duplicate or a wrong code', async () => {
+    const a = await signIn(t.app);
+    const b = await signIn(t.app);
+    for (const code of ['330100', '440100']) await follow(a.token, `regionCode=${code}`);
+    const [pinned, x, y] = await list(t.app, a.token);
+    const [foreign] = await list(t.app, b.token);
+    const bad: [string, { id: number; regionCode?: string; orderNo: number }[]][] = [
+      ['pinned', [{ id: pinned!.id, regionCode: pinned!.regionCode, orderNo: 0 }, { id: x!.id, orderNo: 1 }]],
+      ['foreign', [{ id: foreign!.id, orderNo: 0 }, { id: x!.id, orderNo: 1 }]],
+      ['duplicate', [{ id: x!.id, orderNo: 0 }, { id: x!.id, orderNo: 1 }]],
+      ['wrong code', [{ id: y!.id, regionCode: '330100', orderNo: 0 }, { id: x!.id, regionCode: '330100', orderNo: 1 }]],
+    ];
+    for (const [label, body] of bad) {
+      const { env } = await call(t.app, 'POST', '/api/user-attention-city/order', { token: a.token, body });
+      assert.equal(env.success, false, label);
+    }
+    assert.deepEqual((await list(t.app, a.token)).map((e) => e.orderNo), [0, 1, 2]);
+    assert.equal((await list(t.app, b.token))[0]!.orderNo, 0);
+  });
+});
+
+describe('switch-current', () => {
+  it('keeps the current city, or makes the first remaining entry current, or re-follows the default', async () => {
+    const { token } = await signIn(t.app);
+    for (const code of ['330100', '440100']) await follow(token, `regionCode=${code}`);
+    const switched = await call(t.app, 'GET', '/api/user-attention-city/switch-current', { token });
+    assert.equal(switched.env.data.regionCode, '110100');
+
+    const [current] = await list(t.app, token);
+    await call(t.app, 'DELETE', `/api/user-attention-city/${current!.id}`, { token });
+    assert.ok((await list(t.app, token)).every((e) => !e.current));
+    await call(t.app, 'GET', '/api/user-attention-city/switch-current', { token });
+    const after = await list(t.app, token);
+    assert.deepEqual(codes(after), ['330100', '440100']);
+    assert.deepEqual(after.map((e) => e.current), [true, false]);
+
+    for (const e of after) await call(t.app, 'DELETE', `/api/user-attention-city/${e.id}`, { token });
+    const refollow = await call(t.app, 'GET', '/api/user-attention-city/switch-current', { token });
+    assert.deepEqual([refollow.env.data.regionCode, refollow.env.data.current], ['110100', true]);
+    assert.deepEqual(codes(await list(t.app, token)), ['110100']);
+  });
+
+  it('gives a new follow the current mark when no city is current', async () => {
+    const { token } = await signIn(t.app);
+    const [only] = await list(t.app, token);
+    await call(t.app, 'DELETE', `/api/user-attention-city/${only!.id}`, { token });
+    const added = await follow(token, 'regionCode=330100');
+    assert.equal(added.env.data.current, true);
+  });
+});
+
+describe('push flag', () => {
+  it('is set by id or region code, on the user’s own entries only', async () => {
+    const a = await signIn(t.app);
+    const b = await signIn(t.app);
+    const [entry] = await list(t.app, a.token);
+    const byId = await call(t.app, 'PUT', `/api/user-attention-city/push?id=${entry!.id}&pushMessage=false`, { token: a.token });
+    assert.equal(byId.env.data.pushMessage, false);
+    const byCode = await call(t.app, 'PUT', '/api/user-attention-city/push?regionCode=110100&pushMessage=true', { token: a.token });
+    assert.equal(byCode.env.data.pushMessage, true);
+    const foreign = await call(t.app, 'PUT', `/api/user-attention-city/push?id=${entry!.id}&pushMessage=false`, { token: b.token });
+    assert.equal(foreign.env.success, false);
+    assert.equal((await list(t.app, a.token))[0]!.pushMessage, true);
+  });
+});

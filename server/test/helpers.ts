@@ -1,0 +1,98 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after } from 'node:test';
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+import { buildApp } from '../src/app.js';
+import { ManualClock } from '../src/clock.js';
+import type { Envelope } from '../src/http/envelope.js';
+import type { Settings } from '../src/settings.js';
+import { latestCode } from '../src/sms/outbox.js';
+
+/** Noon in Beijing on a Wednesday in December: deep in the winter season. */
+export const START = '2025-12-10T04:00:00.000Z';
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: ManualClock;
+  dbPath: string;
+}
+
+// Apps and folders made by a test file are closed and removed when the whole file is done
+// (registered here, at the top level, so that it runs after every test of the file).
+const cleanups: (() => unknown)[] = [];
+after(async () => {
+  for (const fn of cleanups.reverse()) await fn();
+});
+
+/** A temporary folder removed when the test file ends. */
+export function tempDir(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qlw-test-'));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export async function makeApp(
+  options: { settings?: Partial<Settings>; start?: string; dbPath?: string; clock?: ManualClock } = {},
+): Promise<TestApp> {
+  const clock = options.clock ?? new ManualClock(options.start ?? START);
+  const dbPath = options.dbPath ?? path.join(tempDir(), 'test.sqlite');
+  const app = await buildApp({
+    dbPath,
+    clock,
+    // Tests sign in many users from one address; the per-address limit has its own test.
+    settings: { smsPerAddressPerHour: 10_000, ...options.settings },
+  });
+  cleanups.push(() => app.close());
+  return { app, clock, dbPath };
+}
+
+export interface Call {
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  remoteAddress?: string;
+}
+
+export async function call<T = any>(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  options: Call = {},
+): Promise<{ status: number; env: Envelope<T>; raw: string }> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = options.token;
+  const res = await app.inject({
+    method,
+    url,
+    headers,
+    remoteAddress: options.remoteAddress,
+    ...(options.body !== undefined ? { payload: options.body as InjectOptions['payload'] } : {}),
+  });
+  return { status: res.statusCode, env: JSON.parse(res.body) as Envelope<T>, raw: res.body };
+}
+
+let phoneCounter = 0;
+/** A fresh, valid phone number for each call. */
+export function newPhone(): string {
+  phoneCounter += 1;
+  return `139${String(10_000_000 + phoneCounter * 7919).slice(-8)}`;
+}
+
+export async function requestCode(app: FastifyInstance, phone: string, remoteAddress?: string) {
+  return call(app, 'GET', `/api/auth/verification-code?phone=${phone}`, { remoteAddress });
+}
+
+/** Signs a phone in by SMS code, as the app does. */
+export async function signIn(app: FastifyInstance, phone = newPhone()): Promise<{ token: string; userId: number; phone: string }> {
+  const sent = await requestCode(app, phone);
+  if (!sent.env.success) throw new Error(`code request refused: ${sent.env.message}`);
+  const verifyCode = latestCode(app.db, phone)!;
+  const { env } = await call<{ token: string; userId: number }>(app, 'POST', '/api/auth/register-or-login', {
+    body: { phone, verifyCode },
+  });
+  if (!env.success) throw new Error(`sign-in refused: ${env.message}`);
+  return { ...env.data, phone };
+}
