@@ -207,6 +207,17 @@ describe('useDiseaseRequest', () => {
     expect(readEntry('diseaseRequest')?.data).toBe(second.result.current.attentionList);
   });
 
+  it('shares a local replacement with the other live instances and the entry', async () => {
+    const home = await mountDisease({ month: -1, timeType: 'WEEK' });
+    const list = await mountDisease({ month: 1 });
+    await elapse(300);
+
+    const reordered = [...list.result.current.attentionList!].reverse();
+    await act(async () => list.result.current.mutate(reordered));
+    expect(home.result.current.attentionList).toBe(reordered);
+    expect(readEntry('diseaseRequest')?.data).toBe(reordered);
+  });
+
   it('shows nothing from a cleared entry', async () => {
     const first = await mountDisease();
     await elapse(300);
