@@ -128,7 +128,7 @@ export function attentionCityRoutes(app: FastifyInstance, ctx: Ctx): void {
         summary: '取消关注',
         description: '删除当前用户的一条关注记录；他人的记录按不存在处理。',
         params: ID_PARAMS,
-        querystring: { type: 'object', additionalProperties: true },
+        querystring: NO_QUERY,
         response: envelope(NULL_DATA),
       },
     },

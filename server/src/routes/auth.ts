@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
-import { envelope, NULL_DATA, PHONE, USER_ID_PARAMS } from '../http/schemas.js';
+import { envelope, NO_QUERY, NULL_DATA, PHONE, USER_ID_PARAMS } from '../http/schemas.js';
 import { sameSecret } from '../services/otp.js';
 import { ownUserOnly, userOf } from './access.js';
 
@@ -158,7 +158,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         tags,
         summary: '查询已发送的验证码（已停用）',
         description: '验证码只经短信送达，任何接口都不会返回验证码；本接口总是拒绝。',
-        querystring: { type: 'object', additionalProperties: true },
+        querystring: NO_QUERY,
         response: envelope(NULL_DATA),
       },
     },

@@ -165,7 +165,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
         summary: '删除上报记录',
         description: '删除当前用户的一条记录（可用 PUT /report/recover 恢复）；他人的记录按不存在处理。',
         params: ID_PARAMS,
-        querystring: { type: 'object', additionalProperties: true },
+        querystring: NO_QUERY,
         response: envelope({ type: 'null' }),
       },
     },

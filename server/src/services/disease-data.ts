@@ -84,10 +84,10 @@ export class DiseaseData {
   private readonly dailyRange;
   private readonly dailyOn;
   private readonly latestDay;
-  private readonly historyOn;
   private readonly rankOn;
   private readonly ranksBetween;
   private readonly sentinel;
+  private readonly rankedOn;
 
   constructor(
     private readonly db: Db,
@@ -101,12 +101,7 @@ export class DiseaseData {
     this.latestDay = db
       .prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day <= ? ORDER BY day DESC LIMIT 1')
       .raw();
-    this.historyOn = db.prepare(
-      `SELECT d.region_code AS regionCode, r.name AS regionName, d.risk AS diseaseRisk, d.phase AS diseasePhase,
-              d.trend AS diseaseTrend
-       FROM daily_index d JOIN region r ON r.code = d.region_code
-       WHERE d.day = ? AND r.level = 1 ORDER BY r.sort`,
-    );
+    this.rankedOn = db.prepare('SELECT COUNT(*) FROM abnormal_rank WHERE day = ? AND rank_no > 0').pluck();
     this.rankOn = db.prepare('SELECT rank_no FROM abnormal_rank WHERE day = ? AND region_code = ?').pluck();
     this.ranksBetween = db.prepare('SELECT day, region_code, rank_no FROM abnormal_rank WHERE day >= ? AND day <= ? ORDER BY day');
     this.sentinel = db.prepare(
@@ -239,9 +234,15 @@ export class DiseaseData {
     return { regionCode: region.code, regionName: region.name, date, value, risk, phase, trend };
   }
 
-  history(day: number): { date: string; itemVoList: unknown[] } {
+  history(day: number): { date: string; itemVoList: { regionCode: string; regionName: string; diseaseRisk: string; diseasePhase: string; diseaseTrend: string }[] } {
     this.refresh();
-    return { date: dayText(day), itemVoList: this.historyOn.all(dayText(day)) };
+    const date = dayText(day);
+    // One primary-key look-up per province.
+    const itemVoList = PROVINCES.flatMap((p) => {
+      const row = this.dailyOn.get(p.code, date) as DailyRow | undefined;
+      return row ? [{ regionCode: p.code, regionName: p.name, diseaseRisk: row[2], diseasePhase: row[3], diseaseTrend: row[4] }] : [];
+    });
+    return { date, itemVoList };
   }
 
   abnormalRank(region: Region): { rankNo: number; rankChange: number; totalRegionNum: number } {
@@ -249,7 +250,7 @@ export class DiseaseData {
     const province = provinceOf(region);
     const rankToday = (this.rankOn.get(dayText(today), province.code) as number | undefined) ?? 0;
     const rankBefore = (this.rankOn.get(dayText(today - 1), province.code) as number | undefined) ?? 0;
-    const total = this.db.prepare('SELECT COUNT(*) FROM abnormal_rank WHERE day = ? AND rank_no > 0').pluck().get(dayText(today)) as number;
+    const total = this.rankedOn.get(dayText(today)) as number;
     // Moving towards rank 1 (more abnormal) is a rise, given as a positive change.
     const rankChange = rankToday > 0 && rankBefore > 0 ? rankBefore - rankToday : 0;
     return { rankNo: rankToday, rankChange, totalRegionNum: total };

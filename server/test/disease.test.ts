@@ -1,0 +1,232 @@
+// The disease endpoints: windows of /disease/home, the map snapshot, sentinel rankings, virus
+// knowledge and abnormality ranks.
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import { riskOf } from '../src/db/model.js';
+import { VIRUS_KNOWLEDGE } from '../src/content/virus.js';
+import { addMonths, dayNumber, dayText, weekday } from '../src/lib/dates.js';
+import type { DiseaseHomeItem, SentinelRanking } from '../src/services/disease-data.js';
+import { call, makeApp, signIn, type TestApp } from './helpers.js';
+
+const TODAY = '2025-12-10'; // the helpers' clock, in Beijing
+const RISKS = ['LOW', 'MEDIUM', 'HIGH', 'VERY_HIGH', 'UN_KNOWN'];
+const PHASES = ['VALLEY', 'ALERT', 'PEAK', 'UN_KNOWN'];
+const TRENDS = ['RISING', 'STABLE', 'FALLING', 'UN_KNOWN'];
+const DISEASE_TYPES = VIRUS_KNOWLEDGE.map((v) => v.virusCode);
+
+let t: TestApp;
+let token: string;
+before(async () => {
+  t = await makeApp();
+  ({ token } = await signIn(t.app));
+});
+
+async function home(query: string): Promise<DiseaseHomeItem[]> {
+  const { env } = await call<DiseaseHomeItem[]>(t.app, 'GET', `/api/disease/home?${query}`, { token });
+  assert.equal(env.success, true, env.message);
+  return env.data;
+}
+const get = async <T = any>(url: string) => (await call<T>(t.app, 'GET', url, { token })).env;
+
+describe('/disease/home', () => {
+  it('answers one item per known code, in the order asked, skipping unknown codes', async () => {
+    const items = await home('regionCodeStr=440100,1100,999999,330100,440100');
+    assert.deepEqual(items.map((i) => i.regionCode), ['440100', '1100', '330100', '440100']);
+    assert.deepEqual(items.map((i) => i.regionName), ['广州市', '北京市', '杭州市', '广州市']);
+    assert.deepEqual(await home('regionCodeStr='), []);
+    assert.deepEqual(await home(''), []);
+  });
+
+  for (const month of [1, 3, 6]) {
+    it(`gives the last ${month} month(s) of daily lists for month ${month} and DAY`, async () => {
+      const [item] = await home(`regionCodeStr=330100&month=${month}&timeType=DAY`);
+      const start = addMonths(dayNumber(TODAY), -month) + 1;
+      const days = dayNumber(TODAY) - start + 1;
+      assert.equal(item!.startDate, dayText(start));
+      assert.equal(item!.endDate, TODAY);
+      for (const list of [item!.diseaseValueList, item!.diseaseRiskList, item!.diseasePhaseList]) assert.equal(list.length, days);
+      assert.deepEqual([item!.diseaseTrendList, item!.maxValueList, item!.minValueList], [[], [], []]);
+      assert.equal(item!.currentRisk, item!.diseaseRiskList.at(-1));
+      assert.equal(item!.currentPhase, item!.diseasePhaseList.at(-1));
+    });
+  }
+
+  it('defaults to one month of daily lists', async () => {
+    const [item] = await home('regionCodeStr=330100');
+    assert.equal(item!.diseaseValueList.length, 30);
+  });
+
+  it('gives 26 calendar weeks for month -1 and WEEK, and 12 calendar months for MONTH', async () => {
+    const [week] = await home('regionCodeStr=330100&month=-1&timeType=WEEK');
+    assert.equal(week!.diseaseTrendList.length, 26);
+    assert.equal(week!.startDate, '2025-06-16');
+    assert.equal(weekday(dayNumber(week!.startDate)), 0);
+    const [monthly] = await home('regionCodeStr=330100&month=-1&timeType=MONTH');
+    assert.equal(monthly!.diseaseTrendList.length, 12);
+    assert.equal(monthly!.startDate, '2025-01-01');
+    for (const item of [week!, monthly!]) {
+      assert.equal(item.maxValueList.length, item.diseaseTrendList.length);
+      assert.equal(item.minValueList.length, item.diseaseTrendList.length);
+      assert.ok(item.maxValueList.every((max, i) => max >= item.minValueList[i]!));
+      assert.ok(item.diseaseTrendList.every((c) => TRENDS.includes(c)));
+      assert.deepEqual([item.diseaseValueList, item.diseaseRiskList, item.diseasePhaseList], [[], [], []]);
+    }
+    // A period's extremes come from its own days: the last week spans Monday to today.
+    const [days] = await home('regionCodeStr=330100&month=1&timeType=DAY');
+    const thisWeek = days!.diseaseValueList.slice(-3);
+    assert.equal(week!.maxValueList.at(-1), Math.max(...thisWeek));
+    assert.equal(week!.minValueList.at(-1), Math.min(...thisWeek));
+  });
+
+  it('carries codes of the vocabulary, indices in range and the region’s half of the country', async () => {
+    const items = await home('regionCodeStr=110100,440100,8100,6500,429004&month=6&timeType=DAY');
+    assert.deepEqual(items.map((i) => i.source), ['NORTH', 'SOUTH', 'SOUTH', 'NORTH', 'SOUTH']);
+    for (const item of items) {
+      assert.ok(item.diseaseRiskList.every((c) => RISKS.includes(c)));
+      assert.ok(item.diseasePhaseList.every((c) => PHASES.includes(c)));
+      assert.ok(item.diseaseValueList.every((v) => v >= 0 && v <= 100));
+      item.diseaseRiskList.forEach((risk, i) => {
+        if (risk !== 'UN_KNOWN') assert.equal(risk, riskOf(item.diseaseValueList[i]!));
+      });
+    }
+    const risks = new Set(items.flatMap((i) => i.diseaseRiskList));
+    assert.ok(['LOW', 'MEDIUM', 'HIGH'].every((r) => risks.has(r)), 'half a year spans several risk levels');
+  });
+
+  it('has a few feed gaps, more where feeds are sparse', () => {
+    const gaps = (code: string) =>
+      t.app.db.prepare(`SELECT COUNT(*) FROM daily_index WHERE region_code = ? AND risk = 'UN_KNOWN'`).pluck().get(code) as number;
+    const all = t.app.db.prepare(`SELECT COUNT(*) FROM daily_index WHERE risk = 'UN_KNOWN'`).pluck().get() as number;
+    const total = t.app.db.prepare('SELECT COUNT(*) FROM daily_index').pluck().get() as number;
+    assert.ok(all / total > 0.005 && all / total < 0.05, `gap share ${all / total}`);
+    assert.ok(gaps('7100') > gaps('330100'));
+  });
+
+  it('makes a province the mean of its cities', () => {
+    const values = (code: string) =>
+      new Map(
+        (t.app.db.prepare('SELECT day, value, risk FROM daily_index WHERE region_code = ?').all(code) as { day: string; value: number; risk: string }[]).map(
+          (r) => [r.day, r],
+        ),
+      );
+    const cities = (t.app.db.prepare(`SELECT code FROM region WHERE province_code = '3300' AND level = 2`).pluck().all() as string[]).map(values);
+    assert.equal(cities.length, 11);
+    let checked = 0;
+    for (const [day, row] of values('3300')) {
+      if (row.risk === 'UN_KNOWN') continue;
+      const mean = cities.reduce((s, c) => s + c.get(day)!.value, 0) / cities.length;
+      assert.ok(Math.abs(row.value - mean) <= 0.051, `${day}: ${row.value} vs ${mean}`);
+      checked++;
+    }
+    assert.ok(checked > 300);
+  });
+});
+
+describe('/disease/history', () => {
+  it('gives every province’s codes of one day, with four-digit codes', async () => {
+    const env = await get(`/api/disease/history?dateStr=2025-12-01`);
+    assert.equal(env.data.itemVoList.length, 34);
+    for (const item of env.data.itemVoList) {
+      assert.match(item.regionCode, /^\d{4}$/);
+      assert.ok(RISKS.includes(item.diseaseRisk) && PHASES.includes(item.diseasePhase) && TRENDS.includes(item.diseaseTrend));
+    }
+    assert.ok(env.data.itemVoList.some((i: { regionCode: string }) => i.regionCode === '8200'));
+    assert.deepEqual((await get('/api/disease/history?dateStr=2020-01-01')).data.itemVoList, []);
+    assert.equal((await get('/api/disease/history')).data.date, TODAY);
+  });
+});
+
+describe('/disease/china/cdc-data/ranking', () => {
+  it('gives the latest complete ISO week of the region’s half, with one or two diseases per place', async () => {
+    const rankings: SentinelRanking[] = [];
+    for (const [code, type] of [['110100', 'OUTPATIENT'], ['110100', 'INPATIENT'], ['440100', 'OUTPATIENT'], ['4400', 'INPATIENT']]) {
+      const env = await get<SentinelRanking & { source: string }>(`/api/disease/china/cdc-data/ranking?regionCode=${code}&rankingType=${type}`);
+      assert.equal(env.success, true);
+      assert.deepEqual([env.data.year, env.data.week], [2025, 49]);
+      assert.equal(env.data.source, code.startsWith('44') ? 'SOUTH' : 'NORTH');
+      for (const place of [env.data.top1, env.data.top2, env.data.top3]) {
+        assert.ok(place.length >= 1 && place.length <= 2);
+        for (const e of place) {
+          assert.ok(DISEASE_TYPES.includes(e.diseaseType), e.diseaseType);
+          assert.ok(e.continuous >= 1 && Number.isInteger(e.continuous));
+          assert.equal(typeof e.outpatientCompareLastWeek, 'number');
+        }
+      }
+      rankings.push(env.data);
+    }
+    const entries = rankings.flatMap((r) => [...r.top1, ...r.top2, ...r.top3]);
+    assert.ok(entries.some((e) => e.outpatientFlu !== undefined) && entries.some((e) => e.outpatientFlu === undefined));
+    assert.ok(entries.some((e) => e.inpatientFlu === undefined));
+    // The outpatient ranking is ordered by the outpatient rate.
+    const north = rankings[0]!;
+    assert.ok(north.top1[0]!.outpatient >= north.top2[0]!.outpatient && north.top2[0]!.outpatient >= north.top3[0]!.outpatient);
+    assert.notDeepEqual(rankings[0], rankings[2]);
+  });
+});
+
+describe('/virus/list', () => {
+  it('knows all 18 identifiers, with plain texts and https pages', async () => {
+    const all = (await get('/api/virus/list')).data as typeof VIRUS_KNOWLEDGE[number][];
+    assert.equal(all.length, 18);
+    for (const v of all) {
+      assert.match(v.url, /^https:\/\/[^/]+\//);
+      for (const phrase of [v.incubationPeriod, v.rehabilitationTime, v.medicalNeeds]) {
+        assert.ok(phrase.length > 0 && !/[。，；.]$/.test(phrase), `${v.virusCode}: ${phrase}`);
+      }
+      assert.match(v.describe, /[\u4e00-\u9fff]/);
+    }
+  });
+
+  it('answers in the order asked, once per code, skipping unknown ones', async () => {
+    const env = await get('/api/virus/list?virusCodes=COVID_19,INFLUENZA_A,COVID_19,NOPE');
+    assert.deepEqual(env.data.map((v: { virusCode: string }) => v.virusCode), ['COVID_19', 'INFLUENZA_A']);
+  });
+});
+
+describe('abnormality ranks', () => {
+  it('rank the province of a region today, against the day before', async () => {
+    const history = (await get('/api/disease-ranking/abnormal/history')).data;
+    const zhejiang = history.rankData.find((r: { regionCode: string }) => r.regionCode === '3300').rankNo as number[];
+    const rank = (await get('/api/disease-ranking/abnormal?regionCode=330100')).data;
+    assert.equal(rank.rankNo, zhejiang.at(-1));
+    const [before, today] = zhejiang.slice(-2);
+    assert.equal(rank.rankChange, before && today ? before - today : 0);
+    const ranked = history.rankData.filter((r: { rankNo: number[] }) => r.rankNo.at(-1)! > 0).length;
+    assert.equal(rank.totalRegionNum, ranked);
+    assert.deepEqual((await get('/api/disease-ranking/abnormal?regionCode=3300')).data, rank);
+  });
+
+  it('cover 34 provinces over 30 days, with each day a ranking and some days without rank', async () => {
+    const history = (await get('/api/disease-ranking/abnormal/history')).data;
+    assert.equal(history.startTime, dayText(dayNumber(TODAY) - 29));
+    assert.equal(history.rankData.length, 34);
+    assert.ok(history.rankData.every((r: { regionCode: string; rankNo: number[] }) => /^\d{4}$/.test(r.regionCode) && r.rankNo.length === 30));
+    for (let day = 0; day < 30; day++) {
+      const ranks = history.rankData.map((r: { rankNo: number[] }) => r.rankNo[day]).filter((n: number) => n > 0).sort((a: number, b: number) => a - b);
+      assert.deepEqual(ranks, ranks.map((_: number, i: number) => i + 1), `day ${day}`);
+    }
+    assert.ok(history.rankData.some((r: { rankNo: number[] }) => r.rankNo.includes(0)));
+  });
+
+  it('come out the same when they are run again', async () => {
+    const before = await get('/api/disease-ranking/abnormal/history');
+    const run = await get('/api/disease-ranking/abnormal/run');
+    assert.deepEqual([run.success, run.data.days, run.data.regions], [true, 30, 34]);
+    assert.deepEqual(await get('/api/disease-ranking/abnormal/history'), before);
+  });
+});
+
+describe('/disease/find and /disease/list', () => {
+  it('give one region’s daily records', async () => {
+    const today = (await get('/api/disease/find?regionCode=330100')).data;
+    assert.equal(today.date, TODAY);
+    const [item] = await home('regionCodeStr=330100&month=1');
+    assert.equal(today.value, item!.diseaseValueList.at(-1));
+    const list = (await get('/api/disease/list?regionCode=330100&startDate=2025-12-01&endDate=2025-12-10')).data;
+    assert.deepEqual(list.map((r: { date: string }) => r.date.slice(8)), ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10']);
+    assert.equal((await get('/api/disease/list?regionCode=330100')).data.length, 30);
+    assert.equal((await get('/api/disease/find?regionCode=330100&dateStr=2019-01-01')).success, false);
+    assert.equal((await get('/api/disease/list?regionCode=330100&startDate=2024-01-01&endDate=2025-12-10')).success, false);
+  });
+});
