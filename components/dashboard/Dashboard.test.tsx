@@ -2,8 +2,11 @@ import 'react-native-gesture-handler/jestSetup';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Toast } from '@ant-design/react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
+import { State } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { addAttentionCityUsingPost } from '@/services/attention-city';
 import type { CitySituation } from '@/services/disease';
@@ -76,6 +79,12 @@ function source(attentionList: CitySituation[] | undefined) {
   });
 }
 
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const renderDashboard = () =>
+  render(<Dashboard />, {
+    wrapper: ({ children }) => <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>,
+  });
+
 const dots = () => screen.queryAllByLabelText(/^第\d+页/);
 // Pages beside the current one are hidden from assistive technology, so look past that.
 const livePages = () => screen.queryAllByTestId(/^dashboard-page-\d+$/, { includeHiddenElements: true });
@@ -90,7 +99,7 @@ describe('Dashboard', () => {
   it('before the first result shows only the loading shape and, from the list, the follow button', async () => {
     source(undefined);
     jest.mocked(useLocalSearchParams).mockReturnValue({ city: '310100', from: 'list' });
-    await render(<Dashboard />);
+    await renderDashboard();
     expect(screen.getByTestId('dashboard-skeleton')).toBeOnTheScreen();
     expect(screen.getByText('添加关注')).toBeOnTheScreen();
     expect(screen.queryByTestId('dashboard-notice')).not.toBeOnTheScreen();
@@ -98,7 +107,7 @@ describe('Dashboard', () => {
 
   it('with no followed city shows no page and no dots, but the notice', async () => {
     source([]);
-    await render(<Dashboard />);
+    await renderDashboard();
     expect(screen.getByTestId('dashboard-notice')).toBeOnTheScreen();
     expect(screen.getByText(/数据来源：国家及地方CDC公开信息/)).toBeOnTheScreen();
     expect(livePages()).toHaveLength(0);
@@ -108,7 +117,7 @@ describe('Dashboard', () => {
 
   it('shows one dot per followed city', async () => {
     source([city('110100', '北京市'), city('310100', '上海市'), city('440100', '广州市')]);
-    await render(<Dashboard />);
+    await renderDashboard();
     expect(dots()).toHaveLength(3);
     expect(screen.getAllByText('北京市').length).toBeGreaterThan(0);
   });
@@ -117,7 +126,7 @@ describe('Dashboard', () => {
     const cities = Array.from({ length: 12 }, (_, i) => city(String(100100 + i), `城市${i}`));
     source(cities);
     jest.mocked(useLocalSearchParams).mockReturnValue({ city: '100106' });
-    await render(<Dashboard />);
+    await renderDashboard();
     expect(livePages().map((p) => p.props.testID)).toEqual([
       'dashboard-page-100105',
       'dashboard-page-100106',
@@ -131,18 +140,19 @@ describe('Dashboard', () => {
   ])('starts on the asked city, taking %s', async (_, cities, asked, firstLive) => {
     source(cities);
     jest.mocked(useLocalSearchParams).mockReturnValue({ city: asked });
-    await render(<Dashboard />);
+    await renderDashboard();
     // The page on screen is the one not hidden from assistive technology.
     expect(screen.getByTestId(firstLive)).toBeOnTheScreen();
   });
 
   it('asks with the window of the chosen view and period', async () => {
     source([city('110100', '北京市')]);
-    await render(<Dashboard />);
+    await renderDashboard();
     expect(getAttentionList).toHaveBeenLastCalledWith({ month: -1, timeType: 'WEEK' });
     expect(screen.getByText('diseaseTrend:1:0')).toBeOnTheScreen();
 
-    await fireEvent(screen.getByText('风险'), 'pressIn');
+    // The switcher reacts at touch-down.
+    await act(() => fireGestureHandler(getByGestureTestId('super-tab-diseaseRisk'), [{ state: State.BEGAN }]));
     expect(getAttentionList).toHaveBeenLastCalledWith({ month: 3, timeType: 'DAY' });
     expect(screen.getByText('diseaseRisk:2:0')).toBeOnTheScreen();
 
@@ -161,7 +171,7 @@ describe('follow button', () => {
   it('follows with the city code and the stored user id as a number, then goes back', async () => {
     await AsyncStorage.setItem('userId', '42');
     jest.mocked(addAttentionCityUsingPost).mockResolvedValue({ success: true, code: 200, message: '', data: null });
-    await render(<Dashboard />);
+    await renderDashboard();
     await fireEvent.press(screen.getByText('添加关注'));
     expect(addAttentionCityUsingPost).toHaveBeenCalledWith({ cityCode: '310100', userId: 42 });
     expect(Toast.success).toHaveBeenCalledWith(expect.objectContaining({ content: '添加关注成功' }));
@@ -171,7 +181,7 @@ describe('follow button', () => {
   it('stays when the server refuses', async () => {
     await AsyncStorage.setItem('userId', '42');
     jest.mocked(addAttentionCityUsingPost).mockResolvedValue({ success: false, code: 500, message: '已关注', data: null });
-    await render(<Dashboard />);
+    await renderDashboard();
     await fireEvent.press(screen.getByText('添加关注'));
     expect(addAttentionCityUsingPost).toHaveBeenCalled();
     expect(Toast.success).not.toHaveBeenCalled();

@@ -105,8 +105,10 @@ export function Dashboard() {
           renderWindowSize={2}
           onSnapToItem={setSettledIndex}
           onConfigurePanGesture={(gesture) => {
-            // Vertical drags belong to the page's own scrolling.
-            gesture.activeOffsetX([-10, 10]).failOffsetY([-12, 12]);
+            // A clearly sideways drag turns the page; on mobile web vertical drags stay
+            // with the browser, so the page's own scrolling keeps working.
+            gesture.config.touchAction = 'pan-y';
+            gesture.activeOffsetX([-10, 10]);
           }}
           keyExtractor={(item, index) => `${String(item.regionCode ?? index)}`}
           renderItem={({ item, index }) => (

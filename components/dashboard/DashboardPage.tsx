@@ -1,5 +1,6 @@
 import { memo, useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardViewKey } from '@/constants/dashboard-router';
 import type { AbnormalRankHistory, CitySituation } from '@/services/disease';
@@ -21,6 +22,7 @@ export interface DashboardPageProps {
 
 function Page({ item, live, historyRank, viewKey, setViewKey, periodIndex, setPeriodIndex }: DashboardPageProps) {
   const { width } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
   const points = useMemo(() => (live ? buildChartPoints(item, periodIndex) : null), [live, item, periodIndex]);
   if (!points) return <DashboardSkeleton testID="dashboard-idle-page" />;
 
@@ -36,7 +38,7 @@ function Page({ item, live, historyRank, viewKey, setViewKey, periodIndex, setPe
   return (
     <ScrollView
       style={styles.scroll}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, { paddingTop: top }]}
       showsVerticalScrollIndicator={false}
       testID={`dashboard-page-${String(item.regionCode)}`}
     >

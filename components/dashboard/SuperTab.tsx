@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 export interface SuperTabItem<K extends string = string> {
   key: K;
@@ -28,33 +29,53 @@ export function SuperTab<K extends string>({ tabs, activeKey, onChange, style }:
         pointerEvents="none"
       />
       <View style={styles.row} accessibilityRole="tablist">
-        {tabs.map((tab) => {
-          const selected = tab.key === activeKey;
-          return (
-            <Pressable
-              key={tab.key}
-              // Switching at touch-down makes the switcher feel immediate.
-              onPressIn={() => {
-                if (!selected) onChange(tab.key);
-              }}
-              style={styles.item}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-            >
-              {selected ? (
-                <LinearGradient
-                  colors={['#ffffff', 'rgba(255,255,255,0)']}
-                  style={StyleSheet.absoluteFill}
-                  pointerEvents="none"
-                />
-              ) : null}
-              <Text style={[styles.title, selected && styles.titleActive]}>{tab.title}</Text>
-            </Pressable>
-          );
-        })}
+        {tabs.map((tab) => (
+          <TabItem key={tab.key} tab={tab} selected={tab.key === activeKey} onChange={onChange} />
+        ))}
       </View>
       <View style={styles.content}>{active?.render()}</View>
     </View>
+  );
+}
+
+function TabItem<K extends string>({
+  tab,
+  selected,
+  onChange,
+}: {
+  tab: SuperTabItem<K>;
+  selected: boolean;
+  onChange: (key: K) => void;
+}) {
+  const key = tab.key;
+  // Switching at touch-down makes the switcher feel immediate. A gesture-handler tap
+  // sees the touch-down even inside the pager, whose pan would hide it from a Pressable
+  // on web; the press stays for keyboards and screen readers.
+  const touchDown = useMemo(
+    () =>
+      Gesture.Tap()
+        .runOnJS(true)
+        .onBegin(() => onChange(key))
+        .withTestId(`super-tab-${key}`),
+    [onChange, key],
+  );
+  return (
+    // Vertical drags that start on a tab still scroll the page in mobile browsers.
+    <GestureDetector gesture={touchDown} touchAction="pan-y">
+      <Pressable
+        onPress={() => {
+          if (!selected) onChange(key);
+        }}
+        style={styles.item}
+        accessibilityRole="tab"
+        accessibilityState={{ selected }}
+      >
+        {selected ? (
+          <LinearGradient colors={['#ffffff', 'rgba(255,255,255,0)']} style={StyleSheet.absoluteFill} pointerEvents="none" />
+        ) : null}
+        <Text style={[styles.title, selected && styles.titleActive]}>{tab.title}</Text>
+      </Pressable>
+    </GestureDetector>
   );
 }
 

@@ -1,12 +1,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
-import { GestureDetector, State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { Text } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
-import { swipeCloses, swipeIntent, useSwipeToClose } from './swipe-to-close';
+import { createSwipeTracker, swipeCloses, swipeIntent } from './swipe-to-close';
 
 describe('swipeIntent', () => {
   it.each([
@@ -55,29 +53,70 @@ describe('BottomSheet', () => {
   });
 });
 
-describe('useSwipeToClose', () => {
-  function Harness({ onClose, onCancel }: { onClose: () => void; onCancel: () => void }) {
-    const gesture = useSwipeToClose({ onClose, onCancel }).withTestId('swipe');
-    return (
-      <GestureDetector gesture={gesture}>
-        <View />
-      </GestureDetector>
-    );
-  }
+describe('swipe tracker', () => {
+  type Tracker = ReturnType<typeof createSwipeTracker>;
+  const at = (x: number, y: number) =>
+    ({ allTouches: [{ id: 0, x, y, absoluteX: x, absoluteY: y }], numberOfTouches: 1 }) as unknown as Parameters<Tracker['down']>[0];
 
-  it.each([
-    [60, true],
-    [40, false],
-  ])('a drag released %d below its start closes: %s', async (dy, closes) => {
+  /** Drives one touch from (100, 100) through `path`, then releases it. */
+  function swipe(path: [number, number][]) {
     const onClose = jest.fn();
     const onCancel = jest.fn();
-    await render(<Harness onClose={onClose} onCancel={onCancel} />);
-    fireGestureHandler(getByGestureTestId('swipe'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: dy / 2 },
-      { state: State.END, translationY: dy },
+    const onDrag = jest.fn();
+    const state = { activate: jest.fn(), fail: jest.fn(), begin: jest.fn(), end: jest.fn() };
+    const tracker = createSwipeTracker();
+    tracker.setOptions({ onClose, onCancel, onDrag });
+    tracker.down(at(100, 100));
+    for (const [x, y] of path) {
+      tracker.move(at(x, y), state as unknown as Parameters<Tracker['move']>[1]);
+      tracker.update();
+    }
+    const taken = state.activate.mock.calls.length > 0;
+    tracker.end(undefined, taken);
+    tracker.finalize();
+    return { onClose, onCancel, onDrag, state };
+  }
+
+  it('takes a downward swipe and closes when released more than 50 below its start', () => {
+    const { onClose, onCancel, onDrag, state } = swipe([
+      [100, 105],
+      [101, 112],
+      [100, 140],
+      [100, 160],
     ]);
-    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
-    expect(onCancel).toHaveBeenCalledTimes(closes ? 0 : 1);
+    expect(state.activate).toHaveBeenCalledTimes(1);
+    expect(onDrag).toHaveBeenLastCalledWith(60);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a short swipe down', [[100, 112], [100, 140]]],
+    ['a swipe that comes back up', [[100, 112], [100, 170], [100, 130]]],
+  ] as [string, [number, number][]][])('springs back after %s', (_, path) => {
+    const { onClose, onCancel } = swipe(path);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a sideways swipe, and a later wobble does not change that', () => {
+    const { onClose, state } = swipe([
+      [112, 100],
+      [160, 100],
+      [160, 170],
+    ]);
+    expect(state.fail).toHaveBeenCalledTimes(1);
+    expect(state.activate).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('keeps a taken swipe when it drifts sideways afterwards', () => {
+    const { onClose, state } = swipe([
+      [100, 112],
+      [150, 130],
+      [190, 170],
+    ]);
+    expect(state.fail).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,8 @@
 import { useLayoutEffect, useMemo, useState } from 'react';
 import {
   Gesture,
-  type GestureStateChangeEvent,
   type GestureStateManager as GestureStateManagerType,
   type GestureTouchEvent,
-  type GestureUpdateEvent,
-  type PanGestureHandlerEventPayload,
 } from 'react-native-gesture-handler';
 
 /** How far a finger must travel downwards before the sheet takes the touch. */
@@ -43,9 +40,9 @@ export interface SwipeToCloseOptions {
  * inline would be turned into worklets, whose captured variables are copies,
  * so what one callback wrote the next would never see.
  */
-function createSwipeTracker() {
+export function createSwipeTracker() {
   const options: { current: SwipeToCloseOptions | undefined } = { current: undefined };
-  const touch = { startX: 0, startY: 0, decided: false, closing: false };
+  const touch = { startX: 0, startY: 0, lastY: 0, decided: false, closing: false };
   return {
     setOptions(next: SwipeToCloseOptions) {
       options.current = next;
@@ -55,23 +52,28 @@ function createSwipeTracker() {
       if (!first) return;
       touch.startX = first.absoluteX;
       touch.startY = first.absoluteY;
+      touch.lastY = first.absoluteY;
       touch.decided = false;
       touch.closing = false;
     },
     move(event: GestureTouchEvent, state: GestureStateManagerType) {
       const first = event.allTouches[0];
+      if (!first) return;
+      touch.lastY = first.absoluteY;
       // Only the first moves decide; once taken, a sideways wobble must not drop the sheet.
-      if (!first || touch.decided) return;
+      if (touch.decided) return;
       const intent = swipeIntent(first.absoluteX - touch.startX, first.absoluteY - touch.startY);
       if (intent === 'take') state.activate();
       else if (intent === 'refuse') state.fail();
       touch.decided = intent !== 'undecided';
     },
-    update(event: GestureUpdateEvent<PanGestureHandlerEventPayload>) {
-      options.current?.onDrag?.(Math.max(0, event.translationY));
+    update() {
+      options.current?.onDrag?.(Math.max(0, touch.lastY - touch.startY));
     },
-    end(event: GestureStateChangeEvent<PanGestureHandlerEventPayload>, success: boolean) {
-      touch.closing = success && swipeCloses(event.translationY);
+    end(_event: unknown, success: boolean) {
+      // Measured from touch-down on screen: some platforms count the pan's own
+      // translation only from the moment it took the touch.
+      touch.closing = success && swipeCloses(touch.lastY - touch.startY);
       if (touch.closing) options.current?.onClose();
     },
     finalize() {
