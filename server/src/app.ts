@@ -34,6 +34,19 @@ export function sendEnvelope(reply: FastifyReply, status: number, envelope: Enve
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(envelope));
 }
 
+// Requests are logged by path only: query strings carry phone numbers, and bodies are never logged.
+function withSafeSerializers(logger: BuildOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = typeof logger === 'object' ? logger : {};
+  return {
+    ...base,
+    serializers: {
+      ...(base as { serializers?: object }).serializers,
+      req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+    },
+  };
+}
+
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   checkSettings(settings, { customSmsGateway: options.smsGateway !== undefined });
@@ -58,7 +71,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     disease,
   };
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({ logger: withSafeSerializers(options.logger), bodyLimit: BODY_LIMIT });
   app.decorate('db', db);
   app.decorate('ctx', ctx);
 

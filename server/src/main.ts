@@ -19,13 +19,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     dbPath,
     settings,
-    logger: {
-      level: env.QLW_LOG_LEVEL ?? 'info',
-      // Only the path is logged: query strings carry phone numbers.
-      serializers: {
-        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
-      },
-    },
+    logger: { level: env.QLW_LOG_LEVEL ?? 'info' },
   });
   await app.listen({ port, host });
   app.log.info(

@@ -220,3 +220,27 @@ describe('sign-out and account deletion', () => {
     assert.notEqual(again.userId, doomed.userId);
   });
 });
+
+describe('logs', () => {
+  it('never carry phone numbers, codes or tokens', async () => {
+    const { Writable } = await import('node:stream');
+    const { buildApp } = await import('../src/app.js');
+    let logged = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        logged += String(chunk);
+        done();
+      },
+    });
+    const app = await buildApp({ dbPath: ':memory:', settings: { historyDays: 60 }, logger: { level: 'trace', stream } });
+    const phone = '13512345678';
+    await app.inject({ method: 'GET', url: `/api/auth/verification-code?phone=${phone}` });
+    const code = latestCode(app.db, phone)!;
+    const res = await app.inject({ method: 'POST', url: '/api/auth/register-or-login', payload: { phone, verifyCode: code } });
+    const { token } = JSON.parse(res.body).data;
+    await app.inject({ method: 'GET', url: '/api/user-attention-city/list', headers: { authorization: token } });
+    await app.close();
+    assert.match(logged, /\/api\/auth\/verification-code/);
+    for (const secret of [phone, code, token]) assert.ok(!logged.includes(secret), `log contains ${secret}`);
+  });
+});

@@ -49,6 +49,10 @@ describe('determinism', () => {
     const dir = tempDir();
     const clock = new ManualClock(START);
     const grown = await makeApp({ clock, dbPath: path.join(dir, 'grown.sqlite') });
+    const { token } = await signIn(grown.app);
+    const endDate = async () =>
+      (await call(grown.app, 'GET', '/api/disease/home?regionCodeStr=330100&month=1', { token })).env.data[0].endDate;
+    assert.equal(await endDate(), '2025-12-10');
     for (let i = 0; i < 9; i++) {
       clock.advance(DAY);
       await call(grown.app, 'GET', '/api/env/data-refresh-time'); // any request brings the data up to today
@@ -56,6 +60,7 @@ describe('determinism', () => {
     const fresh = await makeApp({ start: new Date(Date.parse(START) + 9 * DAY).toISOString() });
     const info = (await call(grown.app, 'GET', '/api/env/data-refresh-time')).env.data;
     assert.equal(info.dataTo, '2025-12-19');
+    assert.equal(await endDate(), '2025-12-19');
 
     const freshDaily = table(fresh.app, 'SELECT * FROM daily_index ORDER BY region_code, day');
     const grownDaily = new Set(table(grown.app, 'SELECT * FROM daily_index ORDER BY region_code, day'));
@@ -65,9 +70,7 @@ describe('determinism', () => {
     const weeks = `SELECT * FROM sentinel_entry WHERE year = 2025 AND week >= 30 ORDER BY source, ranking_type, year, week, place, position`;
     assert.deepEqual(table(grown.app, weeks), table(fresh.app, weeks));
     // The new week (ISO week 50, complete on Sunday 14 December) is on the ranking.
-    const ranking = await call(grown.app, 'GET', '/api/disease/china/cdc-data/ranking?regionCode=110100&rankingType=OUTPATIENT', {
-      token: (await signIn(grown.app)).token,
-    });
+    const ranking = await call(grown.app, 'GET', '/api/disease/china/cdc-data/ranking?regionCode=110100&rankingType=OUTPATIENT', { token });
     assert.equal(ranking.env.data.week, 50);
   });
 

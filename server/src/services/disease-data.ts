@@ -62,6 +62,8 @@ export interface SentinelRanking {
 export const DEFAULT_WEEKS = 26;
 export const DEFAULT_MONTHS = 12;
 export const ABNORMAL_HISTORY_DAYS = 30;
+/** Enough for every region in each window the app asks for, several times over. */
+const HOME_CACHE_SIZE = 8192;
 
 type DailyRow = [day: string, value: number, risk: string, phase: string, trend: string];
 
@@ -81,6 +83,12 @@ interface SentinelRow {
 
 export class DiseaseData {
   private dataTo: number | undefined;
+  private todaySecond = Number.NaN;
+  private todayDay = 0;
+  // Computed /disease/home items. Keys include the last day of data, so an item is never
+  // served once the data has grown; the map is emptied then anyway.
+  private readonly homeCache = new Map<string, DiseaseHomeItem>();
+  private readonly valuesRange;
   private readonly dailyRange;
   private readonly dailyOn;
   private readonly latestDay;
@@ -96,6 +104,9 @@ export class DiseaseData {
   ) {
     this.dailyRange = db
       .prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ? ORDER BY day')
+      .raw();
+    this.valuesRange = db
+      .prepare('SELECT day, value FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ? ORDER BY day')
       .raw();
     this.dailyOn = db.prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day = ?').raw();
     this.latestDay = db
@@ -113,7 +124,13 @@ export class DiseaseData {
 
   /** Today's day number in the data's calendar. */
   today(): number {
-    return localDay(this.settings.timeZone, this.clock.now());
+    // Days change on whole seconds, so the answer can be kept for the rest of the second.
+    const second = Math.floor(this.clock.now().getTime() / 1000);
+    if (second !== this.todaySecond) {
+      this.todaySecond = second;
+      this.todayDay = localDay(this.settings.timeZone, this.clock.now());
+    }
+    return this.todayDay;
   }
 
   /** Generates or extends the data so that it reaches today. Cheap when nothing is missing. */
@@ -122,6 +139,7 @@ export class DiseaseData {
     if (this.dataTo !== undefined && this.dataTo >= today) return;
     ensureData(this.db, { seed: this.settings.seed, today, historyDays: this.settings.historyDays, now: this.clock.now() });
     this.dataTo = parseDay(getMeta(this.db, 'data_to') ?? '') ?? today;
+    this.homeCache.clear();
   }
 
   /** The last day with data, at most today. */
@@ -144,6 +162,17 @@ export class DiseaseData {
 
   home(region: Region, month: number, timeType: TimeType): DiseaseHomeItem {
     const today = this.lastDay();
+    const key = `${region.code}|${month}|${timeType}|${today}`;
+    let item = this.homeCache.get(key);
+    if (!item) {
+      item = this.computeHome(region, month, timeType, today);
+      if (this.homeCache.size >= HOME_CACHE_SIZE) this.homeCache.delete(this.homeCache.keys().next().value!);
+      this.homeCache.set(key, item);
+    }
+    return item;
+  }
+
+  private computeHome(region: Region, month: number, timeType: TimeType, today: number): DiseaseHomeItem {
     const latest = this.latestDay.get(region.code, dayText(today)) as DailyRow | undefined;
     const item: DiseaseHomeItem = {
       regionCode: region.code,
@@ -190,7 +219,7 @@ export class DiseaseData {
       }
     }
     // periods[0] only serves as the comparison for the first shown period.
-    const rows = this.rows(region.code, periods[0]!.start, today);
+    const rows = this.valuesRange.all(region.code, dayText(periods[0]!.start), dayText(today)) as [string, number][];
     const byDay = new Map<number, number>(rows.map((r) => [dayNumber(r[0]), r[1]]));
     const stats = periods.map(({ start, end }) => {
       let sum = 0;
