@@ -7,7 +7,7 @@ import Fastify from 'fastify';
 import { buildApp } from '../src/app.js';
 import { latestCode } from '../src/sms/outbox.js';
 
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 3);
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 2.5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const CITIES = ['110100', '310100', '440100', '330100', '510100', '420100', '610100', '320100', '500100', '4400'];
 

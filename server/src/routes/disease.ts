@@ -90,7 +90,10 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
           'timeType=DAY：最近 month 个月的逐日指数、风险与阶段（month=-1 为12个月），周期列表为空；' +
           'timeType=WEEK：按自然周（周一至周日，含本周）的最高值、最低值与趋势，month=-1 为最近26周，其他 month 为约 month 个月的周数；' +
           'timeType=MONTH：按自然月（含本月），month=-1 为最近12个月；这两种情况下逐日列表为空。' +
-          'startDate 为各列表第0项的日期。',
+          'startDate 为各列表第0项的日期。' +
+          '指数为0～100的综合活跃度（省级为其城市的平均值）。风险按指数分段：<25 LOW，<45 MEDIUM，<65 HIGH，其余 VERY_HIGH；' +
+          '阶段按指数与本地区季节基线（长期均值）之比：<0.8 VALLEY，<1.6 ALERT，其余 PEAK；' +
+          '趋势为本期均值较上期（逐日为近7天较前7天）的变化，±5%以内为 STABLE。数据缺报的日子三者均为 UN_KNOWN，指数沿用上一报告值。',
         querystring: {
           type: 'object',
           properties: {
