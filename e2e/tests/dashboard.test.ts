@@ -15,7 +15,8 @@ import {
   type SignedIn,
 } from '../lib/index.ts';
 
-const CITIES = ['110100', '310100', '440100'];
+// A new account already follows one city (its current one); two more make three.
+const CANDIDATES = ['310100', '440100', '510100', '330100'];
 const WIDTH = 390;
 
 interface HistoryRank {
@@ -64,7 +65,10 @@ describe('home dashboard', () => {
     browser = await launchBrowser();
     backend = await startBackend();
     user = await apiSignIn('13800000006');
-    for (const regionCode of CITIES) {
+    for (const regionCode of CANDIDATES) {
+      const codes = await followedCodes();
+      if (codes.length >= 3) break;
+      if (codes.includes(regionCode)) continue;
       const followed = await apiFetch('/user-attention-city', {
         method: 'POST',
         token: user.token,
@@ -72,9 +76,16 @@ describe('home dashboard', () => {
       });
       assert.equal(followed.success, true, `follow ${regionCode}: ${followed.message}`);
     }
+    assert.equal((await followedCodes()).length, 3);
     ({ context, page } = await newPhonePage(browser));
     await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
   });
+
+  /** The followed cities' codes in the server's display order. */
+  async function followedCodes(): Promise<string[]> {
+    const list = await apiFetch<{ regionCode: string }[]>('/user-attention-city/list', { token: user.token });
+    return list.data.map((c) => String(c.regionCode));
+  }
 
   after(async () => {
     await context?.close();
@@ -83,9 +94,7 @@ describe('home dashboard', () => {
   });
 
   it('shows one page per followed city in the followed order, with the dots', async () => {
-    const list = await apiFetch<{ regionCode: string }[]>('/user-attention-city/list', { token: user.token });
-    const order = list.data.map((c) => String(c.regionCode));
-    assert.deepEqual([...order].sort(), [...CITIES].sort());
+    const order = await followedCodes();
 
     await openDashboard(page);
     await onScreen(page.getByTestId('city-name'));
@@ -123,13 +132,12 @@ describe('home dashboard', () => {
     const sixMonths = homes.filter((u) => u.searchParams.get('month') === '6');
     assert.equal(sixMonths.length, 1, `requests: ${homes.map((u) => u.search).join(' ')}`);
     assert.equal(sixMonths[0].searchParams.get('timeType'), 'DAY');
-    assert.deepEqual(sixMonths[0].searchParams.get('regionCodeStr')?.split(',').sort(), [...CITIES].sort());
+    assert.equal(sixMonths[0].searchParams.get('regionCodeStr'), (await followedCodes()).join(','));
     await shot(page, 'dashboard-risk-six-months');
   });
 
   it('"/dashboard?city=" with the third code shows the third page', async () => {
-    const list = await apiFetch<{ regionCode: string }[]>('/user-attention-city/list', { token: user.token });
-    const third = String(list.data[2].regionCode);
+    const third = (await followedCodes())[2];
     await openDashboard(page, `?city=${third}`);
     await onScreen(page.getByTestId('city-name'));
     assert.equal(await pageOnScreen(page), third);
