@@ -10,4 +10,5 @@ export const uiKitTheme = {
   primary_button_fill: ACCENT_COLOR,
   primary_button_fill_tap: ACCENT_PRESSED,
   link_button_fill_tap: '#E6FFFB',
+  color_link: ACCENT_COLOR,
 } as const;

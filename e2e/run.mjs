@@ -4,10 +4,11 @@
 //
 //   node e2e/run.mjs                         every e2e/tests/*.test.ts
 //   node e2e/run.mjs e2e/tests/gate.test.ts  just these files
-//   E2E_SKIP_BUILD=1 node e2e/run.mjs ...    reuse the last build in e2e/.dist
+//   E2E_SKIP_BUILD=1 node e2e/run.mjs ...    reuse the last build
 //
 // Run it under `flock /tmp/qlw-e2e.lock` — the ports and the build folder are shared.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +18,10 @@ import { serveStatic } from './lib/static-server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
-const distDir = path.join(here, '.dist');
+// Outside the repository (nothing for git, lint or jest to trip over), one folder per checkout.
+const distDir =
+  process.env.E2E_DIST ??
+  path.join(os.tmpdir(), `qlw-e2e-web-${createHash('sha1').update(root).digest('hex').slice(0, 8)}`);
 
 const children = new Set();
 
@@ -62,7 +66,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 async function build() {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(distDir, 'index.html'))) {
-    console.log('e2e: reusing the web build in e2e/.dist');
+    console.log(`e2e: reusing the web build in ${distDir}`);
     return 0;
   }
   console.log('e2e: exporting the web build…');
@@ -104,11 +108,11 @@ try {
   exitCode = await build();
   if (exitCode === 0) {
     site = await serveStatic(distDir, 8081);
-    console.log(`e2e: serving e2e/.dist at ${site.url}`);
+    console.log(`e2e: serving ${distDir} at ${site.url}`);
     exitCode = await run(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-      { env: { ...process.env, E2E_PID_DIR: pidDir, E2E_APP_URL: site.url } },
+      { env: { ...process.env, E2E_PID_DIR: pidDir, E2E_APP_URL: site.url, E2E_DIST: distDir } },
     );
   }
 } catch (error) {

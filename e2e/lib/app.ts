@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { APP_URL, ARTIFACTS_DIR } from './env.ts';
+import { APP_URL, ARTIFACTS_DIR, DIST_DIR } from './env.ts';
 
 /** Opens a path of the web build, e.g. `openApp(page, '/settings')`. */
 export async function openApp(page: Page, pathname = '/'): Promise<void> {
@@ -25,4 +25,44 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, '-')}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * Serves the app's own files straight from the exported build through Playwright, bypassing the
+ * network, so the app can start in a context that is already offline (`context.setOffline(true)`).
+ * Calls to the backend are left alone and fail while offline, as on a phone without a connection.
+ */
+export async function routeAppFromBuild(context: BrowserContext): Promise<void> {
+  await context.route(`${new URL(APP_URL).origin}/**`, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    const file = path.join(DIST_DIR, path.normalize(decodeURIComponent(pathname)));
+    const inside = file.startsWith(DIST_DIR + path.sep);
+    const isFile = inside && existsSync(file) && statSync(file).isFile();
+    await route.fulfill({ path: isFile ? file : path.join(DIST_DIR, 'index.html') });
+  });
+}
+
+/**
+ * Starts recording every pathname the page shows, including client-side route changes that pass
+ * too quickly to wait for (e.g. "/dashboard" on its way to "/login-in"). Call before `openApp`;
+ * the returned function reads the list so far, with repeats collapsed.
+ */
+export async function recordPaths(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __e2ePaths: string[] };
+    const note = () => {
+      const list = w.__e2ePaths;
+      if (list[list.length - 1] !== location.pathname) list.push(location.pathname);
+    };
+    w.__e2ePaths = [location.pathname];
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (...args: Parameters<History['pushState']>) => {
+        original(...args);
+        note();
+      };
+    }
+    addEventListener('popstate', note);
+  });
+  return () => page.evaluate(() => (window as unknown as { __e2ePaths?: string[] }).__e2ePaths ?? []);
 }

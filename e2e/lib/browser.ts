@@ -22,6 +22,9 @@ export function launchBrowser(): Promise<Browser> {
     '--no-first-run',
     '--no-default-browser-check',
     '--disable-dev-shm-usage',
+    // A page served by `routeAppFromBuild` counts as coming from a public address, and Chromium
+    // would then refuse its calls to the backend on localhost.
+    '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests',
   ];
   // Chromium refuses to start its sandbox as root (CI and containers run as root).
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -47,6 +50,9 @@ export async function newPhonePage(browser: Browser): Promise<PhonePage> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  // tsx compiles test files with esbuild's keepNames, which wraps named functions in `__name(...)`;
+  // functions handed to page.evaluate/addInitScript carry that call into the page, so define it there.
+  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {

@@ -1,9 +1,15 @@
+import { createHash } from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Repository root (this file lives in e2e/lib). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e/artifacts');
+/** The exported web build that run.mjs serves (same default as run.mjs: a temp folder per checkout). */
+export const DIST_DIR =
+  process.env.E2E_DIST ??
+  path.join(os.tmpdir(), `qlw-e2e-web-${createHash('sha1').update(REPO_ROOT).digest('hex').slice(0, 8)}`);
 
 /** Where the exported web build is served; the backend's CORS default allows exactly this origin. */
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://localhost:8081';

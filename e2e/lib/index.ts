@@ -12,5 +12,5 @@ export {
   type SeedValues,
   type StoredSession,
 } from './session.ts';
-export { openApp, waitForPath, currentPath, shot } from './app.ts';
-export { APP_URL, API_BASE, APP_API_BASE, BACKEND_PORT, REPO_ROOT, ARTIFACTS_DIR, STORAGE_KEYS } from './env.ts';
+export { openApp, waitForPath, currentPath, shot, routeAppFromBuild, recordPaths } from './app.ts';
+export { APP_URL, API_BASE, APP_API_BASE, BACKEND_PORT, REPO_ROOT, ARTIFACTS_DIR, DIST_DIR, STORAGE_KEYS } from './env.ts';

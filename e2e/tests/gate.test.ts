@@ -1,0 +1,155 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it, type TestContext } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  apiSignIn,
+  currentPath,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  readSession,
+  recordPaths,
+  routeAppFromBuild,
+  seedSession,
+  shot,
+  startBackend,
+  waitForPath,
+  type PhonePage,
+} from '../lib/index.ts';
+
+const NETWORK_MESSAGE = '网络连接失败，请检查网络状态后重试。';
+const OUTDATED_MESSAGE = '当前版本过旧，请前往应用商店更新到最新版本以继续使用本应用。';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser.close());
+
+async function phone(t: TestContext): Promise<PhonePage> {
+  const opened = await newPhonePage(browser);
+  t.after(() => opened.context.close());
+  return opened;
+}
+
+async function backend(t: TestContext, env?: Record<string, string>) {
+  const started = await startBackend(env);
+  t.after(() => started.stop());
+  return started;
+}
+
+function noCrashes(consoleErrors: string[]) {
+  assert.deepEqual(
+    consoleErrors.filter((e) => e.startsWith('pageerror')),
+    [],
+  );
+}
+
+const consentDialog = (page: Page) => page.getByText('隐私政策', { exact: true });
+
+describe('start-up gate', () => {
+  it('first start: the consent dialog shows over every screen until "同意"; the next start shows none', async (t) => {
+    await backend(t);
+    const { page, consoleErrors } = await phone(t);
+    await openApp(page, '/');
+    await consentDialog(page).waitFor();
+    await shot(page, 'gate-consent');
+
+    // The check and the redirect do not wait for the answer; the dialog stays on top.
+    await waitForPath(page, '/login-in');
+    assert.equal(await consentDialog(page).isVisible(), true);
+    await shot(page, 'gate-consent-over-sign-in');
+
+    await page.getByText('同意', { exact: true }).click();
+    await consentDialog(page).waitFor({ state: 'detached' });
+    assert.equal((await readSession(page)).privacyPolicyAgreed, 'true');
+
+    await openApp(page, '/');
+    await waitForPath(page, '/login-in');
+    assert.equal(await consentDialog(page).count(), 0);
+    noCrashes(consoleErrors);
+  });
+
+  it('offline: the icon alone at first, the network message after 5 s; back online the check runs and leads on', async (t) => {
+    await backend(t);
+    const { page, context, consoleErrors } = await phone(t);
+    await seedSession(page, { agreed: true });
+    const apiCalls: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().includes(':9090/')) apiCalls.push(new URL(req.url()).pathname);
+    });
+    const paths = await recordPaths(page);
+    await routeAppFromBuild(context);
+    await context.setOffline(true);
+
+    await openApp(page, '/');
+    await page.getByTestId('startup-gate').waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(await page.getByText(NETWORK_MESSAGE).count(), 0, 'nothing is said during the first 5 s');
+    await shot(page, 'gate-offline-early');
+
+    await page.getByText(NETWORK_MESSAGE).waitFor({ timeout: 8000 });
+    await shot(page, 'gate-offline');
+    assert.deepEqual(apiCalls, [], 'no request is sent while offline');
+    assert.equal(currentPath(page), '/');
+
+    await context.setOffline(false);
+    await waitForPath(page, '/login-in');
+    assert.equal(apiCalls[0], '/api/env/judge-version');
+    assert.deepEqual((await paths()).slice(0, 3), ['/', '/dashboard', '/login-in']);
+    noCrashes(consoleErrors);
+  });
+
+  it('a refused version: the alert "有新版本可用", and "token" and "userId" are removed; the gate stays', async (t) => {
+    await backend(t, { QLW_MIN_VERSION: '9.9.9' });
+    const user = await apiSignIn('13800000002');
+    const { page, consoleErrors } = await phone(t);
+    await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
+    assert.equal((await readSession(page)).token, user.token);
+
+    await openApp(page, '/');
+    await page.getByText('有新版本可用').waitFor();
+    assert.equal(await page.getByText('请前往应用商店更新到最新版本', { exact: true }).isVisible(), true);
+    assert.equal(await page.getByText('立即更新').isVisible(), true);
+    await shot(page, 'gate-version-refused');
+
+    const stored = await readSession(page);
+    assert.equal(stored.token, null);
+    assert.equal(stored.userId, null);
+
+    await page.getByText('立即更新').click();
+    await page.getByText(OUTDATED_MESSAGE).waitFor({ timeout: 8000 });
+    assert.equal(await page.getByText('前往更新最新版本').isVisible(), true);
+    assert.equal(currentPath(page), '/');
+    await shot(page, 'gate-outdated-notice');
+    noCrashes(consoleErrors);
+  });
+
+  it('an accepted version without a token: "/dashboard", then the first protected call leads to "/login-in"', async (t) => {
+    await backend(t);
+    const { page, consoleErrors } = await phone(t);
+    await seedSession(page, { agreed: true });
+    const paths = await recordPaths(page);
+    await openApp(page, '/');
+    await waitForPath(page, '/login-in');
+    assert.deepEqual((await paths()).slice(0, 3), ['/', '/dashboard', '/login-in']);
+    await shot(page, 'gate-accepted-to-sign-in');
+    noCrashes(consoleErrors);
+  });
+
+  it('an unknown path shows the not-found screen, whose link leads home', async (t) => {
+    const { page, consoleErrors } = await phone(t);
+    await seedSession(page, { agreed: true });
+    const paths = await recordPaths(page);
+    await openApp(page, '/settings/no-such-page');
+    await page.getByText('天呐！你居然发现了一个不存在的页面！（404）').waitFor();
+    assert.equal(await page.getByText('天呐!', { exact: true }).first().isVisible(), true);
+    await shot(page, 'not-found');
+
+    await page.getByText('点这里，我来带你回家吧！').click();
+    await page.waitForFunction(() => location.pathname !== '/settings/no-such-page');
+    assert.equal((await paths())[1], '/dashboard');
+    noCrashes(consoleErrors);
+  });
+});
