@@ -145,6 +145,15 @@ describe('Dashboard', () => {
     expect(screen.getByTestId(firstLive)).toBeOnTheScreen();
   });
 
+  it('starts on the asked city when the pages arrive after an empty list', async () => {
+    source([]);
+    jest.mocked(useLocalSearchParams).mockReturnValue({ city: '440100' });
+    const view = await renderDashboard();
+    source([city('110100', '北京市'), city('310100', '上海市'), city('440100', '广州市')]);
+    await view.rerender(<Dashboard />);
+    expect(screen.getByTestId('dashboard-page-440100')).toBeOnTheScreen();
+  });
+
   it('asks with the window of the chosen view and period', async () => {
     source([city('110100', '北京市')]);
     await renderDashboard();

@@ -56,10 +56,10 @@ export function Dashboard() {
   const progress = useSharedValue(0);
   const carouselRef = useRef<CarouselRef>(null);
 
-  // The page the carousel first shows: the `city` asked for, once the list is there.
+  // The page the carousel first shows: the `city` asked for, once there are pages.
   const [startIndex, setStartIndex] = useState<number>();
   const [settledIndex, setSettledIndex] = useState(0);
-  if (list && startIndex === undefined) {
+  if (list?.length && startIndex === undefined) {
     const found = cityPageIndex(list, city);
     setStartIndex(Math.max(0, found));
     setSettledIndex(Math.max(0, found));
