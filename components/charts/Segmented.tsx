@@ -10,14 +10,14 @@ export interface SegmentedProps {
 /** A row of equally wide buttons; the selected one is raised on white. */
 export function Segmented({ values, selectedIndex, onChange, style }: SegmentedProps) {
   return (
-    <View style={[styles.row, style]} accessibilityRole="tablist">
+    <View style={[styles.row, style]} role="tablist">
       {values.map((label, i) => {
         const selected = i === selectedIndex;
         return (
           <Pressable
             key={label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             onPress={() => onChange(i)}
             style={[styles.item, selected && styles.itemSelected]}
           >
