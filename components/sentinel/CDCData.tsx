@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   figures: { flex: 1, minWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'center' },
   secondLine: { marginTop: 4 },
-  label: { fontSize: 12, color: '#646a73', width: 62 },
+  label: { fontSize: 12, color: '#646a73', width: 66 },
   week: {
     marginLeft: 6,
     borderRadius: 10,

@@ -58,7 +58,9 @@ export function DetailModal({ visible, onClose, data, source, virusDetails }: Se
   });
   const listMove = useAnimatedStyle(() => {
     const s = Math.min(Math.max(offset.value, 0), COLLAPSE_SCROLL);
-    return { transform: [{ translateY: (-s * LIST_RISE) / COLLAPSE_SCROLL }] };
+    // A margin rather than a transform, so the list grows by what it rises instead of
+    // hanging past the sheet's bottom edge (where it would make the sheet scrollable).
+    return { marginTop: (-s * LIST_RISE) / COLLAPSE_SCROLL };
   });
 
   const choose = (key: RankingKey) => {
@@ -159,8 +161,6 @@ const styles = StyleSheet.create({
   tabActive: { backgroundColor: ACCENT },
   tabText: { fontSize: 13, color: '#646a73' },
   tabTextActive: { color: '#ffffff', fontWeight: '600' },
-  // The frame reaches past the sheet's bottom edge by the distance the list rises,
-  // so rising never opens a gap under the last card.
-  listFrame: { flex: 1, marginBottom: -LIST_RISE },
+  listFrame: { flex: 1 },
   listContent: { paddingTop: 4, paddingBottom: LIST_TAIL },
 });

@@ -8,7 +8,6 @@ import {
   launchBrowser,
   newPhonePage,
   openApp,
-  readSession,
   seedSession,
   shot,
   startBackend,
@@ -32,32 +31,34 @@ interface Ranking {
   top3: Entry[];
 }
 
-const ROW = '[data-testid="sentinel-row"]';
-
-/** The sentinel row of the carousel page that is on screen (neighbour pages may be mounted too). */
-async function visibleRow(page: Page): Promise<Locator> {
-  const rows = page.locator(ROW);
-  const deadline = Date.now() + 15000;
-  while (Date.now() < deadline) {
-    const count = await rows.count();
-    for (let i = 0; i < count; i += 1) {
-      const box = await rows.nth(i).boundingBox();
-      if (box && box.x >= 0 && box.x + box.width <= 390 + 1 && box.y >= 0 && box.y < 844) return rows.nth(i);
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error('no sentinel row on screen');
-}
-
+/** Opens the home tab on a city's page and gives that page's sentinel row. */
 async function openCity(page: Page, code: string): Promise<Locator> {
   await openApp(page, `/dashboard?city=${code}`);
-  await page.locator(ROW).first().waitFor({ timeout: 20000 });
-  // Let the carousel settle on the asked page before judging what is on screen.
-  await page.waitForTimeout(800);
-  return visibleRow(page);
+  const row = page.getByTestId(`dashboard-page-${code}`).getByTestId('sentinel-row');
+  await row.waitFor({ timeout: 20000 });
+  // The carousel moves to the asked page with an animation; click only once it is there.
+  await page.waitForFunction(
+    (id) => {
+      const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      return !!box && Math.abs(box.x) < 2;
+    },
+    `dashboard-page-${code}`,
+    { timeout: 10000 },
+  );
+  return row;
 }
 
-const dotOf = (row: Locator) => row.locator('[data-testid="sentinel-dot"]');
+/** Presses the row and waits until the sheet has slid all the way up (78% of the screen). */
+async function openSheet(page: Page, row: Locator) {
+  await row.click();
+  await page.getByText('中国疾病预防控制中心').waitFor();
+  await page.waitForFunction(() => {
+    const box = document.querySelector('[data-testid="sentinel-sheet"]')?.getBoundingClientRect();
+    return !!box && Math.abs(box.top - (window.innerHeight - Math.round(window.innerHeight * 0.78))) < 1;
+  });
+}
+
+const dotOf = (row: Locator) => row.getByTestId('sentinel-dot');
 
 async function ranking(user: SignedIn, regionCode: string, rankingType: 'OUTPATIENT' | 'INPATIENT') {
   const answer = await apiFetch<Ranking>('/disease/china/cdc-data/ranking', {
@@ -88,7 +89,10 @@ describe('sentinel panel', () => {
     browser = await launchBrowser();
     backend = await startBackend();
     user = await apiSignIn('13800000007');
-    for (const regionCode of CITIES) {
+    // A new user already follows the default city; follow the rest.
+    const list = await apiFetch<{ regionCode: string }[]>('/user-attention-city/list', { token: user.token });
+    const already = new Set(list.data.map((city) => String(city.regionCode)));
+    for (const regionCode of CITIES.filter((code) => !already.has(code))) {
       const followed = await apiFetch('/user-attention-city', {
         method: 'POST',
         token: user.token,
@@ -122,11 +126,11 @@ describe('sentinel panel', () => {
   it('opening the sheet stores the report week, and after a reload no dot shows', async () => {
     const row = await openCity(page, CITIES[0]);
     const week = (await ranking(user, CITIES[0], 'OUTPATIENT')).week;
-    await row.click();
-    await page.getByText('中国疾病预防控制中心').waitFor();
+    await openSheet(page, row);
     await page.getByText(`${await halfLabel(user, CITIES[0])}省份监测情况`, { exact: false }).waitFor();
     assert.equal(await dotOf(row).count(), 0);
-    assert.equal((await readSession(page)).cdcDataVersion, String(week));
+    const stored = await page.evaluate(() => localStorage.getItem('cdc_data_version'));
+    assert.equal(stored, String(week));
     await page.getByText('了解更多 >').first().waitFor();
     await shot(page, 'sentinel-sheet');
 
@@ -143,7 +147,7 @@ describe('sentinel panel', () => {
 
   it('switching to the inpatient tab shows the inpatient ranking', async () => {
     const row = await openCity(page, CITIES[1]);
-    await row.click();
+    await openSheet(page, row);
     await page.getByText(`${await halfLabel(user, CITIES[1])}省份监测情况`, { exact: false }).waitFor();
     await page.getByText('门诊榜').first().waitFor();
 
@@ -164,16 +168,17 @@ describe('sentinel panel', () => {
       await firstCard.locator('[data-testid="sentinel-card-rate"]').getByText(String(first.inpatient), { exact: true }).waitFor();
     }
     await page.getByText(`${inpatient.year}年第${inpatient.week}周`).first().waitFor();
+    // The header stays pinned to the top edge of the sheet: nothing inside the sheet scrolls it away.
+    const sheetBox = await page.getByTestId('sentinel-sheet').boundingBox();
+    const headerBox = await page.getByTestId('sentinel-sheet-top').boundingBox();
+    assert.ok(sheetBox && headerBox && Math.abs(headerBox.y - sheetBox.y) < 1, `header at ${headerBox?.y}, sheet at ${sheetBox?.y}`);
     await shot(page, 'sentinel-sheet-inpatient');
   });
 
   it('scrolling the list shrinks the header', async () => {
     const row = await openCity(page, CITIES[2]);
-    await row.click();
-    const top = page.locator('[data-testid="sentinel-sheet-top"]');
-    await top.waitFor();
-    // Wait for the slide-in to end before measuring.
-    await page.waitForTimeout(500);
+    await openSheet(page, row);
+    const top = page.getByTestId('sentinel-sheet-top');
     const before = await top.boundingBox();
     assert.ok(before && Math.abs(before.height - 190) < 1, `full header height, got ${before?.height}`);
 
@@ -199,7 +204,7 @@ describe('sentinel panel', () => {
 
   it('"了解更多 >" opens the virus page in a new window', async () => {
     const row = await openCity(page, CITIES[0]);
-    await row.click();
+    await openSheet(page, row);
     const outpatient = await ranking(user, CITIES[0], 'OUTPATIENT');
     const leader = outpatient.top1[0];
     assert.ok(leader);
