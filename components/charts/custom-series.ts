@@ -56,6 +56,8 @@ export const renderBarRange: CustomSeriesRenderItem = (params, api) => {
     barWidth,
     borderRadius,
   });
+  // A period without figures has no bar rather than a broken one.
+  if (![rect.x, rect.y, rect.width, rect.height].every(Number.isFinite)) return null;
   return { type: 'rect', shape: shape(rect), style: { fill: api.visual('color') as string } };
 };
 

@@ -202,6 +202,15 @@ describe('trend builder', () => {
     expect(bars.map((b) => b.attrs.fill)).toEqual(['#41C1E5', '#999999', '#999999', '#FF6633', '#848DF8']);
   });
 
+  it('leaves out a period without figures and still draws the others', () => {
+    const points = trendPoints(['RISING', 'STABLE', 'FALLING']);
+    points[1] = { ...points[1], minValue: null as unknown as number, maxValue: Number.NaN };
+    const bars = svgElements(renderToSVG(trendOption(newestFirst(points))), 'path').filter(
+      (p) => p.attrs.ecmeta_data_index !== undefined,
+    );
+    expect(bars.map((b) => b.attrs.fill)).toEqual(['#FF6633', '#41C1E5']);
+  });
+
   it('draws each bar 8 wide from the minimum to the maximum', () => {
     const option = trendOption(newestFirst(trendPoints(['RISING', 'STABLE'])));
     expect(option.series[0].itemPayload).toEqual({ barWidth: 8, borderRadius: 8 });
