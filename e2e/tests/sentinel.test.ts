@@ -202,6 +202,28 @@ describe('sentinel panel', () => {
     await shot(page, 'sentinel-sheet-scrolled');
   });
 
+  it('a swipe down on the header closes the sheet, a short one does not', async () => {
+    const row = await openCity(page, CITIES[0]);
+    await openSheet(page, row);
+    const sheet = page.getByTestId('sentinel-sheet');
+    const title = await page.getByText('中国疾病预防控制中心').boundingBox();
+    assert.ok(title);
+    const drag = async (dy: number) => {
+      const x = title.x + title.width / 2;
+      const y = title.y + title.height / 2;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + (dy * step) / 10);
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+    };
+
+    await drag(40);
+    assert.equal(await sheet.isVisible(), true, 'a 40 swipe keeps the sheet');
+    await drag(80);
+    await sheet.waitFor({ state: 'detached', timeout: 3000 });
+  });
+
   it('"了解更多 >" opens the virus page in a new window', async () => {
     const row = await openCity(page, CITIES[0]);
     await openSheet(page, row);
