@@ -4,7 +4,7 @@ import { IconSymbol, type IconSymbolName } from './IconSymbol';
 
 async function glyphOf(name: IconSymbolName, size?: number) {
   const { toJSON } = await render(<IconSymbol name={name} size={size} color="#36CFC9" />);
-  const node = toJSON() as { children: string[]; props: { style: unknown } };
+  const node = toJSON() as unknown as { children: string[]; props: { style: unknown } };
   const style = Object.assign({}, ...[node.props.style].flat(Infinity).filter(Boolean));
   return { glyph: node.children.join(''), fontSize: style.fontSize, color: style.color };
 }
