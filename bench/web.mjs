@@ -6,7 +6,7 @@
 //   flock /tmp/qlw-e2e.lock npm run bench:web          (exports take the shared lock)
 //   BENCH_RUNS=5 … / BENCH_SKIP_LIGHTHOUSE=1 …
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { serveStatic } from '../e2e/lib/static-server.mjs';
+import { chromiumPath } from '../scripts/chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'bench/out/web');
@@ -120,8 +121,7 @@ console.log(`  ratio  ${(app.gzip / blank.gzip).toFixed(2)}×`);
 
 if (process.env.BENCH_SKIP_LIGHTHOUSE === '1') process.exit(0);
 
-const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-if (!existsSync(chromePath)) throw new Error('Chromium not found: set CHROMIUM_PATH');
+const chromePath = chromiumPath();
 const appSite = await serveStatic(appDist, 8091);
 const blankSite = await serveStatic(blankDist, 8092);
 const chrome = await chromeLauncher.launch({
