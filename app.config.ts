@@ -18,7 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#E6FFFB' },
   },
   ios: { bundleIdentifier: 'com.corvend.Halcyra', supportsTablet: false },
-  web: { output: 'single', bundler: 'metro', favicon: './assets/images/icon.png' },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/images/favicon.png' },
   plugins: [
     ['expo-router', { root: './screens' }],
     'expo-font',

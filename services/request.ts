@@ -24,6 +24,7 @@ export interface RequestOptions {
 export const MISSING_TOKEN_MESSAGE = 'No token found, redirecting to login.';
 const LOGIN_ROUTE = '/login-in';
 
+// eslint-disable-next-line import/no-named-as-default-member -- the default export is the documented entry
 const client = axios.create({
   baseURL: API_URL,
   timeout: 10000,

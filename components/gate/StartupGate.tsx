@@ -1,5 +1,7 @@
 import { Button } from '@ant-design/react-native';
-import { Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { ScreenBackground } from '@/components/ScreenBackground';
 
 import { gateMessage } from './gate-message';
 import { openStore, useStartupGate } from './use-startup-gate';
@@ -8,14 +10,7 @@ import { openStore, useStartupGate } from './use-startup-gate';
 export function StartupGate() {
   const flags = useStartupGate();
   return (
-    <ImageBackground
-      source={require('@/assets/images/background.png')}
-      resizeMode="cover"
-      style={styles.screen}
-      // Without an explicit size the web renderer draws the picture at its pixel size, not the screen's.
-      imageStyle={styles.fill}
-      testID="startup-gate"
-    >
+    <ScreenBackground testID="startup-gate">
       <View style={styles.upper}>
         <Image
           source={require('@/assets/images/logo.png')}
@@ -25,7 +20,7 @@ export function StartupGate() {
         />
         <GateMessageArea {...flags} />
       </View>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
@@ -44,8 +39,6 @@ export function GateMessageArea(flags: Parameters<typeof gateMessage>[0]) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  fill: { width: '100%', height: '100%' },
   upper: { flex: 1, alignItems: 'center', paddingTop: '32%', paddingHorizontal: 32 },
   icon: { width: 96, height: 96, borderRadius: 22 },
   messageArea: { marginTop: 28, alignItems: 'center', minHeight: 96 },

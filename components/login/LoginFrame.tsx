@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import {
   Image,
-  ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -13,9 +12,10 @@ import {
   View,
 } from 'react-native';
 
+import { ScreenBackground } from '@/components/ScreenBackground';
+
 import { ACCENT } from './theme';
 
-const background = require('@/assets/images/background.png');
 const icon = require('@/assets/images/icon.png');
 
 /** On the web a press inside a text field bubbles up here; it must not blur that field. */
@@ -35,7 +35,7 @@ function dismissKeyboard(event: GestureResponderEvent) {
  */
 export function LoginFrame({ slogan, children }: { slogan: string; children: ReactNode }) {
   return (
-    <ImageBackground source={background} style={styles.fill} resizeMode="cover">
+    <ScreenBackground>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView
           contentContainerStyle={styles.scroll}
@@ -52,7 +52,7 @@ export function LoginFrame({ slogan, children }: { slogan: string; children: Rea
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 

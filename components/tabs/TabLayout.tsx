@@ -1,8 +1,10 @@
 import { DefaultTheme, router, ThemeProvider, type Theme } from 'expo-router';
 import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
-import { ImageBackground, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ScreenBackground } from '@/components/ScreenBackground';
 
 import { CenterTabButton } from './CenterTabButton';
 import { HapticTab } from './HapticTab';
@@ -21,7 +23,6 @@ import {
   tabBarIconOf,
 } from './TabIcons';
 
-const background = require('@/assets/images/background.png');
 
 export const TAB_BAR_HEIGHT = 55;
 
@@ -51,7 +52,7 @@ export function TabLayout() {
   }, []);
 
   return (
-    <ImageBackground source={background} style={styles.fill} resizeMode="cover">
+    <ScreenBackground>
       <ThemeProvider value={seeThroughTheme}>
         <Tabs
           screenOptions={({ navigation }) => ({
@@ -102,12 +103,11 @@ export function TabLayout() {
           />
         </Tabs>
       </ThemeProvider>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   scene: { backgroundColor: 'transparent' },
   hiddenScene: { backgroundColor: 'transparent', display: 'none' },
 });
