@@ -2,17 +2,14 @@ import { Form } from '@ant-design/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { IconSymbol } from '@/components/IconSymbol';
 import { appVersion } from '@/platform/app-info';
 import { registerOrLoginByInvitationCodeUsingPost } from '@/services/auth';
 import { buildExtra } from '@/services/config';
 
 import { AgreementBox } from './AgreementBox';
 import { LoginFrame } from './LoginFrame';
+import { PhoneField } from './PhoneField';
 import { PrimaryButton } from './PrimaryButton';
-import { phoneRules } from './rules';
-import { ACCENT } from './theme';
-import { UnderlinedInput } from './UnderlinedInput';
 import { useSignInSubmit } from './useSignInSubmit';
 
 export const INVITE_SLOGAN = '为岚卫们，点亮一盏灯。';
@@ -37,14 +34,7 @@ export function InviteLogin() {
   return (
     <LoginFrame slogan={INVITE_SLOGAN}>
       <Form form={form} component={View} validateTrigger={false}>
-        <Form.Item name="phone" rules={phoneRules} trigger="onChangeText" noStyle>
-          <UnderlinedInput
-            icon={<IconSymbol name="iphone" size={22} color={ACCENT} />}
-            placeholder="请输入11位手机号"
-            textContentType="telephoneNumber"
-            autoComplete="tel"
-          />
-        </Form.Item>
+        <PhoneField />
       </Form>
       <AgreementBox checked={agreed} onChange={setAgreed} />
       <PrimaryButton title="登录/注册" onPress={submit} />

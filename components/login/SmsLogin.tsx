@@ -7,8 +7,9 @@ import { getVerificationCodeUsingGet, registerOrLoginUsingPost } from '@/service
 
 import { AgreementBox } from './AgreementBox';
 import { LoginFrame } from './LoginFrame';
+import { PhoneField } from './PhoneField';
 import { PrimaryButton } from './PrimaryButton';
-import { phoneRules, VERIFY_CODE_LENGTH, verifyCodeRules } from './rules';
+import { VERIFY_CODE_LENGTH, verifyCodeRules } from './rules';
 import { ACCENT, MUTED_TEXT } from './theme';
 import { UnderlinedInput } from './UnderlinedInput';
 import { useCodeCountdown } from './useCodeCountdown';
@@ -60,14 +61,7 @@ export function SmsLogin() {
   return (
     <LoginFrame slogan={SMS_SLOGAN}>
       <Form form={form} component={View} validateTrigger={false}>
-        <Form.Item name="phone" rules={phoneRules} trigger="onChangeText" noStyle>
-          <UnderlinedInput
-            icon={<IconSymbol name="iphone" size={22} color={ACCENT} />}
-            placeholder="请输入11位手机号"
-            textContentType="telephoneNumber"
-            autoComplete="tel"
-          />
-        </Form.Item>
+        <PhoneField />
         <Form.Item name="verifyCode" rules={verifyCodeRules} trigger="onChangeText" noStyle>
           <UnderlinedInput
             icon={<IconSymbol name="lock" size={22} color={ACCENT} />}

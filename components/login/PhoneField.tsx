@@ -1,0 +1,21 @@
+import { Form } from '@ant-design/react-native';
+
+import { IconSymbol } from '@/components/IconSymbol';
+
+import { phoneRules } from './rules';
+import { ACCENT } from './theme';
+import { UnderlinedInput } from './UnderlinedInput';
+
+/** The phone-number field of both sign-in forms, with its rules. */
+export function PhoneField() {
+  return (
+    <Form.Item name="phone" rules={phoneRules} trigger="onChangeText" noStyle>
+      <UnderlinedInput
+        icon={<IconSymbol name="iphone" size={22} color={ACCENT} />}
+        placeholder="请输入11位手机号"
+        textContentType="telephoneNumber"
+        autoComplete="tel"
+      />
+    </Form.Item>
+  );
+}
