@@ -79,6 +79,11 @@ describe('followed-city wrappers', () => {
     await switchCurrentUsingGet({ headers: { 'X-Trace': 'a1' } });
     expect(sent.mock.calls[0][1]?.headers).toEqual({ 'X-Trace': 'a1' });
   });
+
+  it('adds per-call query fields to the caller’s fields instead of dropping them', async () => {
+    await addAttentionCityUsingPost({ regionCode: '440300' }, { params: { trace: 'a1' } });
+    expect(sent.mock.calls[0][1]?.params).toEqual({ pushMessage: 'true', regionCode: '440300', trace: 'a1' });
+  });
 });
 
 describe('lastAttentionList', () => {

@@ -24,9 +24,9 @@ function call<R>(method: Method, template: string, fields?: Fields, body?: unkno
   const hasBody = body !== undefined;
   return request<R>(path, {
     method,
-    params: query,
     ...(hasBody ? { data: body } : {}),
     ...settings,
+    params: { ...query, ...settings?.params },
     headers: { ...(hasBody ? JSON_UTF8 : {}), ...settings?.headers },
   });
 }
