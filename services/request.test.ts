@@ -156,6 +156,16 @@ describe('answers', () => {
   });
 
   it.each([
+    ['without a message', envelope({ success: false, code: 1001, message: undefined })],
+    ['with an empty message', envelope({ success: false, code: 1001, message: '' })],
+    ['that is no envelope', '<html>gateway</html>'],
+  ])('a refusal %s shows no empty toast and still resolves with the body', async (_label, body) => {
+    mockTransport.reply = { status: 200, body };
+    await expect(request('/x')).resolves.toEqual(body);
+    expect(Toast.show).not.toHaveBeenCalled();
+  });
+
+  it.each([
     { label: 'success false', success: false, toast: true },
     { label: 'success true', success: true, toast: false },
   ])('envelope code 401 with $label: replaces the route with /login-in and resolves with nothing', async ({ success, toast }) => {

@@ -124,7 +124,9 @@ export async function request<T = unknown>(
     throw error;
   }
 
-  if (envelope?.success !== true) Toast.show(envelope?.message ?? '');
+  // A refusal without a sentence (or a body that is no envelope) has nothing to show: no empty toast.
+  const message: unknown = envelope?.message;
+  if (envelope?.success !== true && typeof message === 'string' && message !== '') Toast.show(message);
   if (envelope?.code === 401) {
     router.replace(LOGIN_ROUTE);
     return undefined;
