@@ -165,6 +165,15 @@ describe('phase builder', () => {
     expect(new Set(tops).size).toBe(4);
   });
 
+  it.each([1, 2, 5])('labels a short window of %p days with each day once', (n) => {
+    const codes = Array.from({ length: n }, () => 'VALLEY');
+    const labels = svgElements(renderToSVG(phaseOption(phase(codes)), 330), 'text')
+      .map((t) => t.text)
+      .filter((text) => /^\d\d-\d\d$/.test(text));
+    expect(labels.length).toBeGreaterThan(0);
+    expect(new Set(labels).size).toBe(labels.length);
+  });
+
   it('colours the lanes by phase, with the accent outside the four', () => {
     const { visualMap, yAxis } = phaseOption(phase(['VALLEY']));
     expect(yAxis.data).toEqual(['VALLEY', 'ALERT', 'PEAK', 'UN_KNOWN']);

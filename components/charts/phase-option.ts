@@ -9,6 +9,7 @@ export type PhaseRow = [number, number, string];
 
 const PHASES = enumerateMeta(PhaseEnumMeta);
 const OUTSIDE_COLOR = '#36CFC9';
+const DAY_MS = 24 * 3600 * 1000;
 
 /** Days oldest first as rows, consecutive days of one phase merged into one run. */
 export function phaseRows(points: readonly MaskPoint[]): PhaseRow[] {
@@ -41,6 +42,8 @@ export function handleData(points: readonly MaskPoint[]) {
     grid: PLOT_GRID,
     xAxis: {
       type: 'time' as const,
+      // Labels show days only: ticks within a day would repeat a label on a short window.
+      minInterval: DAY_MS,
       splitLine: { show: true, lineStyle: { type: 'dashed' as const, opacity: 0.8 } },
       axisLabel: { align: 'left' as const, color: '#c6c6c6', formatter: monthDayOfTime, hideOverlap: true },
     },
