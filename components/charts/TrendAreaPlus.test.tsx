@@ -117,4 +117,15 @@ describe('TrendAreaPlus chart', () => {
     expect(lastSurface().accessibilityLabel).toBe('近三月风险指数，最新 12-03：频发期，其中 1 天为频发期');
     expect(lastSurface().interactive).toBeFalsy();
   });
+
+  it('keeps describing the chart on screen until the next view is drawn', async () => {
+    const view = await render(<TrendAreaPlus points={risk} meta={RiskEnumMeta} type="diseaseRisk" height={200} />);
+    await wait(REBUILD_WAIT_MS);
+    await view.rerender(
+      <TrendAreaPlus points={trendPoints(['RISING'])} meta={TrendEnumMeta} type="diseaseTrend" height={200} />,
+    );
+    expect(lastSurface().accessibilityLabel).toMatch(/^风险指数，最新 12-03：频发期/);
+    await wait(REBUILD_WAIT_MS);
+    expect(lastSurface().accessibilityLabel).toBe('趋势，最新 09-01：上升');
+  });
 });

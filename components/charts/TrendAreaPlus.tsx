@@ -61,8 +61,12 @@ export function TrendAreaPlus({ points, meta, type, height, periodLabel }: Trend
   );
 
   const option = useMemo(() => (built ? buildChartOption(built.type, built.points) : null), [built]);
+  // The words describe the chart on screen, which lags a change of view by the wait.
   const label = useMemo(
-    () => chartAccessibilityLabel(type, built ? [...built.points].reverse() : points, periodLabel),
+    () =>
+      built
+        ? chartAccessibilityLabel(built.type, [...built.points].reverse(), periodLabel)
+        : chartAccessibilityLabel(type, points, periodLabel),
     [type, built, points, periodLabel],
   );
 
