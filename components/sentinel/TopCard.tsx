@@ -103,7 +103,10 @@ export function TopCard({ item, tab, timeText, virusDetail }: TopCardProps) {
         accessibilityRole="link"
         accessibilityState={{ disabled: !url }}
         disabled={!url}
-        onPress={() => void openInAppBrowser(url, BROWSER_TINT)}
+        onPress={() =>
+          // Opening is refused while another in-app browser is still on screen.
+          openInAppBrowser(url, BROWSER_TINT).catch((error: unknown) => console.warn('无法打开页面:', error))
+        }
         hitSlop={8}
       >
         <Text style={styles.moreText}>了解更多 &gt;</Text>
