@@ -143,6 +143,33 @@ describe('switch-current', () => {
   });
 });
 
+describe('after the current city was removed', () => {
+  // The list then leads with the lowest orderNo, which the app shows pinned; whatever comes next
+  // must not push that entry from the front.
+  const actions: [string, (token: string, reorderable: AttentionCity[]) => Promise<unknown>][] = [
+    ['a reorder that moves the last entry to the top', (token, [x, y]) =>
+      call(t.app, 'POST', '/api/user-attention-city/order', {
+        token,
+        body: [y!, x!].map((e, orderNo) => ({ id: e.id, regionCode: e.regionCode, orderNo })),
+      })],
+    ['a new follow', (token) => follow(token, 'regionCode=120100')],
+  ];
+  for (const [label, act] of actions) {
+    it(`keeps the pinned entry first, as the current one, through ${label}`, async () => {
+      const { token } = await signIn(t.app);
+      for (const code of ['330100', '440100', '510100']) await follow(token, `regionCode=${code}`);
+      const [current] = await list(t.app, token);
+      await call(t.app, 'DELETE', `/api/user-attention-city/${current!.id}`, { token });
+      const [pinned, ...reorderable] = await list(t.app, token);
+      assert.equal(pinned!.regionCode, '330100');
+      await act(token, reorderable);
+      const after = await list(t.app, token);
+      assert.deepEqual([after[0]!.regionCode, after[0]!.current], ['330100', true]);
+      assert.equal(after.filter((e) => e.current).length, 1);
+    });
+  }
+});
+
 describe('push flag', () => {
   it('is set by id or region code, on the user’s own entries only', async () => {
     const a = await signIn(t.app);

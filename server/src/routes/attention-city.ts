@@ -33,7 +33,7 @@ export function attentionCityRoutes(app: FastifyInstance, ctx: Ctx): void {
         summary: '关注城市',
         description:
           `以 regionCode（或 cityCode）关注一个地区，pushMessage 为新关注的推送开关（默认开启）。userId 可省略，给出时须为当前用户。` +
-          `未知地区与重复关注会被拒绝；最多关注${MAX_FOLLOWS}个。没有当前城市时，新关注的城市成为当前城市。`,
+          `未知地区与重复关注会被拒绝；最多关注${MAX_FOLLOWS}个。新关注的城市排在最后；一个城市也没有关注时它成为当前城市，当前城市已被移除时列表第一项成为当前城市。`,
         querystring: {
           type: 'object',
           properties: {
@@ -63,7 +63,7 @@ export function attentionCityRoutes(app: FastifyInstance, ctx: Ctx): void {
         tags,
         summary: '保存关注城市顺序',
         description:
-          '请求体为可排序条目（置顶的第一项除外）的新顺序，每项含 id、regionCode 与 orderNo。只接受当前用户自己的非置顶条目，否则整单拒绝。答复为保存后的列表。',
+          '请求体为可排序条目（置顶的第一项除外）的新顺序，每项含 id、regionCode 与 orderNo。只接受当前用户自己的非置顶条目，否则整单拒绝。当前城市已被移除时，置顶的第一项先成为当前城市，以免被新顺序挤下。答复为保存后的列表。',
         body: {
           type: 'array',
           maxItems: MAX_FOLLOWS,

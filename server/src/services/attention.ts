@@ -87,9 +87,9 @@ export class AttentionService {
       const entries = this.list(userId);
       if (entries.length >= MAX_FOLLOWS) throw refuse.badRequest(`最多关注${MAX_FOLLOWS}个城市`);
       const next = ((this.maxOrder.get(userId) as number | null) ?? -1) + 1;
-      // With no current city (it was removed), the new follow becomes the current one.
-      const current = entries.some((e) => e.current) ? 0 : 1;
-      const id = this.insert.get(userId, region.code, next, current, pushMessage ? 1 : 0, now.getTime()) as number;
+      // The new follow goes to the end; it becomes current only when it is the sole entry.
+      this.keepPinnedFirst(userId, entries);
+      const id = this.insert.get(userId, region.code, next, entries.length === 0 ? 1 : 0, pushMessage ? 1 : 0, now.getTime()) as number;
       return this.list(userId).find((e) => e.id === id)!;
     })();
   }
@@ -115,9 +115,20 @@ export class AttentionService {
         if (seen.has(item.id)) throw refuse.badRequest('排序数据中有重复的记录');
         seen.add(item.id);
       }
+      this.keepPinnedFirst(userId, entries);
       for (const item of items) this.setOrder.run(item.orderNo, item.id, userId);
       return this.list(userId);
     })();
+  }
+
+  /**
+   * With no current city (it was removed), the list leads with the lowest `orderNo`, and the app
+   * shows that entry pinned. New orders or follows could then push it from the front, so it is
+   * made current first, as switch-current would do.
+   */
+  private keepPinnedFirst(userId: number, entries: readonly AttentionCity[]): void {
+    const pinned = entries[0];
+    if (pinned && !pinned.current) this.setCurrent.run(pinned.id, userId);
   }
 
   /**
