@@ -112,6 +112,7 @@ describe('start-up gate', () => {
     await page.getByText('有新版本可用').waitFor();
     assert.equal(await page.getByText('请前往应用商店更新到最新版本', { exact: true }).isVisible(), true);
     assert.equal(await page.getByText('立即更新').isVisible(), true);
+    await page.waitForTimeout(500); // let the alert finish fading in before the picture
     await shot(page, 'gate-version-refused');
 
     const stored = await readSession(page);

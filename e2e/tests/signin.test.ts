@@ -56,6 +56,14 @@ function readStored(page: Page) {
   );
 }
 
+/** Stored keys that are none of the app's own: the app keeps nothing else on the device. */
+function strayKeys(page: Page) {
+  return page.evaluate(
+    (own) => Object.keys(localStorage).filter((key) => !own.includes(key)),
+    Object.values(STORAGE_KEYS) as string[],
+  );
+}
+
 const phoneField = (page: Page) => page.getByPlaceholder('请输入11位手机号');
 const codeField = (page: Page) => page.getByPlaceholder('请输入验证码');
 const agreement = (page: Page) => page.getByRole('checkbox', { name: '同意相关协议' });
@@ -115,6 +123,7 @@ describe('sign-in', () => {
     assert.match(session.userId ?? '', /^[1-9][0-9]*$/);
     const detail = JSON.parse(session.userDetail ?? 'null') as { userId?: number } | null;
     assert.equal(String(detail?.userId), session.userId, 'user record cached');
+    assert.deepEqual(await strayKeys(page), [], 'nothing stored beyond the app’s own keys');
   });
 
   it('signs in with the phone alone when the server offers invitations', async (t) => {
