@@ -24,6 +24,7 @@ describe('judge-version', () => {
       ['1.2', false],
       ['v1.2.0', true],
       ['latest', false],
+      [`1.2.0-${'a'.repeat(70)}`, false],
       ['', false],
       [undefined, false],
     ];

@@ -19,7 +19,8 @@ export function envRoutes(app: FastifyInstance, ctx: Ctx): void {
         summary: '版本是否仍可使用',
         description: '按语义化版本与服务端的最低版本比较；版本缺失或无法解析时答复 false。',
         security: [],
-        querystring: { type: 'object', properties: { version: { type: 'string', maxLength: 64 } } },
+        // No length limit here: an overlong version is unparsable, which is answered false, not refused.
+        querystring: { type: 'object', properties: { version: { type: 'string' } } },
         response: envelope({ type: 'boolean' }),
       },
     },
