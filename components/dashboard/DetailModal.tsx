@@ -5,7 +5,7 @@ import type { AbnormalRankHistory, CitySituation } from '@/services/disease';
 
 import { ChangeTag } from './ChangeTag';
 import type { ChangeTag as ChangeTagValue } from './rank-bar';
-import { highlightCodesOf } from './rank-line-option';
+import { highlightCodesOf, RANK_CHART_EDGE_ROOM } from './rank-line-option';
 import { RankLine } from './RankLine';
 
 export interface DetailModalProps {
@@ -63,5 +63,13 @@ const styles = StyleSheet.create({
   rankLine: { flexDirection: 'row', alignItems: 'baseline', gap: 2 },
   label: { fontSize: 14, color: '#555' },
   rank: { fontSize: 28, fontWeight: '700', color: '#1f1f1f', marginHorizontal: 2 },
-  chartCard: { flex: 1, marginHorizontal: 16, marginBottom: 24, padding: 8, alignItems: 'stretch' },
+  // No inset on the right: the end labels may run up to the card's edge.
+  chartCard: {
+    flex: 1,
+    marginHorizontal: 16,
+    marginBottom: 24,
+    padding: RANK_CHART_EDGE_ROOM,
+    paddingRight: 0,
+    alignItems: 'stretch',
+  },
 });

@@ -10,7 +10,7 @@ type Series = {
   z: number;
   lineStyle: { width: number; color?: string };
   itemStyle: { color?: string; opacity: number };
-  endLabel: { show: boolean; formatter: string; distance: number; fontWeight: string; fontSize: number; color: string };
+  endLabel: { show: boolean; formatter: string; distance: number; fontWeight: string; fontSize: number; color: string; width: number };
 };
 type Axis = { data: string[]; min: number; max: number; inverse: boolean; axisLabel: { formatter: string } };
 
@@ -34,6 +34,8 @@ describe('getOption series classes', () => {
     expect(own).toMatchObject({ symbol: 'emptyCircle', symbolSize: 6, z: 10, lineStyle: { width: 3 }, itemStyle: { opacity: 1 } });
     expect(own.lineStyle.color).toBeUndefined(); // palette colour
     expect(own.endLabel).toMatchObject({ show: true, formatter: '{a}', distance: 20, fontWeight: 'bold', fontSize: 14 });
+    // Long province names end in an ellipsis within the room beside the plot.
+    expect(own.endLabel).toMatchObject({ overflow: 'truncate', ellipsis: '…', width: 48 });
 
     for (const s of [fixed, fixed2]) {
       expect(s).toMatchObject({ symbol: 'emptyCircle', symbolSize: 2, z: 10, lineStyle: { width: 1 }, itemStyle: { opacity: 1 } });

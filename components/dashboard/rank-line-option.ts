@@ -8,6 +8,16 @@ export const FIXED_REGION_CODES = ['1100', '3100', '4400'] as const;
 
 const FAINT = 'rgba(0,0,0,0.15)';
 
+const GRID = { left: 10, right: 60, top: 20, bottom: 0 };
+const END_LABEL_DISTANCE = 20;
+/**
+ * Province names run up to eight characters, more than the right inset holds. The chart's
+ * card gives up its right padding (`RANK_CHART_EDGE_ROOM`) to the labels, and a name
+ * longer than that room ends in an ellipsis instead of being cut through a character.
+ */
+export const RANK_CHART_EDGE_ROOM = 8;
+const END_LABEL_WIDTH = GRID.right - END_LABEL_DISTANCE + RANK_CHART_EDGE_ROOM;
+
 export type RegionClass = 'own' | 'emphasised' | 'other';
 
 export function regionClass(regionCode: unknown, highlightCodes: readonly string[]): RegionClass {
@@ -18,7 +28,15 @@ export function regionClass(regionCode: unknown, highlightCodes: readonly string
 }
 
 function seriesStyle(kind: RegionClass) {
-  const endLabel = (extra: object) => ({ show: true, formatter: '{a}', distance: 20, ...extra });
+  const endLabel = (extra: object) => ({
+    show: true,
+    formatter: '{a}',
+    distance: END_LABEL_DISTANCE,
+    width: END_LABEL_WIDTH,
+    overflow: 'truncate',
+    ellipsis: '…',
+    ...extra,
+  });
   switch (kind) {
     case 'own':
       return {
@@ -70,7 +88,7 @@ export function getOption(history: AbnormalRankHistory | null | undefined, highl
   }
 
   return {
-    grid: { left: 10, right: 60, top: 20, bottom: 0 },
+    grid: { ...GRID },
     xAxis: {
       type: 'category',
       boundaryGap: false,

@@ -168,13 +168,16 @@ describe('home dashboard', () => {
         style: n.getAttribute('style') ?? '',
       })),
     );
-    const names = new Set(regions.map((r) => r.regionName));
-    const endLabels = labels.filter((l) => names.has(l.text));
-    assert.equal(new Set(endLabels.map((l) => l.text)).size, regions.length);
+    // A name too long for the room beside the plot ends in "…".
+    const regionOf = (text: string) =>
+      regions.find((r) => r.regionName === text || (text.endsWith('…') && r.regionName.startsWith(text.slice(0, -1))));
+    const endLabels = labels.filter((l) => regionOf(l.text));
+    assert.equal(new Set(endLabels.map((l) => regionOf(l.text)?.regionCode)).size, regions.length);
     const isBold = (l: { weight: string; style: string }) => /bold|700/.test(l.weight) || /font-weight:\s*(bold|700)/.test(l.style) || /bold/.test(l.style);
     const bold = endLabels.filter(isBold).map((l) => l.text);
     assert.deepEqual(bold, [own.regionName]);
-    await page.waitForTimeout(400);
+    // The lines draw themselves in from the left; the picture is of the finished chart.
+    await page.waitForTimeout(1500);
     await shot(page, 'dashboard-rank-sheet');
   });
 
