@@ -187,6 +187,13 @@ describe('follow button', () => {
     expect(router.back).toHaveBeenCalled();
   });
 
+  it('sends nothing without a stored user id', async () => {
+    await renderDashboard();
+    await fireEvent.press(screen.getByText('添加关注'));
+    expect(addAttentionCityUsingPost).not.toHaveBeenCalled();
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
   it('stays when the server refuses', async () => {
     await AsyncStorage.setItem('userId', '42');
     jest.mocked(addAttentionCityUsingPost).mockResolvedValue({ success: false, code: 500, message: '已关注', data: null });

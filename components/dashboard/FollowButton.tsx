@@ -14,8 +14,10 @@ export function FollowButton({ city }: { city: string }) {
     if (busy) return;
     setBusy(true);
     try {
-      const userId = Number(await readUserId());
-      // Without a stored id the user is not signed in; the request layer takes them to sign-in.
+      const stored = await readUserId();
+      // Number() would read a missing id as 0, and the server refuses a follow for
+      // someone else; without a stored id there is nobody to follow the city for.
+      const userId = stored === null || stored.trim() === '' ? Number.NaN : Number(stored);
       if (!Number.isFinite(userId)) return;
       const answer = await addAttentionCityUsingPost({ cityCode: city, userId });
       if (answer?.success === true) {
