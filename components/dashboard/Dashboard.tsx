@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardViewKey } from '@/constants/dashboard-router';
 import { getHistoricalAbnormalRankingUsingGet, type CitySituation } from '@/services/disease';
@@ -19,6 +20,7 @@ import { windowParams } from './window-params';
 
 /** Room under the pages for the notice line, the dots and the tab bar. */
 export const CAROUSEL_HEIGHT_ROOM = 180;
+const FOLLOW_TOP = 8;
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -35,6 +37,7 @@ export function Dashboard() {
   const city = firstParam(params.city);
   const from = firstParam(params.from);
   const { width, height } = useWindowDimensions();
+  const { top } = useSafeAreaInsets();
 
   const [viewKey, setViewKey] = useState<DashboardViewKey>('diseaseTrend');
   const [periodIndex, setPeriodIndex] = useState(0);
@@ -78,7 +81,13 @@ export function Dashboard() {
   const pageCount = list?.length ?? 0;
   const current = Math.min(settledIndex, Math.max(0, pageCount - 1));
   const carouselHeight = Math.max(0, height - CAROUSEL_HEIGHT_ROOM);
-  const followButton = from === 'list' && city ? <FollowButton city={city} /> : null;
+  // Below the status bar, like the pages' content.
+  const followButton =
+    from === 'list' && city ? (
+      <View style={[styles.follow, { top: top + FOLLOW_TOP }]}>
+        <FollowButton city={city} />
+      </View>
+    ) : null;
 
   if (!list) {
     return (
@@ -86,7 +95,7 @@ export function Dashboard() {
         <View style={{ width, height: carouselHeight }}>
           <DashboardSkeleton />
         </View>
-        {followButton ? <View style={styles.follow}>{followButton}</View> : null}
+        {followButton}
       </View>
     );
   }
@@ -134,7 +143,7 @@ export function Dashboard() {
           onPressPagination={(index) => carouselRef.current?.scrollTo({ index, animated: true })}
         />
       </View>
-      {followButton ? <View style={styles.follow}>{followButton}</View> : null}
+      {followButton}
     </View>
   );
 }
@@ -142,5 +151,5 @@ export function Dashboard() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'transparent' },
   under: { gap: 8, paddingTop: 6 },
-  follow: { position: 'absolute', top: 8, right: 12 },
+  follow: { position: 'absolute', right: 12 },
 });
