@@ -19,6 +19,11 @@ function loadEngine(): Promise<EChartsEngine> {
       charts.echarts.use([renderers.SVGRenderer]);
       return charts.echarts;
     },
+    (error: unknown) => {
+      // A chunk that failed to arrive (a dropped connection) is asked for again by the next chart.
+      engine = undefined;
+      throw error;
+    },
   );
   return engine;
 }
