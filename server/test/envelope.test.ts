@@ -158,6 +158,28 @@ describe('bad input', () => {
     }
   });
 
+  it('is refused on every documented route that takes input, and no route answers anything but an envelope', async () => {
+    const doc = (await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).json();
+    type Op = { parameters?: { in: string; name: string }[]; requestBody?: unknown };
+    for (const [template, ops] of Object.entries<Record<string, Op>>(doc.paths)) {
+      for (const [method, op] of Object.entries(ops)) {
+        // A path field that is not a number, every query field given twice, a body that is not an object.
+        const params = op.parameters ?? [];
+        const query = params.filter((p) => p.in === 'query').map((p) => `${p.name}=1&${p.name}=2`).join('&');
+        const url = template.replace(/\{[^}]+\}/g, 'x') + (query ? `?${query}` : '');
+        const headers: Record<string, string> = op.requestBody ? { 'content-type': 'application/json' } : {};
+        const { status, env, raw } = await call(t.app, method.toUpperCase() as 'GET', url, { token, headers, body: op.requestBody ? '"x"' : undefined });
+        const label = `${method} ${url}`;
+        assert.equal(status, 200, `${label}: ${raw}`);
+        assert.equal(typeof env.success, 'boolean', label);
+        if (params.length > 0 || op.requestBody) {
+          assert.deepEqual([env.success, env.code], [false, 400], `${label}: ${raw}`);
+          assert.match(env.message, /[\u4e00-\u9fff]/, label);
+        }
+      }
+    }
+  });
+
   it('refuses bodies beyond the limit with a refusal', async () => {
     const big = { text: 'x'.repeat(40 * 1024) };
     const { status, env } = await call(t.app, 'POST', '/api/suggest', { token, body: big });
