@@ -206,11 +206,19 @@ describe('transport failures: logged, never toasted, never retried', () => {
     expect(mockTransport.sent).toHaveLength(1);
   });
 
-  it('the logs never hold the token, whether sent or echoed in a body', async () => {
-    mockTransport.reply = { status: 401, body: { token: TOKEN, nested: { Authorization: TOKEN, accessToken: TOKEN } } };
+  it('the logs never hold the token, whether sent, echoed in a body or quoted by a refusing transport', async () => {
+    mockTransport.reply = {
+      status: 401,
+      body: { token: TOKEN, nested: { Authorization: TOKEN, accessToken: TOKEN }, echo: `got ${TOKEN}` },
+    };
     await expect(request('/x')).rejects.toBeInstanceOf(AxiosError);
     mockTransport.reply = { timeout: true };
     await expect(request('/x')).rejects.toThrow();
+    mockTransport.reply = (config) => {
+      throw new TypeError(`'${String(config.headers.Authorization)}' is not a valid HTTP header field value.`);
+    };
+    await expect(request('/x')).rejects.toThrow(TypeError);
+    expect(errors).toHaveBeenLastCalledWith('请求设置错误:', expect.stringContaining('is not a valid HTTP header'));
     expect(loggedText()).not.toContain(TOKEN);
     expect(loggedText()).toContain('/x');
   });

@@ -57,13 +57,17 @@ function compactParams(params: Record<string, unknown> | undefined) {
 
 const SECRET_FIELD = /token|authorization|password|verifycode/i;
 
-/** A copy of a logged body with every secret-looking field replaced. */
-export function redact(value: unknown, depth = 0): unknown {
+/**
+ * A copy of a logged body with every secret-looking field replaced, and the sign-in token
+ * (when given) cut out of any text that repeats it.
+ */
+export function redact(value: unknown, token?: string | null, depth = 0): unknown {
+  if (typeof value === 'string') return token ? value.split(token).join('[redacted]') : value;
   if (depth > 6 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  if (Array.isArray(value)) return value.map((v) => redact(v, token, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
-    out[key] = SECRET_FIELD.test(key) ? '[redacted]' : redact(v, depth + 1);
+    out[key] = SECRET_FIELD.test(key) ? '[redacted]' : redact(v, token, depth + 1);
   }
   return out;
 }
@@ -78,16 +82,17 @@ const STATUS_TEXT: Record<number, string> = {
   500: '服务器错误',
 };
 
-function logFailure(error: unknown) {
+// A failure text can quote what was being sent (a header a transport refused, a body echoed back).
+function logFailure(error: unknown, token: string | null) {
   if (error instanceof AxiosError && error.response) {
     const { status, data } = error.response;
-    console.error('响应错误:', status, redact(data), describe(error.config));
+    console.error('响应错误:', status, redact(data, token), describe(error.config));
     console.error(STATUS_TEXT[status] ?? '其他错误');
     if (status === 401) router.push(LOGIN_ROUTE);
   } else if (error instanceof AxiosError && error.request) {
-    console.error('请求未收到响应:', describe(error.config), error.code ?? error.message);
+    console.error('请求未收到响应:', describe(error.config), redact(error.code ?? error.message, token));
   } else {
-    console.error('请求设置错误:', error instanceof Error ? error.message : String(error));
+    console.error('请求设置错误:', redact(error instanceof Error ? error.message : String(error), token));
   }
 }
 
@@ -101,8 +106,9 @@ export async function request<T = unknown>(
   options: RequestOptions = {},
 ): Promise<ResponseEnvelope<T> | undefined> {
   let envelope: ResponseEnvelope<T>;
+  let token: string | null = null;
   try {
-    const token = await readToken();
+    token = await readToken();
     const headers: Record<string, string> = { ...options.headers };
     if (!isPublicPath(url)) {
       if (!token) {
@@ -120,7 +126,7 @@ export async function request<T = unknown>(
     });
     envelope = response.data;
   } catch (error) {
-    logFailure(error);
+    logFailure(error, token);
     throw error;
   }
 
