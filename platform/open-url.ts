@@ -17,12 +17,17 @@ export async function openInAppBrowser(url: string | undefined | null, tint: str
     console.warn('已忽略不安全的链接:', url);
     return;
   }
-  await WebBrowser.openBrowserAsync(url, {
-    controlsColor: tint,
-    toolbarColor: '#ffffff',
-    enableBarCollapsing: true,
-    showTitle: true,
-  });
+  try {
+    await WebBrowser.openBrowserAsync(url, {
+      controlsColor: tint,
+      toolbarColor: '#ffffff',
+      enableBarCollapsing: true,
+      showTitle: true,
+    });
+  } catch (error) {
+    // Another page still open, or a blocked pop-up on the web: the screen simply stays.
+    console.warn('无法打开页面:', url, error);
+  }
 }
 
 /** Opens web pages, the store page and mail links in the system; other schemes are refused. */
