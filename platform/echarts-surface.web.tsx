@@ -20,7 +20,7 @@ function loadEngine(): Promise<EChartsEngine> {
       return charts.echarts;
     },
     (error: unknown) => {
-      // A chunk that failed to arrive (a dropped connection) is asked for again by the next chart.
+      // A chunk that failed to arrive (a dropped connection) is asked for again next time.
       engine = undefined;
       throw error;
     },
@@ -43,7 +43,10 @@ export function ChartSurface({
   const onChartRef = useLatest(onChart);
   const [echarts, setEcharts] = useState<EChartsEngine | null>(null);
 
+  // Each new option tries again while the engine is missing, so a chart recovers from a
+  // failed load at its next rebuild.
   useEffect(() => {
+    if (echarts || !option) return undefined;
     let live = true;
     loadEngine().then(
       (loaded) => live && setEcharts(() => loaded),
@@ -52,7 +55,7 @@ export function ChartSurface({
     return () => {
       live = false;
     };
-  }, []);
+  }, [echarts, option]);
 
   useEffect(() => {
     const host = hostRef.current as unknown as HTMLElement | null;

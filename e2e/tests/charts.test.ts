@@ -224,4 +224,35 @@ describe('dashboard charts', () => {
     await page.waitForTimeout(300);
     await shot(page, 'charts-phase');
   });
+
+  it('a chart whose engine failed to load draws at its next rebuild', async () => {
+    const fresh = await newPhonePage(browser);
+    try {
+      // The first delivery of the engine's chunk is dropped, as by a lost connection.
+      let dropped = false;
+      await fresh.context.route(/\.js(\?|$)/, async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        if (!dropped && body.includes('registerCustomSeries')) {
+          dropped = true;
+          await route.abort('connectionreset');
+          return;
+        }
+        await route.fulfill({ response, body });
+      });
+      await seedSession(fresh.page, { token: user.token, userId: user.userId, agreed: true });
+      await openApp(fresh.page, '/dashboard');
+      const chart = await onScreen(fresh.page.getByTestId('chart-diseaseTrend'));
+      for (const deadline = Date.now() + 20000; !dropped && Date.now() < deadline; ) await fresh.page.waitForTimeout(100);
+      assert.ok(dropped, 'the engine was asked for');
+      await fresh.page.waitForTimeout(1000);
+      assert.equal(await chart.locator('svg').count(), 0, 'nothing drawn without the engine');
+
+      await (await onScreen(fresh.page.getByText('每月', { exact: true }))).click();
+      const result = await drawn(await onScreen(fresh.page.getByTestId('chart-diseaseTrend')));
+      assert.ok(result.fills.some((f) => TREND_COLOURS.includes(f)), 'bars drawn after the retry');
+    } finally {
+      await fresh.context.close();
+    }
+  });
 });
