@@ -169,6 +169,7 @@ describe('sign-in', () => {
     assert.equal(envelope.success, false);
     assert.ok(envelope.message, 'the server explains the refusal');
     await page.getByText(envelope.message).waitFor();
+    await sleep(400); // let the toast finish fading in before the picture
     await shot(page, 'signin-wrong-code');
 
     assert.equal(await phoneField(page).inputValue(), phone);
