@@ -82,9 +82,12 @@ export function DetailModal({ visible, onClose, data, source, virusDetails }: Se
           {'全国急性呼吸道传染病哨点\n'}
           {label}省份监测情况
         </Text>
-        <View style={styles.chip}>
-          <Text style={styles.chipText}>{timeText}</Text>
-        </View>
+        {/* Without a report week the chip would be an empty pill. */}
+        {timeText ? (
+          <View style={styles.chip}>
+            <Text style={styles.chipText}>{timeText}</Text>
+          </View>
+        ) : null}
         <View style={styles.tabs} accessibilityRole="tablist">
           {RANKING_TABS.map((tab) => {
             const selected = tab.key === active;

@@ -12,6 +12,7 @@ import {
   positivityTag,
   positivityTone,
   runTag,
+  weekText,
   withOpacity,
 } from './rules';
 
@@ -98,6 +99,18 @@ describe('red dot of the week chip', () => {
     ['13', 13],
   ])('stored %p is read as %p', (stored, week) => {
     expect(parseSeenWeek(stored)).toBe(week);
+  });
+});
+
+describe('report week text', () => {
+  it.each([
+    [{ year: 2025, week: 12 }, '2025年第12周'],
+    [{ year: 2026, week: 1 }, '2026年第1周'],
+    [{ year: undefined, week: 12 }, ''],
+    [{ year: 2025, week: null }, ''],
+    [undefined, ''],
+  ])('%p reads %p', (ranking, text) => {
+    expect(weekText(ranking as Parameters<typeof weekText>[0])).toBe(text);
   });
 });
 

@@ -118,9 +118,9 @@ export function halfCountryLabel(source: unknown): string {
   return '';
 }
 
-/** "2025年第12周"; empty when the ranking lacks its week. */
+/** "2025年第12周"; empty when the ranking lacks its year or week. */
 export function weekText(ranking: Pick<SentinelRanking, 'year' | 'week'> | undefined): string {
-  if (!ranking || !isNumber(ranking.week)) return '';
+  if (!ranking || !isNumber(ranking.year) || !isNumber(ranking.week)) return '';
   return `${ranking.year}年第${ranking.week}周`;
 }
 
