@@ -1,4 +1,5 @@
-import { memo, useMemo } from 'react';
+import { useMemoizedFn } from 'ahooks';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +25,20 @@ function Page({ item, live, historyRank, viewKey, setViewKey, periodIndex, setPe
   const { width } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
   const points = useMemo(() => (live ? buildChartPoints(item, periodIndex) : null), [live, item, periodIndex]);
+
+  // The chart content puts the shared period back to 0 whenever it is shown with the
+  // trend view. That is meant for the user entering the trend view; a page that is only
+  // being built because it came next to the screen must not undo the period chosen for
+  // every page. The content's effects run before this page's own, so while the page is
+  // being built `built` is still false.
+  const built = useRef(false);
+  useEffect(() => {
+    built.current = live;
+  }, [live]);
+  const setPeriod = useMemoizedFn((index: number) => {
+    if (built.current) setPeriodIndex(index);
+  });
+
   if (!points) return <DashboardSkeleton testID="dashboard-idle-page" />;
 
   const scenes = generateSceneItems(item, {
@@ -32,7 +47,7 @@ function Page({ item, live, historyRank, viewKey, setViewKey, periodIndex, setPe
     viewKey,
     setViewKey,
     periodIndex,
-    setPeriodIndex,
+    setPeriodIndex: setPeriod,
     windowWidth: width,
   });
   return (

@@ -136,6 +136,41 @@ describe('home dashboard', () => {
     await shot(page, 'dashboard-risk-six-months');
   });
 
+  it('turning to a page not built before keeps the chosen period', async () => {
+    await openDashboard(page);
+    await onScreen(page.getByTestId('city-name'));
+    await (await onScreen(page.getByText('每月', { exact: true }))).click();
+    await onScreen(page.getByRole('tab', { name: '每月', selected: true }));
+    await page.waitForTimeout(800);
+
+    const homes: URL[] = [];
+    const listener = (request: Request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/disease/home')) homes.push(url);
+    };
+    page.on('request', listener);
+    try {
+      // Only the first two pages are built at the start; the third is built on the way.
+      await dots(page).nth(2).click();
+      assert.equal(await pageOnScreen(page), (await followedCodes())[2]);
+      await onScreen(page.getByRole('tab', { name: '每月', selected: true }));
+      await page.waitForTimeout(600);
+    } finally {
+      page.off('request', listener);
+    }
+    assert.deepEqual(
+      homes.map((u) => u.searchParams.get('timeType')).filter((t) => t !== 'MONTH'),
+      [],
+      'no page turn asks for another window',
+    );
+
+    // The risk view takes the shared period over; coming back to the trend view starts on weeks.
+    await (await onScreen(page.getByRole('tab', { name: '风险' }))).click();
+    await onScreen(page.getByRole('tab', { name: '近六月', selected: true }));
+    await (await onScreen(page.getByRole('tab', { name: '趋势' }))).click();
+    await onScreen(page.getByRole('tab', { name: '每周', selected: true }));
+  });
+
   it('"/dashboard?city=" with the third code shows the third page', async () => {
     const third = (await followedCodes())[2];
     await openDashboard(page, `?city=${third}`);
