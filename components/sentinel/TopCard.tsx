@@ -103,10 +103,7 @@ export function TopCard({ item, tab, timeText, virusDetail }: TopCardProps) {
         accessibilityRole="link"
         accessibilityState={{ disabled: !url }}
         disabled={!url}
-        onPress={() =>
-          // Opening is refused while another in-app browser is still on screen.
-          openInAppBrowser(url, BROWSER_TINT).catch((error: unknown) => console.warn('无法打开页面:', error))
-        }
+        onPress={() => void openInAppBrowser(url, BROWSER_TINT)}
         hitSlop={8}
       >
         <Text style={styles.moreText}>了解更多 &gt;</Text>
