@@ -2,7 +2,6 @@ import {
   addAttentionCityUsingPost,
   attentionCityListUsingGet,
   delAttentionCityUsingDelete,
-  lastAttentionList,
   orderAttentionCotyUsingPost,
   switchCurrentUsingGet,
 } from './attention-city';
@@ -83,20 +82,5 @@ describe('followed-city wrappers', () => {
   it('adds per-call query fields to the caller’s fields instead of dropping them', async () => {
     await addAttentionCityUsingPost({ regionCode: '440300' }, { params: { trace: 'a1' } });
     expect(sent.mock.calls[0][1]?.params).toEqual({ pushMessage: 'true', regionCode: '440300', trace: 'a1' });
-  });
-});
-
-describe('lastAttentionList', () => {
-  it('remembers the latest list that was read successfully', async () => {
-    const list = [{ id: 1, regionCode: '110100', regionName: '北京', orderNo: 0, userId: 1, current: true, pushMessage: true }];
-    sent.mockResolvedValueOnce(ok(list));
-    await attentionCityListUsingGet();
-    expect(lastAttentionList()).toEqual(list);
-
-    sent.mockResolvedValueOnce({ success: false, code: 500, message: '失败', data: null });
-    await attentionCityListUsingGet();
-    sent.mockResolvedValueOnce(undefined);
-    await attentionCityListUsingGet();
-    expect(lastAttentionList()).toEqual(list);
   });
 });

@@ -21,18 +21,8 @@ export type AddAttentionFields = { regionCode: string } | { cityCode: string; us
 
 const addAttention = withQuery<Record<string, unknown>>('POST', '/user-attention-city');
 
-const listAttentionCities = withNothing<AttentionCity[]>('GET', '/user-attention-city/list');
-let latestList: AttentionCity[] | undefined;
-
-/** The user's followed cities, in display order. Remembers the latest list it read. */
-export const attentionCityListUsingGet = async (settings?: RequestSettings) => {
-  const answer = await listAttentionCities(settings);
-  if (answer?.success === true && Array.isArray(answer.data)) latestList = answer.data;
-  return answer;
-};
-
-/** The latest followed-city list read in this run of the app, if any. */
-export const lastAttentionList = (): readonly AttentionCity[] | undefined => latestList;
+/** The user's followed cities, in display order. */
+export const attentionCityListUsingGet = withNothing<AttentionCity[]>('GET', '/user-attention-city/list');
 
 /** Every new follow starts with push messages on: `pushMessage` goes first in the query. */
 export const addAttentionCityUsingPost = (fields: AddAttentionFields, settings?: RequestSettings) => {

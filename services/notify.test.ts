@@ -4,12 +4,13 @@ import { deviceInfo } from '@/platform/app-info';
 import { createStandInPushClient } from '@/platform/push-standin';
 import type { PushClient } from '@/platform/push.types';
 
-import { lastAttentionList, type AttentionCity } from './attention-city';
+import type { AttentionCity } from './attention-city';
 import { getPushProvider, notificationInit } from './notify';
 import { request } from './request';
+import { cachedAttentionList } from './use-disease';
 
 jest.mock('./request', () => ({ request: jest.fn(async () => ({ success: true, code: 200, message: '', data: null })) }));
-jest.mock('./attention-city', () => ({ lastAttentionList: jest.fn(() => undefined) }));
+jest.mock('./use-disease', () => ({ cachedAttentionList: jest.fn(() => undefined) }));
 jest.mock('./config', () => ({ buildExtra: { oneSignalAppId: 'app-123' } }));
 jest.mock('@/platform/push', () => ({ pushClient: {} }));
 jest.mock('@/platform/app-info', () => ({
@@ -107,7 +108,7 @@ describe('notificationInit', () => {
   it('sends the device report with the stored user id and the current followed city', async () => {
     const city = (regionCode: string, current: boolean, userId: number | string) =>
       ({ id: 1, regionCode, regionName: '', orderNo: 0, userId, current, pushMessage: true }) as AttentionCity;
-    jest.mocked(lastAttentionList).mockReturnValue([city('110100', false, 42), city('440300', true, 42)]);
+    jest.mocked(cachedAttentionList).mockReturnValue([city('110100', false, 42), city('440300', true, 42)]);
     const { client } = fakeClient();
     const done = notificationInit({ client });
     await jest.advanceTimersByTimeAsync(6000);
@@ -130,7 +131,7 @@ describe('notificationInit', () => {
     ['no current city', [{ regionCode: '110100', current: false, userId: 42 }]],
     ['another user’s list', [{ regionCode: '110100', current: true, userId: 7 }]],
   ])('leaves out regionCode with %s; leaves out a missing token and model', async (_case, list) => {
-    jest.mocked(lastAttentionList).mockReturnValue(list as AttentionCity[] | undefined);
+    jest.mocked(cachedAttentionList).mockReturnValue(list as AttentionCity[] | undefined);
     jest.mocked(deviceInfo).mockReturnValueOnce({ osName: 'iOS', brand: 'Apple', modelName: null });
     const { client } = fakeClient({ token: null });
     const done = notificationInit({ client });

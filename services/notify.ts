@@ -2,10 +2,10 @@ import { deviceInfo } from '@/platform/app-info';
 import { pushClient as defaultPushClient } from '@/platform/push';
 import type { PushClient } from '@/platform/push.types';
 
-import { lastAttentionList } from './attention-city';
 import { buildExtra } from './config';
 import { withBody } from './endpoint';
 import { readUserId } from './session-store';
+import { cachedAttentionList } from './use-disease';
 
 export type PushType = 'iOSPush' | 'AndroidPush' | 'HuaweiPush';
 
@@ -59,9 +59,9 @@ function numericUserId(stored: string | null): number | undefined {
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
-/** The current followed city of this user, from the last list the app read. */
+/** The current followed city of this user, from the cached followed-city list. */
 function currentRegionCode(userId: string | null): string | undefined {
-  const current = lastAttentionList()?.find(
+  const current = cachedAttentionList()?.find(
     (city) => city.current === true && userId !== null && String(city.userId) === userId,
   );
   return current?.regionCode != null ? String(current.regionCode) : undefined;

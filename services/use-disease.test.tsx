@@ -3,6 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { request, type RequestOptions, type ResponseEnvelope } from './request';
 import { clearCache, readEntry } from './use-cached-request';
 import {
+  ATTENTION_LIST_KEY,
+  cachedAttentionList,
   useCDCData,
   useDiseaseRequest,
   useSingleDiseaseRequest,
@@ -108,6 +110,15 @@ describe('useDiseaseRequest', () => {
     // The answer has no third element: the city still gets a full, empty record under its own name.
     expect(third).toMatchObject({ id: 3, regionCode: 'a', regionName: '关注a', diseaseRiskList: [], maxValueList: [] });
     expect(result.current.loading).toBe(false);
+  });
+
+  it('keeps the followed-city list it read in the shared entry, for readers outside React', async () => {
+    serve({ '/user-attention-city/list': () => ok([city(1, 'a'), city(2, 'b')]) });
+    await mountDisease();
+    await elapse(300);
+    expect(cachedAttentionList()?.map((c) => c.regionCode)).toEqual(['a', 'b']);
+    clearCache(ATTENTION_LIST_KEY);
+    expect(cachedAttentionList()).toBeUndefined();
   });
 
   it('sends an empty regionCodeStr for no followed city and yields []', async () => {

@@ -13,11 +13,15 @@ import {
   type TimeType,
 } from './disease';
 import { distinctRegionCodes, joinCitySituations, parseAttentionCities } from './disease-parse';
-import { useCachedRequest } from './use-cached-request';
+import { readEntry, useCachedRequest } from './use-cached-request';
 
 export { clearCache } from './use-cached-request';
 
 export const ATTENTION_LIST_KEY = 'attentionList';
+
+/** The followed-city list the app read last, while its entry is cached. */
+export const cachedAttentionList = (): readonly AttentionCity[] | undefined =>
+  readEntry<AttentionCity[]>(ATTENTION_LIST_KEY)?.data;
 export const DISEASE_REQUEST_KEY = 'diseaseRequest';
 export const DISEASE_SINGLE_REQUEST_KEY = 'diseaseSingleRequest';
 /** The sentinel entry of a region: the prefix directly followed by its code. */
