@@ -77,6 +77,8 @@ describe('tab shell', () => {
 
     const report = notifies[0].body as Record<string, unknown>;
     assert.equal(report.userId, user.userId);
+    // The home tab has read the followed-city list by now: the report names the current city (the default one).
+    assert.equal(report.regionCode, '110100');
     assert.equal(typeof report.openId, 'string');
     assert.ok((report.openId as string).length > 0);
     assert.ok(['AndroidPush', 'iOSPush', 'HuaweiPush'].includes(report.pushType as string));
