@@ -63,9 +63,8 @@ export const PATHOGENS: readonly PathogenModel[] = [
   { type: 'STREPTOCOCCUS_PNEUMONIAE_INFECTION', name: '肺炎链球菌', base: 1, peaks: [{ doy: 350, amp: 2, kappa: 2 }], inpatientFactor: 2.2 },
 ];
 
-export interface RankedEntry {
-  place: number;
-  position: number;
+/** One ranked disease as the sentinel report gives it. */
+export interface SentinelRankingEntry {
   diseaseType: string;
   diseaseTypeName: string;
   diseaseSubTypeName?: string;
@@ -76,6 +75,11 @@ export interface RankedEntry {
   inpatientCompareLastWeek: number;
   inpatientFlu?: number;
   continuous: number;
+}
+
+export interface RankedEntry extends SentinelRankingEntry {
+  place: number;
+  position: number;
 }
 
 export interface WeeklyRanking {

@@ -4,7 +4,7 @@ import { type Db, getMeta } from '../db/database.js';
 import { ensureData, provinceBaselines, rankScores } from '../db/generate.js';
 import { trendOf, type Trend } from '../db/model.js';
 import { PROVINCES, provinceOf, type Region, type Source } from '../db/regions.js';
-import type { RankingType } from '../db/sentinel-model.js';
+import type { RankingType, SentinelRankingEntry } from '../db/sentinel-model.js';
 import { addMonths, dayNumber, dayText, firstOfMonth, isoWeek, localDay, mondayOf, parseDay } from '../lib/dates.js';
 import type { Settings } from '../settings.js';
 
@@ -35,19 +35,6 @@ export interface DailyRecord {
   risk: string;
   phase: string;
   trend: string;
-}
-
-export interface SentinelRankingEntry {
-  diseaseType: string;
-  diseaseTypeName: string;
-  diseaseSubTypeName?: string;
-  outpatient: number;
-  outpatientCompareLastWeek: number;
-  outpatientFlu?: number;
-  inpatient: number;
-  inpatientCompareLastWeek: number;
-  inpatientFlu?: number;
-  continuous: number;
 }
 
 export interface SentinelRanking {
