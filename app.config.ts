@@ -30,6 +30,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     apiScheme: env.QLW_API_SCHEME ?? 'http',
     apiHost: env.QLW_API_HOST ?? 'localhost',
+    apiPort: env.QLW_API_PORT ?? '9090',
     legalBaseUrl: env.QLW_LEGAL_BASE_URL ?? 'https://qinglanwei.example.cn',
     oneSignalAppId: env.QLW_ONESIGNAL_APP_ID ?? '00000000-0000-4000-8000-000000000000',
     invitationCode: env.QLW_INVITATION_CODE ?? '246810',

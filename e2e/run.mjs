@@ -6,7 +6,9 @@
 //   node e2e/run.mjs e2e/tests/gate.test.ts  just these files
 //   E2E_SKIP_BUILD=1 node e2e/run.mjs ...    reuse the last build
 //
-// Run it under `flock /tmp/qlw-e2e.lock` — the ports and the build folder are shared.
+// Ports: the build is served on E2E_APP_PORT (8081) and talks to a backend on E2E_BACKEND_PORT (9090).
+// Two checkouts on one machine run side by side with other ports; the export itself (about 3.4 GB of
+// memory) takes /tmp/qlw-export.lock so only one runs at a time.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -22,6 +24,9 @@ const root = path.resolve(here, '..');
 const distDir =
   process.env.E2E_DIST ??
   path.join(os.tmpdir(), `qlw-e2e-web-${createHash('sha1').update(root).digest('hex').slice(0, 8)}`);
+
+const appPort = Number(process.env.E2E_APP_PORT ?? 8081);
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 9090);
 
 const children = new Set();
 
@@ -71,9 +76,11 @@ async function build() {
   }
   console.log('e2e: exporting the web build…');
   const started = Date.now();
+  const expo = [path.join(root, 'node_modules/.bin/expo'), 'export', '--platform', 'web', '--output-dir', distDir];
+  const hasFlock = existsSync('/usr/bin/flock');
   const code = await run(
-    path.join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', distDir],
+    hasFlock ? '/usr/bin/flock' : expo[0],
+    hasFlock ? ['/tmp/qlw-export.lock', ...expo] : expo.slice(1),
     {
       env: {
         ...process.env,
@@ -83,6 +90,7 @@ async function build() {
         // The suite's backend is the local one, whatever the developer's shell points at.
         QLW_API_SCHEME: 'http',
         QLW_API_HOST: 'localhost',
+        QLW_API_PORT: String(backendPort),
       },
     },
   );
@@ -107,7 +115,7 @@ try {
   if (!files.length) throw new Error('no e2e test files found');
   exitCode = await build();
   if (exitCode === 0) {
-    site = await serveStatic(distDir, 8081);
+    site = await serveStatic(distDir, appPort);
     console.log(`e2e: serving ${distDir} at ${site.url}`);
     exitCode = await run(
       process.execPath,

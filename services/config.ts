@@ -9,6 +9,7 @@ export interface EnvConfig {
 interface BuildExtra {
   apiScheme?: string;
   apiHost?: string;
+  apiPort?: string;
   legalBaseUrl?: string;
   oneSignalAppId?: string;
   invitationCode?: string;
@@ -21,14 +22,15 @@ interface BuildExtra {
 /** The build-time settings of app.config.ts `extra`. */
 export const buildExtra: BuildExtra = (Constants.expoConfig?.extra ?? {}) as BuildExtra;
 
-const baseUrl = (scheme = 'http', host = 'localhost') => `${scheme}://${host}:9090/api`;
+// The port is 9090 everywhere; only test harnesses running several suites side by side move it.
+const baseUrl = (scheme = 'http', host = 'localhost', port = '9090') => `${scheme}://${host}:${port}/api`;
 
 // development and stage share one server; production is its own host. The build
 // always runs against "production", whose host is the build setting.
 const envs: Record<AppEnv, EnvConfig> = {
   development: { appEnv: 'development', apiUrl: baseUrl('http', 'localhost') },
   stage: { appEnv: 'stage', apiUrl: baseUrl('http', 'localhost') },
-  production: { appEnv: 'production', apiUrl: baseUrl(buildExtra.apiScheme, buildExtra.apiHost) },
+  production: { appEnv: 'production', apiUrl: baseUrl(buildExtra.apiScheme, buildExtra.apiHost, buildExtra.apiPort) },
 };
 
 export function getEnvConfig(): EnvConfig {

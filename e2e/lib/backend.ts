@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { API_BASE, BACKEND_PORT, REPO_ROOT } from './env.ts';
+import { API_BASE, APP_URL, BACKEND_PORT, REPO_ROOT } from './env.ts';
 
 export interface Backend {
   /** SQLite file of this backend; fresh for every start. */
@@ -45,7 +45,7 @@ process.once('exit', () => {
 });
 
 /**
- * Starts the reference backend on port 9090 with a fresh temporary database and the given extra
+ * Starts the reference backend on BACKEND_PORT (9090) with a fresh temporary database and the given extra
  * settings (e.g. `{ QLW_MIN_VERSION: '9.9.9' }`), and waits until it answers.
  */
 export async function startBackend(env: Record<string, string> = {}, timeoutMs = 30_000): Promise<Backend> {
@@ -63,6 +63,7 @@ export async function startBackend(env: Record<string, string> = {}, timeoutMs =
       NODE_ENV: 'development',
       PORT: String(BACKEND_PORT),
       QLW_DB_PATH: dbPath,
+      QLW_CORS_ORIGINS: new URL(APP_URL).origin,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -12,10 +12,11 @@ export const DIST_DIR =
   path.join(os.tmpdir(), `qlw-e2e-web-${createHash('sha1').update(REPO_ROOT).digest('hex').slice(0, 8)}`);
 
 /** Where the exported web build is served; the backend's CORS default allows exactly this origin. */
-export const APP_URL = process.env.E2E_APP_URL ?? 'http://localhost:8081';
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8081);
+export const APP_URL = process.env.E2E_APP_URL ?? `http://localhost:${APP_PORT}`;
 
-/** The web build is made against the default API address, so the backend must listen on this port. */
-export const BACKEND_PORT = 9090;
+/** The web build is made against this API port (9090 unless E2E_BACKEND_PORT moves a parallel suite). */
+export const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 9090);
 export const API_BASE = process.env.E2E_API_BASE ?? `http://127.0.0.1:${BACKEND_PORT}/api`;
 
 /** The browser's view of the same backend (what the app itself calls). */

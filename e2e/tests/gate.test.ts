@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   apiSignIn,
+  BACKEND_PORT,
   currentPath,
   launchBrowser,
   newPhonePage,
@@ -77,7 +78,7 @@ describe('start-up gate', () => {
     await seedSession(page, { agreed: true });
     const apiCalls: string[] = [];
     page.on('request', (req) => {
-      if (req.url().includes(':9090/')) apiCalls.push(new URL(req.url()).pathname);
+      if (req.url().includes(`:${BACKEND_PORT}/`)) apiCalls.push(new URL(req.url()).pathname);
     });
     const paths = await recordPaths(page);
     await routeAppFromBuild(context);
