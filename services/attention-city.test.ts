@@ -7,7 +7,7 @@ import {
 } from './attention-city';
 import { request, type ResponseEnvelope } from './request';
 
-jest.mock('./request', () => ({ request: jest.fn() }));
+jest.mock('./request', () => ({ ...jest.requireActual('./request'), request: jest.fn() }));
 
 const sent = jest.mocked(request);
 const ok = (data: unknown): ResponseEnvelope => ({ success: true, code: 200, message: '', data });

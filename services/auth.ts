@@ -1,9 +1,7 @@
 import { withBody, withQuery } from './endpoint';
+import type { SignInAnswer } from './session';
 
-export interface SignInAnswer {
-  token: string;
-  userId: number;
-}
+export type { SignInAnswer };
 type UserPath = { userId: number | string };
 
 export const getVerificationCodeUsingGet = withQuery<{ phone?: string }>('GET', '/auth/verification-code');

@@ -16,7 +16,7 @@ import {
 } from './disease-parse';
 import { request, type RequestOptions } from './request';
 
-jest.mock('./request', () => ({ request: jest.fn() }));
+jest.mock('./request', () => ({ ...jest.requireActual('./request'), request: jest.fn() }));
 const requestMock = jest.mocked(request);
 const envelope = (data: unknown) => ({ success: true, code: 200, message: '', data });
 

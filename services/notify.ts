@@ -4,7 +4,7 @@ import type { PushClient } from '@/platform/push.types';
 
 import { buildExtra } from './config';
 import { withBody } from './endpoint';
-import { readUserId } from './session-store';
+import { readUserId } from './session';
 import { cachedAttentionList } from './use-disease';
 
 export type PushType = 'iOSPush' | 'AndroidPush' | 'HuaweiPush';

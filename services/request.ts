@@ -2,15 +2,11 @@ import { Toast } from '@ant-design/react-native';
 import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
 import { router } from 'expo-router';
 
-import { readToken } from './session-store';
 import { API_URL } from './config';
+import { MissingTokenError, type ResponseEnvelope } from './outcome';
+import { SIGN_IN_ROUTE, readToken, toSignIn } from './session';
 
-export interface ResponseEnvelope<T = unknown> {
-  success: boolean;
-  code: number;
-  message: string;
-  data: T;
-}
+export type { ResponseEnvelope };
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -21,8 +17,7 @@ export interface RequestOptions {
   headers?: Record<string, string>;
 }
 
-export const MISSING_TOKEN_MESSAGE = 'No token found, redirecting to login.';
-const LOGIN_ROUTE = '/login-in';
+export { MISSING_TOKEN_MESSAGE } from './outcome';
 
 // eslint-disable-next-line import/no-named-as-default-member -- the default export is the documented entry
 const client = axios.create({
@@ -88,7 +83,7 @@ function logFailure(error: unknown, token: string | null) {
     const { status, data } = error.response;
     console.error('响应错误:', status, redact(data, token), describe(error.config));
     console.error(STATUS_TEXT[status] ?? '其他错误');
-    if (status === 401) router.push(LOGIN_ROUTE);
+    if (status === 401) router.push(SIGN_IN_ROUTE);
   } else if (error instanceof AxiosError && error.request) {
     console.error('请求未收到响应:', describe(error.config), redact(error.code ?? error.message, token));
   } else {
@@ -99,7 +94,8 @@ function logFailure(error: unknown, token: string | null) {
 /**
  * The one way to the backend. Resolves with the whole envelope (whatever `success`
  * says), resolves with nothing after an envelope code 401, and rejects on transport
- * failures after logging them.
+ * failures after logging them. Callers hand the promise to `settle` (./outcome.ts) and
+ * act on the one typed outcome.
  */
 export async function request<T = unknown>(
   url: string,
@@ -112,8 +108,8 @@ export async function request<T = unknown>(
     const headers: Record<string, string> = { ...options.headers };
     if (!isPublicPath(url)) {
       if (!token) {
-        router.replace(LOGIN_ROUTE);
-        throw new Error(MISSING_TOKEN_MESSAGE);
+        toSignIn();
+        throw new MissingTokenError();
       }
       headers.Authorization = token;
     }
@@ -134,7 +130,7 @@ export async function request<T = unknown>(
   const message: unknown = envelope?.message;
   if (envelope?.success !== true && typeof message === 'string' && message !== '') Toast.show(message);
   if (envelope?.code === 401) {
-    router.replace(LOGIN_ROUTE);
+    toSignIn();
     return undefined;
   }
   return envelope;

@@ -10,7 +10,7 @@ import readline from 'readline';
 
 import * as attention from './attention-city';
 import * as auth from './auth';
-import * as session from './session-store';
+import * as session from './session';
 import * as sources from './use-disease';
 
 jest.mock('@/platform/secure-store', () => {
@@ -136,7 +136,7 @@ beforeAll(async () => {
   const { code } = await nextLine();
   const signIn = await auth.registerOrLoginUsingPost({ phone: PHONE, verifyCode: String(code) });
   expect(signIn?.success).toBe(true);
-  await session.storeSignIn(signIn!.data);
+  await session.signIn(signIn!.data, async () => null);
 
   // A new user follows the default city; add a second one.
   const added = await attention.addAttentionCityUsingPost({ regionCode: '310100' });

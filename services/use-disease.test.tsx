@@ -12,7 +12,7 @@ import {
   type SingleDiseaseWindow,
 } from './use-disease';
 
-jest.mock('./request', () => ({ request: jest.fn() }));
+jest.mock('./request', () => ({ ...jest.requireActual('./request'), request: jest.fn() }));
 
 type Answer = ResponseEnvelope | undefined | Promise<ResponseEnvelope | undefined>;
 type Route = (params: Record<string, unknown>) => Answer;
@@ -259,6 +259,21 @@ describe('useDiseaseRequest', () => {
     expect(result.current.attentionList).toBe(shown);
     expect(result.current.error).toEqual(new Error('Network Error'));
     expect(result.current.loading).toBe(false);
+  });
+
+  it('keeps the previous result when the server refuses a run (an empty refusal is no answer)', async () => {
+    const { result } = await mountDisease();
+    await elapse(300);
+    const shown = result.current.attentionList;
+    serve({ '/disease/home': () => ({ success: false, code: 500, message: '服务器错误', data: null }) });
+
+    await act(async () => {
+      const pending = result.current.getAttentionList({ month: 3, timeType: 'DAY' });
+      await jest.advanceTimersByTimeAsync(300);
+      await pending;
+    });
+    expect(result.current.attentionList).toBe(shown);
+    expect(result.current.error).toMatchObject({ outcome: { kind: 'refused', code: 500 } });
   });
 
   it('fails without asking for figures when the followed-city list is missing', async () => {

@@ -13,6 +13,7 @@ import {
   type TimeType,
 } from './disease';
 import { distinctRegionCodes, joinCitySituations, parseAttentionCities } from './disease-parse';
+import { dataOf } from './outcome';
 import { readEntry, useCachedRequest } from './use-cached-request';
 
 export { clearCache } from './use-cached-request';
@@ -62,17 +63,8 @@ export interface DiseaseSource<T, P = DiseaseWindow> {
   error?: unknown;
 }
 
-class MissingAnswerError extends Error {
-  constructor(what: string) {
-    super(`No answer for ${what}`);
-    this.name = 'MissingAnswerError';
-  }
-}
-
 async function loadFollowedCities(): Promise<AttentionCity[]> {
-  const answer = await attentionCityListUsingGet();
-  if (!answer) throw new MissingAnswerError('the followed-city list');
-  return parseAttentionCities(answer.data);
+  return parseAttentionCities(await dataOf('the followed-city list', attentionCityListUsingGet()));
 }
 
 export function useDiseaseRequest(
@@ -90,11 +82,10 @@ export function useDiseaseRequest(
       cities = await loadFollowedCities();
       followedRef.current.mutate(cities);
     }
-    if (!cities) throw new MissingAnswerError('the followed-city list');
+    // The list's own load failed (and said why): there is nothing to ask figures for.
+    if (!cities) throw new Error('the followed-city list is not loaded');
     const regionCodeStr = distinctRegionCodes(cities).join(',');
-    const answer = await homeUsingGet({ regionCodeStr, month, timeType });
-    if (!answer) throw new MissingAnswerError('/disease/home');
-    return joinCitySituations(cities, answer.data);
+    return joinCitySituations(cities, await dataOf('/disease/home', homeUsingGet({ regionCodeStr, month, timeType })));
   };
 
   const source = useCachedRequest(load, {
@@ -123,9 +114,7 @@ export function useSingleDiseaseRequest(
   options: SourceOptions<DiseaseHomeItem[], SingleDiseaseWindow> = {},
 ): DiseaseSource<DiseaseHomeItem[], SingleDiseaseWindow> {
   const load = async ({ city, month, timeType }: SingleDiseaseWindow): Promise<DiseaseHomeItem[]> => {
-    const answer = await homeUsingGet({ regionCodeStr: String(city ?? ''), month, timeType });
-    if (!answer) throw new MissingAnswerError('/disease/home');
-    return answer.data;
+    return dataOf('/disease/home', homeUsingGet({ regionCodeStr: String(city ?? ''), month, timeType }));
   };
 
   const source = useCachedRequest(load, {
@@ -152,11 +141,12 @@ export interface CDCData {
 
 /** Both sentinel rankings of a region, inpatient first and never both at once. */
 export async function loadCDCData(regionCode: string): Promise<CDCData> {
-  const inpatient = await chinaCdcRankingUsingGet({ regionCode, rankingType: 'INPATIENT' });
-  if (!inpatient) throw new MissingAnswerError('the inpatient ranking');
-  const outpatient = await chinaCdcRankingUsingGet({ regionCode, rankingType: 'OUTPATIENT' });
-  if (!outpatient) throw new MissingAnswerError('the outpatient ranking');
-  return { inpatentData: inpatient.data, outpatentData: outpatient.data };
+  const inpatentData = await dataOf('the inpatient ranking', chinaCdcRankingUsingGet({ regionCode, rankingType: 'INPATIENT' }));
+  const outpatentData = await dataOf(
+    'the outpatient ranking',
+    chinaCdcRankingUsingGet({ regionCode, rankingType: 'OUTPATIENT' }),
+  );
+  return { inpatentData, outpatentData };
 }
 
 export function useCDCData(regionCode: string): { data: CDCData | undefined; loading: boolean; error?: unknown } {

@@ -1,13 +1,12 @@
 import { listUsingGet1, type VirusDetail } from './disease';
+import { dataOf } from './outcome';
 import { useCachedRequest } from './use-cached-request';
 
 export const virusDetailCacheKey = (codes: string) => `virusDetail_${codes}`;
 
 export async function loadVirusDetails(codes: string): Promise<VirusDetail[]> {
-  const answer = await listUsingGet1({ virusCodes: codes });
-  // No answer at all (a refused session) counts as a failure, so a held result stays.
-  if (!answer) throw new Error('no answer from /virus/list');
-  return answer.data ?? [];
+  // Anything but `ok` counts as a failure, so a held result stays.
+  return dataOf('/virus/list', listUsingGet1({ virusCodes: codes }));
 }
 
 /**

@@ -1,13 +1,8 @@
 import { withQuery, withQueryAndBody } from './endpoint';
-import { PERSISTENT_KEYS, persistent, readUserId } from './session-store';
+import { settle } from './outcome';
+import type { UserDetail } from './session';
 
-/** The cached user record; the app reads three fields and keeps the rest as sent. */
-export interface UserDetail {
-  userId: number;
-  nickName?: string;
-  headPicUrl?: string;
-  [field: string]: unknown;
-}
+export type { UserDetail };
 type UserPath = { userId: number | string };
 
 export const detailUsingGet = withQuery<UserPath, UserDetail>('GET', '/user/{userId}/detail');
@@ -17,23 +12,12 @@ export const notifyConfigUsingPost = withQueryAndBody<UserPath, Record<string, u
   '/user/{userId}/notify-config',
 );
 
-/** Stores `detail`, or fetches the signed-in user's record and stores that. */
-export async function setUserDetail(detail?: UserDetail): Promise<void> {
-  let record: UserDetail | null | undefined = detail;
-  if (!record) {
-    const userId = (await readUserId()) ?? '';
-    const answer = await detailUsingGet({ userId });
-    record = answer?.data;
-  }
-  await persistent.set(PERSISTENT_KEYS.userDetail, JSON.stringify(record ?? null));
-}
-
-export async function getUserDetail(): Promise<UserDetail | undefined> {
-  const text = await persistent.get(PERSISTENT_KEYS.userDetail);
-  if (!text || text === 'null') return undefined;
-  try {
-    return JSON.parse(text) as UserDetail;
-  } catch {
-    return undefined;
-  }
+/**
+ * The user's record as the server has it: null when it has none for us (a refusal, or the
+ * session ended meanwhile); rejects when the call failed, so a cached record is not replaced.
+ */
+export async function loadUserDetail(userId: string): Promise<UserDetail | null> {
+  const outcome = await settle(detailUsingGet({ userId }));
+  if (outcome.kind === 'failed') throw outcome.error;
+  return outcome.kind === 'ok' ? (outcome.data ?? null) : null;
 }

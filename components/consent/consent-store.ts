@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { PERSISTENT_KEYS, persistent } from '@/services/session-store';
+import { PERSISTENT_KEYS, persistent } from '@/services/device-store';
 
 // The consent dialog belongs to the whole app: the start-up gate asks for it, the root layout
 // shows it above every route, and it stays until answered whatever screen comes next.

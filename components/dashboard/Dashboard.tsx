@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DashboardViewKey } from '@/constants/dashboard-router';
 import { getHistoricalAbnormalRankingUsingGet, type CitySituation } from '@/services/disease';
+import { settle } from '@/services/outcome';
 import { useDiseaseRequest } from '@/services/use-disease';
 
 import { cityPageIndex } from './city-index';
@@ -23,10 +24,6 @@ export const CAROUSEL_HEIGHT_ROOM = 180;
 const FOLLOW_TOP = 8;
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
-
-const quiet = () => {
-  // Logged by the request layer; the header and the sheet manage without history.
-};
 
 /**
  * The home tab: one page per followed city, in the list's order, all showing the
@@ -44,8 +41,9 @@ export function Dashboard() {
   const windowQuery = useMemo(() => windowParams(viewKey, periodIndex), [viewKey, periodIndex]);
 
   const { attentionList, getAttentionList } = useDiseaseRequest(windowQuery);
-  const { data: historyAnswer } = useRequest(getHistoricalAbnormalRankingUsingGet, { onError: quiet });
-  const historyRank = historyAnswer?.data;
+  // Without history (any outcome but ok) the header and the sheet manage with what they have.
+  const { data: history } = useRequest(() => settle(getHistoricalAbnormalRankingUsingGet()));
+  const historyRank = history?.kind === 'ok' ? history.data : undefined;
 
   // Coming into view, and every change of the window while in view, asks again; the
   // source's 300 ms merge turns the two triggers of a view switch into one request.

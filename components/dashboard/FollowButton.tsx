@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { addAttentionCityUsingPost } from '@/services/attention-city';
-import { readUserId } from '@/services/session-store';
+import { settle } from '@/services/outcome';
+import { readUserId } from '@/services/session';
 
 /** Follows the city the list screen opened the tab with, then goes back there. */
 export function FollowButton({ city }: { city: string }) {
@@ -19,13 +20,13 @@ export function FollowButton({ city }: { city: string }) {
       // someone else; without a stored id there is nobody to follow the city for.
       const userId = stored === null || stored.trim() === '' ? Number.NaN : Number(stored);
       if (!Number.isFinite(userId)) return;
-      const answer = await addAttentionCityUsingPost({ cityCode: city, userId });
-      if (answer?.success === true) {
+      const outcome = await settle(addAttentionCityUsingPost({ cityCode: city, userId }));
+      if (outcome.kind === 'ok') {
         Toast.success({ content: '添加关注成功', mask: false });
         if (router.canGoBack()) router.back();
       }
-    } catch {
-      // Logged by the request layer; the screen stays as it is.
+    } catch (error) {
+      console.error('读取用户信息失败:', error);
     } finally {
       setBusy(false);
     }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconSymbol } from '@/components/IconSymbol';
 import { getAbnormalRankingUsingGet, type AbnormalRankHistory, type CitySituation } from '@/services/disease';
+import { settle } from '@/services/outcome';
 
 import { ChangeTag } from './ChangeTag';
 import { DetailModal } from './DetailModal';
@@ -17,17 +18,14 @@ export interface RankDataProps {
   isSingle?: boolean;
 }
 
-const quiet = () => {
-  // The request layer has logged the failure; the panel just stays empty.
-};
-
 /** The province's abnormality rank, asked once when the panel is created and never refreshed. */
 export function RankData({ item, historyRank, isSingle = false }: RankDataProps) {
   const regionCode = String(item.regionCode ?? '');
-  const { data: answer } = useRequest(() => getAbnormalRankingUsingGet({ regionCode }), { onError: quiet });
+  // Any outcome but ok leaves the panel empty; the request layer has shown or logged it.
+  const { data: outcome } = useRequest(() => settle(getAbnormalRankingUsingGet({ regionCode })));
   const [detailShown, setDetailShown] = useState(false);
 
-  const rank = answer?.data ?? undefined;
+  const rank = outcome?.kind === 'ok' ? (outcome.data ?? undefined) : undefined;
   const tag = rankChangeTag(rank?.rankChange);
 
   const body = (

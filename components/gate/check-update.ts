@@ -1,5 +1,6 @@
 import { appVersion } from '@/platform/app-info';
 import { judgeVersionUsingGet } from '@/services/env';
+import { dataOf } from '@/services/outcome';
 
 export interface UpdateCheck {
   /** The server's answer as given: true when this version may go on being used. */
@@ -8,10 +9,8 @@ export interface UpdateCheck {
 
 /**
  * Asks the server whether this version may still be used. The server alone decides; the app
- * compares nothing itself. Fails when the call fails or was answered with a sign-in refusal.
+ * compares nothing itself. Fails unless the call ends `ok`.
  */
 export async function checkUpdate(): Promise<UpdateCheck> {
-  const answer = await judgeVersionUsingGet({ version: appVersion() });
-  if (!answer) throw new Error('版本检查未得到答复');
-  return { isValid: answer.data };
+  return { isValid: await dataOf('the version check', judgeVersionUsingGet({ version: appVersion() })) };
 }

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { askConsentIfNeeded } from '@/components/consent/consent-store';
 import { openExternal } from '@/platform/open-url';
 import { showAlert } from '@/platform/system-alert';
-import { PERSISTENT_KEYS, deleteToken, persistent } from '@/services/session-store';
+import { forget } from '@/services/session';
 
 import { checkUpdate } from './check-update';
 import type { GateFlags } from './gate-message';
@@ -18,8 +18,7 @@ export const openStore = () => void openExternal(STORE_URL);
 /** Clears the sign-in keys, so the first start after updating asks for sign-in again. */
 async function forgetSignIn() {
   try {
-    await deleteToken();
-    await persistent.remove(PERSISTENT_KEYS.userId);
+    await forget();
   } catch (error) {
     console.error('清除登录信息失败:', error);
   }

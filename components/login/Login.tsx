@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { loginTypeUsingGet } from '@/services/env';
+import { settle } from '@/services/outcome';
 
 import { InviteLogin } from './InviteLogin';
 import { SmsLogin } from './SmsLogin';
@@ -25,11 +26,9 @@ export function Login() {
   useFocusEffect(
     useCallback(() => {
       let shown = true;
-      loginTypeUsingGet()
-        .then((answer) => {
-          if (shown) setLoginType(answer?.data);
-        })
-        .catch(() => {});
+      void settle(loginTypeUsingGet()).then((outcome) => {
+        if (shown) setLoginType(outcome.kind === 'ok' ? outcome.data : undefined);
+      });
       return () => {
         shown = false;
       };

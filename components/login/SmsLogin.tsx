@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconSymbol } from '@/components/IconSymbol';
 import { getVerificationCodeUsingGet, registerOrLoginUsingPost } from '@/services/auth';
+import { settle } from '@/services/outcome';
 
 import { AgreementBox } from './AgreementBox';
 import { LoginFrame } from './LoginFrame';
@@ -53,9 +54,8 @@ export function SmsLogin() {
   const requestCode = () => {
     const phone: unknown = form.getFieldValue('phone');
     // Deliberately unchecked: the server judges the number.
-    getVerificationCodeUsingGet({ phone: typeof phone === 'string' && phone !== '' ? phone : undefined }).catch(
-      () => {},
-    );
+    // Whatever the outcome, the countdown runs; the request layer has shown or logged it.
+    void settle(getVerificationCodeUsingGet({ phone: typeof phone === 'string' && phone !== '' ? phone : undefined }));
   };
 
   return (

@@ -11,7 +11,7 @@ import {
   registerOrLoginUsingPost,
 } from '@/services/auth';
 import { loginTypeUsingGet } from '@/services/env';
-import { setUserDetail } from '@/services/user';
+import { loadUserDetail } from '@/services/user';
 
 import { InviteLogin } from './InviteLogin';
 import { Login, loginScreenFor } from './Login';
@@ -38,7 +38,7 @@ jest.mock('@/services/auth', () => ({
 jest.mock('@/services/env', () => ({ loginTypeUsingGet: jest.fn() }));
 jest.mock('@/platform/app-info', () => ({ appVersion: jest.fn(() => '1.0.0') }));
 jest.mock('@/services/config', () => ({ buildExtra: { invitationCode: '246810' } }));
-jest.mock('@/services/user', () => ({ setUserDetail: jest.fn() }));
+jest.mock('@/services/user', () => ({ loadUserDetail: jest.fn() }));
 jest.mock('@/platform/open-url', () => ({ openLegalPage: jest.fn(async () => {}) }));
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
@@ -47,7 +47,7 @@ jest.mock('expo-router', () => {
 
 const requestCode = jest.mocked(getVerificationCodeUsingGet);
 const signIn = jest.mocked(registerOrLoginUsingPost);
-const fetchRecord = jest.mocked(setUserDetail);
+const fetchRecord = jest.mocked(loadUserDetail);
 const replace = jest.mocked(router.replace);
 
 let toastShow: jest.SpyInstance;
@@ -63,8 +63,9 @@ beforeEach(async () => {
   jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key, value) => {
     mockLog.push(`persistent ${key}=${value}`);
   });
-  fetchRecord.mockImplementation(async () => {
-    mockLog.push('setUserDetail');
+  fetchRecord.mockImplementation(async (userId) => {
+    mockLog.push(`loadUserDetail ${userId}`);
+    return { userId: Number(userId) };
   });
   replace.mockImplementation((path) => {
     mockLog.push(`replace ${String(path)}`);
@@ -161,10 +162,10 @@ describe('SmsLogin sign-in', () => {
       'POST {"phone":"13812345678","verifyCode":"654321"}',
       'secure token=tok-1',
       'persistent userId=42',
-      'setUserDetail',
+      'loadUserDetail 42',
+      'persistent userDetail={"userId":42}',
       'replace /dashboard',
     ]);
-    expect(fetchRecord).toHaveBeenCalledWith();
   });
 
   it('a refused sign-in stores nothing and keeps what was typed', async () => {
@@ -189,7 +190,7 @@ describe('SmsLogin sign-in', () => {
     expect(replace).not.toHaveBeenCalled();
 
     // A new press signs in again.
-    fetchRecord.mockResolvedValue();
+    fetchRecord.mockResolvedValue(null);
     await submit();
     expect(signIn).toHaveBeenCalledTimes(2);
     expect(replace).toHaveBeenCalledWith('/dashboard');

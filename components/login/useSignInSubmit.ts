@@ -2,6 +2,7 @@ import { Toast } from '@ant-design/react-native';
 import { useRef } from 'react';
 
 import type { SignInAnswer } from '@/services/auth';
+import { settle } from '@/services/outcome';
 import type { ResponseEnvelope } from '@/services/request';
 
 import { firstFormError } from './rules';
@@ -41,9 +42,9 @@ export function useSignInSubmit<V>(
     }
     running.current = true;
     try {
-      await completeSignIn(await send(values));
+      await completeSignIn(await settle(send(values)));
     } catch {
-      // Already written to the error log by the request layer; the screen stays as it is.
+      // The record fetch failed (logged by the request layer); the screen stays as it is.
     } finally {
       running.current = false;
     }

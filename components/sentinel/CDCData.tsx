@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconSymbol } from '@/components/IconSymbol';
 import { RiskEnumMeta, ToneColors, diseaseName, lookupMeta } from '@/constants/disease';
 import type { CitySituation } from '@/services/disease';
-import { PERSISTENT_KEYS, persistent } from '@/services/session-store';
+import { PERSISTENT_KEYS, persistent } from '@/services/device-store';
 import { useCDCData, type CDCData as Rankings } from '@/services/use-disease';
 import { useVirusDetail } from '@/services/use-virus-detail';
 

@@ -1,0 +1,112 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { router } from 'expo-router';
+
+import { request } from './request';
+import { forget, readToken, readUser, readUserId, signIn, storeUser, type UserDetail } from './session';
+import { loadUserDetail } from './user';
+
+jest.mock('./request', () => ({ ...jest.requireActual('./request'), request: jest.fn() }));
+jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+jest.mock('@/platform/secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    secureStore: {
+      getItem: async (key: string) => values.get(key) ?? null,
+      setItem: async (key: string, value: string) => void values.set(key, value),
+      removeItem: async (key: string) => void values.delete(key),
+    },
+  };
+});
+
+const send = request as jest.Mock;
+const record: UserDetail = { userId: 42, nickName: '青岚', headPicUrl: 'data:image/png;base64,iVBORw0K', phone: '138', extra: { a: 1 } };
+const { secureStore } = jest.requireMock('@/platform/secure-store');
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  await secureStore.removeItem('token');
+});
+
+describe('signIn', () => {
+  it('stores token, then id, then fetches the record with both in place and stores it whole', async () => {
+    const loadUser = jest.fn(async (userId: string) => {
+      expect(await readToken()).toBe('tok');
+      expect(await readUserId()).toBe(userId);
+      return record;
+    });
+    await signIn({ token: 'tok', userId: 42 }, loadUser);
+    expect(loadUser).toHaveBeenCalledWith('42');
+    expect(await readUser()).toEqual(record);
+  });
+
+  it.each([
+    [42, '42'],
+    [7, '7'],
+    [1234567890123, '1234567890123'],
+    [1e21, '1000000000000000000000'],
+  ])('sign-in answer userId %p is stored as the decimal text %p', async (userId, text) => {
+    await signIn({ token: 't', userId }, async () => null);
+    expect(await AsyncStorage.getItem('userId')).toBe(text);
+  });
+
+  it('the token goes to the secure store only', async () => {
+    await signIn({ token: 'secret-token', userId: 5 }, async () => null);
+    expect(await secureStore.getItem('token')).toBe('secret-token');
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['userDetail', 'userId']);
+    expect(await AsyncStorage.getItem('userDetail')).toBe('null');
+  });
+
+  it('a failing record fetch rejects with the session stored and the previous record in place', async () => {
+    await storeUser(record);
+    await expect(signIn({ token: 'tok-2', userId: 7 }, async () => Promise.reject(new Error('timeout')))).rejects.toThrow(
+      'timeout',
+    );
+    expect(await readToken()).toBe('tok-2');
+    expect(await readUser()).toEqual(record);
+  });
+});
+
+describe('forget', () => {
+  it('drops token and user id, and nothing else', async () => {
+    await signIn({ token: 'tok', userId: 9 }, async () => record);
+    await forget();
+    expect(await readToken()).toBeNull();
+    expect(await readUserId()).toBeNull();
+    expect(await readUser()).toEqual(record);
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('readUser', () => {
+  it.each([
+    ['absent', null],
+    ['"null"', 'null'],
+    ['not JSON', '{broken'],
+  ])('returns nothing when the key is %s', async (_label, stored) => {
+    if (stored !== null) await AsyncStorage.setItem('userDetail', stored);
+    expect(await readUser()).toBeUndefined();
+  });
+});
+
+describe('loadUserDetail', () => {
+  it('asks for the given user and resolves with the record', async () => {
+    send.mockResolvedValue({ success: true, code: 200, message: '', data: record });
+    expect(await loadUserDetail('42')).toEqual(record);
+    expect(send).toHaveBeenCalledWith('/user/42/detail', expect.objectContaining({ method: 'GET' }));
+  });
+
+  it.each([
+    ['an answer without data', { success: true, code: 200, message: '', data: null }],
+    ['a refusal', { success: false, code: 404, message: '用户不存在', data: null }],
+    ['an envelope 401 (resolves with nothing)', undefined],
+  ])('resolves with null for %s', async (_label, answer) => {
+    send.mockResolvedValue(answer);
+    expect(await loadUserDetail('42')).toBeNull();
+  });
+
+  it('rejects when the call fails', async () => {
+    send.mockRejectedValue(new Error('Network Error'));
+    await expect(loadUserDetail('42')).rejects.toThrow('Network Error');
+  });
+});

@@ -1,0 +1,83 @@
+/**
+ * The one owner of the session: who is signed in, and the way back to sign-in.
+ *
+ * - `signIn` stores the server's sign-in answer (token, then user id) and then the user
+ *   record, in that order: the record is fetched with the token just stored.
+ * - `forget` drops the token and the user id, so the next call leads to sign-in. Sign-out,
+ *   account deletion and a refused app version all end with it.
+ * - `readToken`, `readUserId`, `readUser` read what `signIn` stored; `storeUser` replaces
+ *   the cached record (a profile screen after changing the picture or the name).
+ * - `toSignIn` sends the user to the sign-in route (the request layer does after a 401).
+ *
+ * The module depends on device storage and the router only, so the request layer can use
+ * it without a loop; the record fetch is handed in by the caller.
+ */
+import { router } from 'expo-router';
+
+import { PERSISTENT_KEYS, SECURE_KEYS, persistent, secure } from './device-store';
+
+export const SIGN_IN_ROUTE = '/login-in';
+
+/** The server's answer to a sign-in. */
+export interface SignInAnswer {
+  token: string;
+  userId: number;
+}
+
+/** The cached user record; the app reads three fields and keeps the rest as sent. */
+export interface UserDetail {
+  userId: number;
+  nickName?: string;
+  headPicUrl?: string;
+  [field: string]: unknown;
+}
+
+export const readToken = () => secure.get(SECURE_KEYS.token);
+
+/** The signed-in user's id as the decimal text it was stored as, or null. */
+export const readUserId = (): Promise<string | null> => persistent.get(PERSISTENT_KEYS.userId);
+
+/** Plain decimal digits: no sign, leading zeros, quotes or exponent (String(1e21) is "1e+21"). */
+function decimalText(value: number): string {
+  const whole = Math.trunc(Number(value));
+  return Number.isFinite(whole) ? BigInt(whole).toString() : String(value);
+}
+
+/**
+ * Stores a sign-in: the token first, then the id as plain decimal text, then the record
+ * `loadUser` fetches (null when the server has none). A failing `loadUser` rejects, with
+ * token and id already stored and the previous record left in place.
+ */
+export async function signIn(answer: SignInAnswer, loadUser: (userId: string) => Promise<UserDetail | null>) {
+  await secure.set(SECURE_KEYS.token, answer.token);
+  const userId = decimalText(answer.userId);
+  await persistent.set(PERSISTENT_KEYS.userId, userId);
+  await storeUser(await loadUser(userId));
+}
+
+/** Replaces the cached user record (null clears it). */
+export async function storeUser(record: UserDetail | null): Promise<void> {
+  await persistent.set(PERSISTENT_KEYS.userDetail, JSON.stringify(record ?? null));
+}
+
+/** The cached user record; nothing when none is stored or it cannot be read. */
+export async function readUser(): Promise<UserDetail | undefined> {
+  const text = await persistent.get(PERSISTENT_KEYS.userDetail);
+  if (!text || text === 'null') return undefined;
+  try {
+    return JSON.parse(text) as UserDetail;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Drops the token and the user id; the next call that needs them leads to sign-in. */
+export async function forget(): Promise<void> {
+  await secure.remove(SECURE_KEYS.token);
+  await persistent.remove(PERSISTENT_KEYS.userId);
+}
+
+/** Replaces the current route with sign-in. */
+export function toSignIn(): void {
+  router.replace(SIGN_IN_ROUTE);
+}
