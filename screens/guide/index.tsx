@@ -1,5 +1,13 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
+
+// The guide's animation engines load with this route only.
+const GuideScreen = lazy(() => import('@/components/guide/GuideScreen'));
 
 export default function Screen() {
-  return <ComingSoon title="引导" />;
+  return (
+    <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+      <GuideScreen />
+    </Suspense>
+  );
 }

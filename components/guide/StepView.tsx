@@ -1,0 +1,23 @@
+// One step's place on the guide screen, following its opacity: hidden steps are taken out of the
+// layout (they take no room) and only a fully shown step lies on top of the others.
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+export function StepView({ opacity, children, testID }: { opacity: SharedValue<number>; children: ReactNode; testID?: string }) {
+  const style = useAnimatedStyle(() => {
+    const v = opacity.value;
+    return {
+      opacity: v,
+      position: v === 0 ? 'absolute' : 'relative',
+      zIndex: v === 1 ? 1 : 0,
+    };
+  });
+  return (
+    <Animated.View style={[styles.step, style]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({ step: { left: 0, right: 0, flexGrow: 1 } });
