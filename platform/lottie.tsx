@@ -5,6 +5,6 @@ import type { LottiePlayerProps } from './lottie.types';
 
 export type { LottiePlayerProps, LottieSource } from './lottie.types';
 
-export function LottiePlayer({ source, loop = true, style }: LottiePlayerProps) {
-  return <LottieView source={source} autoPlay loop={loop} resizeMode="contain" style={style} />;
+export function LottiePlayer({ source, loop = true, style, fit = 'contain' }: LottiePlayerProps) {
+  return <LottieView source={source} autoPlay loop={loop} resizeMode={fit} style={style} />;
 }

@@ -9,4 +9,6 @@ export interface LottiePlayerProps {
   /** Plays again from the start when it ends (default true). */
   loop?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** How the animation fills its box: whole inside it (default), or covering it edge to edge. */
+  fit?: 'contain' | 'cover';
 }

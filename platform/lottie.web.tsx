@@ -1,7 +1,7 @@
-// Lottie player on the web: lottie-react-native's web view over the dotLottie WASM player. The
-// WASM is served by the app itself (scripts/copy-web-engines.mjs), not fetched from a CDN.
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import LottieView from 'lottie-react-native';
+// Lottie player on the web: the dotLottie WASM player, served by the app itself
+// (scripts/copy-web-engines.mjs) rather than fetched from a CDN.
+import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LottiePlayerProps } from './lottie.types';
@@ -12,10 +12,12 @@ setWasmUrl('/dotlottie-player.wasm');
 
 const fill = { width: '100%', height: '100%' } as const;
 
-export function LottiePlayer({ source, loop = true, style }: LottiePlayerProps) {
+export function LottiePlayer({ source, loop = true, style, fit = 'contain' }: LottiePlayerProps) {
+  const data = useMemo(() => JSON.stringify(source), [source]);
+  const layout = useMemo(() => ({ fit, align: [0.5, 0.5] as [number, number] }), [fit]);
   return (
     <View style={[styles.box, style]} pointerEvents="none">
-      <LottieView source={source} autoPlay loop={loop} webStyle={fill} />
+      <DotLottieReact data={data} autoplay loop={loop} layout={layout} style={fill} />
     </View>
   );
 }

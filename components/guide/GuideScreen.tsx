@@ -34,7 +34,7 @@ export default function GuideScreen() {
 
   return (
     <View style={styles.screen}>
-      <LottiePlayer source={background as LottieSource} style={StyleSheet.absoluteFill} />
+      <LottiePlayer source={background as LottieSource} fit="cover" style={StyleSheet.absoluteFill} />
       {ready ? (
         <SafeAreaView style={styles.column}>
           <LogoSlogan current={current} />

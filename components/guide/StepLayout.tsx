@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
   area: { alignSelf: 'stretch', justifyContent: 'space-between', paddingBottom: 24 },
   question: { alignItems: 'center', gap: 6 },
-  title: { fontFamily: 'letterSource', fontSize: 20, lineHeight: 30, color: '#2F3B3A', textAlign: 'center' },
+  title: { fontFamily: 'letterSource', fontSize: 19, lineHeight: 28, color: '#2F3B3A', textAlign: 'center' },
   detail: { fontFamily: 'letterSource', fontSize: 14, lineHeight: 20, color: '#7A8786', textAlign: 'center' },
   controls: { alignSelf: 'stretch', gap: 24 },
 });

@@ -12,7 +12,7 @@ export function ArrowButton({ label, onPress }: { label: string; onPress: () => 
       onPress={onPress}
       style={({ pressed }) => [styles.ring, pressed && styles.pressed]}
     >
-      <IconSymbol name="arrow.right" size={36} color={ACCENT_COLOR} />
+      <IconSymbol name="arrow.right" size={52} color={ACCENT_COLOR} />
     </Pressable>
   );
 }

@@ -1,6 +1,4 @@
 // The guide's timeline runs on the real animation library here (not its mock), driven by fake timers.
-jest.unmock('react-native-reanimated');
-
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
@@ -11,6 +9,7 @@ import { GUIDE_STEPS, type GuideStep } from './steps';
 import { LocationForm, NotificationForm, SexForm, WatchForm } from './steps/forms';
 import { useCrossFade } from './use-cross-fade';
 
+jest.unmock('react-native-reanimated');
 jest.mock('@/platform/lottie', () => {
   const { View } = jest.requireActual('react-native');
   return { LottiePlayer: () => <View testID="lottie" /> };
@@ -22,8 +21,9 @@ jest.mock('@/services/region', () => ({
 // The UI kit's wheel draws its items only after measuring itself; here it lists what it is given.
 jest.mock('@ant-design/react-native/lib/picker-view', () => {
   const { Text } = jest.requireActual('react-native');
-  return ({ data, loading }: { data: { label: string; value: string }[]; loading: boolean }) =>
+  const Wheel = ({ data, loading }: { data: { label: string; value: string }[]; loading: boolean }) =>
     loading ? <Text>loading</Text> : data.map((o) => <Text key={o.value}>{o.label}</Text>);
+  return Wheel;
 });
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ replace: mockReplace, push: jest.fn() }) }));
