@@ -121,9 +121,9 @@ const age = animation('age', 90, (op) => [
   layer('hourglass', [
     group('frame-top', [rect([200, 20], 10, [0, -130]), fill('#5B8C8A')]),
     group('frame-bottom', [rect([200, 20], 10, [0, 130]), fill('#5B8C8A')]),
-    group('glass', [pathShape([[-80, -120], [80, -120], [12, 0], [80, 120], [-80, 120], [-12, 0]]), fill(TEAL_PALE), stroke(TEAL, 8)]),
     group('sand-top', [pathShape([[-50, -80], [50, -80], [8, -10], [-8, -10]]), fill('#FFC53D')]),
     group('sand-bottom', [pathShape([[-60, 110], [60, 110], [0, 60]]), fill('#FFC53D')]),
+    group('glass', [pathShape([[-80, -120], [80, -120], [12, 0], [80, 120], [-80, 120], [-12, 0]]), fill('#FFFFFF', 0.85), stroke(TEAL, 8)]),
   ], {
     r: keys([[0, 0], [60, 0], [90, 180]]),
   }, op),
