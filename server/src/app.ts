@@ -1,10 +1,12 @@
+import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { type Clock, systemClock } from './clock.js';
 import type { Ctx } from './context.js';
-import { openDatabase } from './db/database.js';
+import { isStorageError, openDatabase } from './db/database.js';
 import { findRegion } from './db/regions.js';
 import { CODE, type Envelope, Refusal, refusal } from './http/envelope.js';
 import { BODY_LIMIT } from './http/limits.js';
@@ -12,12 +14,15 @@ import { type AjvLikeError, validationMessage } from './http/validation.js';
 import { msUntilMidnight } from './lib/dates.js';
 import { registerRoutes } from './routes/index.js';
 import { AttentionService } from './services/attention.js';
+import { AuthLog } from './services/auth-log.js';
 import { DiseaseData } from './services/disease-data.js';
 import { OtpService } from './services/otp.js';
+import { pruner } from './services/prune.js';
 import { TokenService } from './services/tokens.js';
 import { UserService } from './services/users.js';
 import { checkSettings, DEFAULT_SETTINGS, type Settings, SettingsError } from './settings.js';
 import { outboxGateway, type SmsGateway } from './sms/gateway.js';
+import { tencentGateway } from './sms/tencent.js';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:". */
@@ -27,6 +32,30 @@ export interface BuildOptions {
   /** A real SMS gateway; without one the development outbox is used. */
   smsGateway?: SmsGateway;
   logger?: FastifyServerOptions['logger'];
+}
+
+const HOUR = 3_600_000;
+const TOO_MANY = '请求过于频繁，请稍后再试';
+
+/**
+ * Bodies are checked without type coercion, so that `null`, `true` or `"37"` is refused where a
+ * boolean or a number belongs; query strings and path parameters are text by nature and keep it.
+ */
+function partAwareValidators(): NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>['buildValidator'] {
+  const factory = AjvCompiler();
+  return (externalSchemas, ajvOptions) => {
+    const coercing = factory(externalSchemas, ajvOptions);
+    const base = (ajvOptions ?? {}) as { customOptions?: object };
+    const strict = factory(externalSchemas, { ...base, customOptions: { ...base.customOptions, coerceTypes: false } } as typeof ajvOptions);
+    return (route) => (route.httpPart === 'body' ? strict : coercing)(route);
+  };
+}
+
+function hasNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 32 || value === null || typeof value !== 'object') return false;
+  for (const [key, v] of Object.entries(value)) if (key.includes('\u0000') || hasNul(v, depth + 1)) return true;
+  return false;
 }
 
 export function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope): FastifyReply {
@@ -56,7 +85,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const clock = options.clock ?? systemClock;
 
   const db = openDatabase(options.dbPath);
-  const sms = options.smsGateway ?? outboxGateway(db, clock);
+  const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(db, clock));
   const disease = new DiseaseData(db, settings, clock);
   disease.refresh();
   const ctx: Ctx = {
@@ -64,14 +93,37 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     settings,
     clock,
     sms,
-    tokens: new TokenService(db, settings.tokenTtlHours * 3_600_000),
+    tokens: new TokenService(db, settings.tokenTtlHours * HOUR, settings.tokenIdleDays * 24 * HOUR, (err) =>
+      app.log.warn({ err }, 'recording a token use failed'),
+    ),
     otp: new OtpService(db, sms, settings.smsPerAddressPerHour),
     users: new UserService(db, settings.defaultCity),
     attention: new AttentionService(db, settings.defaultCity),
     disease,
+    authLog: new AuthLog(db),
   };
 
-  const app = Fastify({ logger: withSafeSerializers(options.logger), bodyLimit: BODY_LIMIT });
+  const app: FastifyInstance = Fastify({
+    logger: withSafeSerializers(options.logger),
+    bodyLimit: BODY_LIMIT,
+    schemaController: { compilersFactory: { buildValidator: partAwareValidators() } },
+    // Errors the router meets before any route (a malformed "%" escape, for one) get the envelope
+    // too, without echoing the path.
+    frameworkErrors: (error, _request, reply) => {
+      if (error.code === 'FST_ERR_BAD_URL') return sendEnvelope(reply, 200, refusal(CODE.badRequest, '请求地址有误'));
+      return sendEnvelope(reply, 200, refusal(CODE.badRequest, '请求有误'));
+    },
+    // Failures of the HTTP parser itself (an over-long URL or header) answer before Fastify is involved.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify(refusal(status === 431 ? CODE.tooLarge : CODE.badRequest, status === 431 ? '请求地址或请求头过长' : '请求有误'));
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
+  });
   app.decorate('db', db);
   app.decorate('ctx', ctx);
 
@@ -88,6 +140,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization'],
     maxAge: 600,
+  });
+
+  // Rate limits: per signed-in user on every route, and per client address for requests without a
+  // valid token (the public routes, and token guessing). The counts live in this process.
+  await app.register(rateLimit, {
+    global: false,
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+  });
+  const limit = app.rateLimit({
+    keyGenerator: (request: FastifyRequest) => (request.user ? `u:${request.user.id}` : `a:${request.ip}`),
+    max: (_request: FastifyRequest, key: string) => (key.startsWith('u:') ? settings.ratePerUserPerMinute : settings.ratePerAddressPerMinute),
+    timeWindow: 60_000,
+    errorResponseBuilder: () => new Refusal(CODE.tooMany, TOO_MANY),
   });
 
   await app.register(swagger, {
@@ -118,20 +183,42 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     }
     // A request without a body is checked as an empty object, so that missing fields are named.
     if (request.body === undefined && request.method !== 'GET') request.body = {};
+    // NUL ends text early in many tools downstream (logs, exports, C strings); no field needs one.
+    if (hasNul(request.body) || hasNul(request.query) || hasNul(request.params)) {
+      throw new Refusal(CODE.badRequest, '请求内容含有无效字符');
+    }
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || request.is404 || request.routeOptions.config.public) return;
+    if (request.method === 'OPTIONS') return;
+    if (request.is404 || request.routeOptions.config.public) return limit.call(app, request, reply);
     const header = request.headers.authorization;
     const user = ctx.tokens.resolve(header, clock.now());
+    if (user) request.user = user;
+    await limit.call(app, request, reply);
     if (!user) {
+      if (header) ctx.authLog.event(request.log, 'token_refused');
       return sendEnvelope(reply, 200, refusal(CODE.unauthorized, header ? '登录已失效，请重新登录' : '请先登录'));
     }
-    request.user = user;
+  });
+
+  // Plain-text error answers of plugins (a preflight without CORS headers, for one) become envelopes.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.statusCode < 400 || reply.statusCode === 404) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('application/json')) return payload;
+    reply.code(200).type('application/json; charset=utf-8');
+    return JSON.stringify(refusal(CODE.badRequest, '请求有误'));
   });
 
   app.setErrorHandler((error: Error & { validation?: AjvLikeError[]; validationContext?: string; code?: string; statusCode?: number }, request, reply) => {
     if (error instanceof Refusal) return sendEnvelope(reply, 200, refusal(error.code, error.message));
+    // The database could not read or store (a full disk, an I/O or file fault): nothing was
+    // saved, and the answer says so rather than pretending success.
+    if (isStorageError(error)) {
+      request.log.error({ err: error }, 'database failure');
+      return sendEnvelope(reply, 200, refusal(CODE.unavailable, '服务器暂时无法保存数据，请稍后再试'));
+    }
     if (error.validation) {
       const message = validationMessage(error.validation, error.validationContext, request.routeOptions.config.fieldMessages);
       return sendEnvelope(reply, 200, refusal(CODE.badRequest, message));
@@ -172,7 +259,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     timer.unref();
   };
   schedule();
+  // Expired rows are removed at start and hourly, so that they do not pile up.
+  const prune = pruner(db, settings.tokenIdleDays * 24 * HOUR);
+  const runPrune = () => {
+    try {
+      const removed = prune(clock.now());
+      app.log.debug({ removed }, 'pruned expired rows');
+    } catch (err) {
+      app.log.error({ err }, 'pruning expired rows failed');
+    }
+  };
+  runPrune();
+  const pruneTimer = setInterval(runPrune, HOUR);
+  pruneTimer.unref();
+  app.decorate('prune', runPrune);
   app.addHook('onClose', async () => {
+    clearInterval(pruneTimer);
     if (timer) clearTimeout(timer);
     db.close();
   });

@@ -2,6 +2,7 @@ import type { Clock } from './clock.js';
 import type { Db } from './db/database.js';
 import type { FieldMessages } from './http/validation.js';
 import type { AttentionService } from './services/attention.js';
+import type { AuthLog } from './services/auth-log.js';
 import type { DiseaseData } from './services/disease-data.js';
 import type { OtpService } from './services/otp.js';
 import type { TokenService, TokenUser } from './services/tokens.js';
@@ -20,6 +21,7 @@ export interface Ctx {
   users: UserService;
   attention: AttentionService;
   disease: DiseaseData;
+  authLog: AuthLog;
 }
 
 declare module 'fastify' {
@@ -36,5 +38,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     ctx: Ctx;
+    /** Removes expired tokens, codes, failures and outbox rows now (it also runs hourly). */
+    prune: () => void;
   }
 }

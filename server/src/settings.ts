@@ -23,12 +23,40 @@ export interface Settings {
   timeZone: string;
   /** QLW_CORS_ORIGINS: comma-separated web origins allowed to call the API ("*" for any). */
   corsOrigins: string[];
-  /** QLW_SMS_GATEWAY: "outbox", the development gateway that writes messages to a table. */
-  smsGateway: 'outbox';
+  /** QLW_TOKEN_IDLE_DAYS: a sign-in token unused for this long is no longer accepted. */
+  tokenIdleDays: number;
+  /** QLW_SMS_GATEWAY: "outbox", the development gateway that writes messages to a table, or "tencent". */
+  smsGateway: 'outbox' | 'tencent';
+  /** QLW_SMS_*: the account of the "tencent" SMS gateway. */
+  tencentSms: TencentSmsSettings;
   /** NODE_ENV=production. */
   production: boolean;
   /** QLW_SMS_PER_ADDRESS_PER_HOUR: code requests one client address may make per hour. */
   smsPerAddressPerHour: number;
+  /** QLW_RATE_PER_USER_PER_MINUTE: requests one signed-in user may make per minute, over all routes. */
+  ratePerUserPerMinute: number;
+  /** QLW_RATE_PER_ADDRESS_PER_MINUTE: requests without a valid token one client address may make per minute. */
+  ratePerAddressPerMinute: number;
+  /** QLW_MAX_DEVICES_PER_USER: registered push devices kept per user; a new one replaces the oldest. */
+  maxDevicesPerUser: number;
+  /** QLW_REPORTS_PER_DAY: temperature reports of each kind a user may store per day. */
+  reportsPerDay: number;
+}
+
+export interface TencentSmsSettings {
+  /** QLW_SMS_SECRET_ID / QLW_SMS_SECRET_KEY: the API key pair. */
+  secretId: string;
+  secretKey: string;
+  /** QLW_SMS_SDK_APP_ID: the SMS application id. */
+  sdkAppId: string;
+  /** QLW_SMS_SIGN_NAME: the approved signature, e.g. 青岚卫. */
+  signName: string;
+  /** QLW_SMS_TEMPLATE_ID: the approved template; its parameters are {1} the code and {2} the minutes it is valid. */
+  templateId: string;
+  /** QLW_SMS_REGION: the API region. */
+  region: string;
+  /** QLW_SMS_ENDPOINT: the API host, or a full http(s) URL (a local stub in tests). */
+  endpoint: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -37,13 +65,20 @@ export const DEFAULT_SETTINGS: Settings = {
   invitationCode: '246810',
   defaultCity: '110100',
   tokenTtlHours: 720,
+  tokenIdleDays: 30,
   seed: 'qinglanwei',
   historyDays: 400,
   timeZone: 'Asia/Shanghai',
   corsOrigins: ['http://localhost:8081'],
   smsGateway: 'outbox',
+  tencentSms: { secretId: '', secretKey: '', sdkAppId: '', signName: '', templateId: '', region: 'ap-guangzhou', endpoint: 'sms.tencentcloudapi.com' },
   production: false,
   smsPerAddressPerHour: 30,
+  // Generous: a person using the app makes a few requests a minute; these stop floods, not people.
+  ratePerUserPerMinute: 600,
+  ratePerAddressPerMinute: 600,
+  maxDevicesPerUser: 20,
+  reportsPerDay: 500,
 };
 
 export class SettingsError extends Error {}
@@ -76,11 +111,32 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   s.timeZone = get('QLW_TIME_ZONE') ?? s.timeZone;
   const origins = get('QLW_CORS_ORIGINS');
   if (origins) s.corsOrigins = origins.split(',').map((o) => o.trim()).filter(Boolean);
+  const idle = get('QLW_TOKEN_IDLE_DAYS');
+  if (idle) s.tokenIdleDays = intSetting('QLW_TOKEN_IDLE_DAYS', idle, 1, 3660);
   const gateway = get('QLW_SMS_GATEWAY');
   if (gateway) s.smsGateway = gateway as Settings['smsGateway'];
+  s.tencentSms = {
+    secretId: get('QLW_SMS_SECRET_ID') ?? '',
+    secretKey: get('QLW_SMS_SECRET_KEY') ?? '',
+    sdkAppId: get('QLW_SMS_SDK_APP_ID') ?? '',
+    signName: get('QLW_SMS_SIGN_NAME') ?? '',
+    templateId: get('QLW_SMS_TEMPLATE_ID') ?? '',
+    region: get('QLW_SMS_REGION') ?? DEFAULT_SETTINGS.tencentSms.region,
+    endpoint: get('QLW_SMS_ENDPOINT') ?? DEFAULT_SETTINGS.tencentSms.endpoint,
+  };
   s.production = env.NODE_ENV === 'production';
   const perAddress = get('QLW_SMS_PER_ADDRESS_PER_HOUR');
   if (perAddress) s.smsPerAddressPerHour = intSetting('QLW_SMS_PER_ADDRESS_PER_HOUR', perAddress, 1, 100_000);
+  const ints: [string, 'ratePerUserPerMinute' | 'ratePerAddressPerMinute' | 'maxDevicesPerUser' | 'reportsPerDay', number][] = [
+    ['QLW_RATE_PER_USER_PER_MINUTE', 'ratePerUserPerMinute', 1_000_000],
+    ['QLW_RATE_PER_ADDRESS_PER_MINUTE', 'ratePerAddressPerMinute', 1_000_000],
+    ['QLW_MAX_DEVICES_PER_USER', 'maxDevicesPerUser', 10_000],
+    ['QLW_REPORTS_PER_DAY', 'reportsPerDay', 100_000],
+  ];
+  for (const [name, key, max] of ints) {
+    const text = get(name);
+    if (text) s[key] = intSetting(name, text, 1, max);
+  }
   return s;
 }
 
@@ -92,8 +148,21 @@ export function checkSettings(s: Settings, opts: { customSmsGateway: boolean }):
   if (!parseSemver(s.minVersion)) throw new SettingsError(`QLW_MIN_VERSION must be a semantic version such as 1.0.0 (got "${s.minVersion}")`);
   if (!/^\d{6}$/.test(s.invitationCode)) throw new SettingsError('QLW_INVITATION_CODE must be exactly six digits');
   if (!isValidTimeZone(s.timeZone)) throw new SettingsError(`QLW_TIME_ZONE is not a known time zone (got "${s.timeZone}")`);
-  if (s.smsGateway !== 'outbox') throw new SettingsError(`QLW_SMS_GATEWAY "${s.smsGateway}" is not available; the built-in gateway is "outbox"`);
-  if (s.production && !opts.customSmsGateway) {
+  if (s.smsGateway !== 'outbox' && s.smsGateway !== 'tencent') {
+    throw new SettingsError(`QLW_SMS_GATEWAY must be "outbox" (development) or "tencent" (got "${s.smsGateway}")`);
+  }
+  if (s.smsGateway === 'tencent' && !opts.customSmsGateway) {
+    const names: [keyof TencentSmsSettings, string][] = [
+      ['secretId', 'QLW_SMS_SECRET_ID'],
+      ['secretKey', 'QLW_SMS_SECRET_KEY'],
+      ['sdkAppId', 'QLW_SMS_SDK_APP_ID'],
+      ['signName', 'QLW_SMS_SIGN_NAME'],
+      ['templateId', 'QLW_SMS_TEMPLATE_ID'],
+    ];
+    const missing = names.filter(([key]) => !s.tencentSms[key]).map(([, name]) => name);
+    if (missing.length > 0) throw new SettingsError(`QLW_SMS_GATEWAY "tencent" needs ${missing.join(', ')}`);
+  }
+  if (s.production && s.smsGateway === 'outbox' && !opts.customSmsGateway) {
     throw new SettingsError(
       'Refusing to start: NODE_ENV=production with the development SMS gateway "outbox", which stores sign-in codes in the database. Configure a real SMS gateway.',
     );

@@ -53,6 +53,8 @@ describe('SMS codes', () => {
     const code = latestCode(app.db, phone);
     const first = await login(app, phone, code);
     assert.equal(first.env.success, true);
+    const elsewhere = await call(app, 'POST', '/api/auth/register-or-login', { body: { phone, verifyCode: code }, remoteAddress: '10.9.9.9' });
+    assert.equal(elsewhere.env.success, false);
     assert.equal((await login(app, phone, code)).env.success, false);
 
     clock.advance(MINUTE);

@@ -88,8 +88,14 @@ describe('/suggest', () => {
     const text = '好'.repeat(100);
     assert.equal((await call(t.app, 'POST', '/api/suggest', { token, body: { text } })).env.success, true);
     assert.equal(t.app.db.prepare('SELECT text FROM suggestion WHERE user_id = ?').pluck().get(userId), text);
-    const blank = await call(t.app, 'POST', '/api/suggest', { token, body: { text: '   ' } });
-    assert.deepEqual([blank.env.success, blank.env.message], [false, '请输入您的意见和建议']);
+    for (const [bad, message] of [
+      ['   ', '请输入您的意见和建议'],
+      ['', '意见内容不能为空'],
+      ['好'.repeat(101), '意见内容不能超过100个字'],
+    ]) {
+      const refused = await call(t.app, 'POST', '/api/suggest', { token, body: { text: bad } });
+      assert.deepEqual([refused.env.success, refused.env.message], [false, message], JSON.stringify(bad));
+    }
   });
 });
 

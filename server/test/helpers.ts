@@ -96,3 +96,45 @@ export async function signIn(app: FastifyInstance, phone = newPhone()): Promise<
   if (!env.success) throw new Error(`sign-in refused: ${env.message}`);
   return { ...env.data, phone };
 }
+
+/** Serves an app on a free loopback port; the answer is the base URL of its API. */
+export async function serve(app: FastifyInstance): Promise<string> {
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return `${address}/api`;
+}
+
+/** One request over real HTTP; the body is sent as JSON unless it is already text. */
+export async function http<T = any>(
+  base: string,
+  method: string,
+  url: string,
+  options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<{ status: number; env: Envelope<T>; raw: string; headers: Headers }> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = options.token;
+  let body: string | undefined;
+  if (options.body !== undefined) {
+    body = typeof options.body === 'string' ? options.body : JSON.stringify(options.body);
+    headers['content-type'] ??= 'application/json';
+  }
+  const res = await fetch(`${base}${url}`, { method, headers, body });
+  const raw = await res.text();
+  let env: Envelope<T>;
+  try {
+    env = JSON.parse(raw) as Envelope<T>;
+  } catch {
+    throw new Error(`not an envelope (HTTP ${res.status}): ${raw.slice(0, 200)}`);
+  }
+  return { status: res.status, env, raw, headers: res.headers };
+}
+
+/** Signs a phone in by SMS code over HTTP, reading the code from the outbox of `db`. */
+export async function signInHttp(base: string, db: string | FastifyInstance['db'], phone = newPhone()) {
+  const sent = await http(base, 'GET', `/auth/verification-code?phone=${phone}`);
+  if (!sent.env.success) throw new Error(`code request refused: ${sent.env.message}`);
+  const { env } = await http<{ token: string; userId: number }>(base, 'POST', '/auth/register-or-login', {
+    body: { phone, verifyCode: latestCode(db, phone) },
+  });
+  if (!env.success) throw new Error(`sign-in refused: ${env.message}`);
+  return { ...env.data, phone };
+}

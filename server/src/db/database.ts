@@ -3,22 +3,71 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { SettingsError } from '../settings.js';
 import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
 
 export type Db = Database.Database;
 
+// Columns added after the first release, so that an existing file keeps working without a rebuild.
+const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
+  { table: 'app_user', column: 'phone_verified_at', definition: 'INTEGER' },
+  { table: 'auth_token', column: 'last_used_at', definition: 'INTEGER' },
+  { table: 'sms_code', column: 'replay_ip', definition: 'TEXT' },
+  { table: 'sms_code', column: 'replay_until', definition: 'INTEGER' },
+  { table: 'sms_code', column: 'replay_token_hash', definition: 'TEXT' },
+];
+
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
+/** SQLite failures of the file itself (full disk, I/O, corruption, read-only), as opposed to a bug. */
+export function isStorageError(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return (
+    typeof code === 'string' &&
+    /^SQLITE_(FULL|IOERR|CORRUPT|NOTADB|READONLY|CANTOPEN|BUSY|LOCKED|NOMEM|PROTOCOL)/.test(code)
+  );
+}
+
+/**
+ * Opens (and if needed creates) the database. A file that cannot serve, because it is corrupt, not
+ * a database or not writable, is refused now with one sentence, rather than on the first request
+ * that happens to touch the broken part.
+ */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA_SQL);
+  let db: Db | undefined;
+  try {
+    db = new Database(file);
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new SettingsError(`QLW_DB_PATH ${file} is a damaged database (${String(check)}); restore it from a backup or remove it to start afresh`);
+    // Takes the write lock once, so that a read-only file is found now.
+    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    db.exec(SCHEMA_SQL);
+    addMissingColumns(db);
+  } catch (err) {
+    db?.close();
+    if (err instanceof SettingsError) throw err;
+    const code = (err as { code?: string }).code ?? '';
+    const reason =
+      code === 'SQLITE_NOTADB' ? 'is not a database file' :
+      code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') ? 'cannot be opened for writing' :
+      code.startsWith('SQLITE_CORRUPT') ? 'is a damaged database' :
+      `cannot be used (${(err as Error).message})`;
+    throw new SettingsError(`QLW_DB_PATH ${file} ${reason}; fix its permissions, restore it from a backup or remove it to start afresh`);
+  }
   const version = db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get() as string | undefined;
   if (version !== undefined && Number(version) !== SCHEMA_VERSION) {
     db.close();
-    throw new Error(`database ${file} has schema version ${version}; this server expects ${SCHEMA_VERSION}. Remove the file to start afresh.`);
+    throw new SettingsError(`QLW_DB_PATH ${file} has schema version ${version}; this server expects ${SCHEMA_VERSION}. Remove the file to start afresh.`);
   }
   db.prepare(`INSERT OR IGNORE INTO meta(key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
   return db;
@@ -30,4 +79,13 @@ export function getMeta(db: Db, key: string): string | undefined {
 
 export function setMeta(db: Db, key: string, value: string): void {
   db.prepare('INSERT INTO meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}
+
+/**
+ * Runs a write that answers rows (`… RETURNING`) and gives its first row. Read to the end, so that
+ * the statement finishes and a failed commit throws; a single `.get()` would leave the commit to
+ * the statement's reset, whose failure goes unnoticed.
+ */
+export function writeReturning<T>(statement: Database.Statement, ...params: unknown[]): T {
+  return statement.all(...params)[0] as T;
 }

@@ -180,7 +180,11 @@ CREATE TABLE IF NOT EXISTS suggestion (
 );
 `;
 
-/** Every table that holds rows of a user, with the column naming the user. */
+/**
+ * Every table that holds rows of a user, with the column naming the user: what deleting the
+ * account removes. The sign-in code and failure rows of the phone are not among them: they carry
+ * the send and guess limits, which must outlast a deletion, and are pruned once they expire.
+ */
 export const USER_TABLES: readonly { table: string; column: 'user_id' | 'phone' | 'id' }[] = [
   { table: 'app_user', column: 'id' },
   { table: 'auth_token', column: 'user_id' },
@@ -189,7 +193,11 @@ export const USER_TABLES: readonly { table: string; column: 'user_id' | 'phone' 
   { table: 'notify_config', column: 'user_id' },
   { table: 'report', column: 'user_id' },
   { table: 'suggestion', column: 'user_id' },
-  { table: 'sms_code', column: 'phone' },
   { table: 'sms_outbox', column: 'phone' },
+];
+
+/** Rows of a phone kept after its account is deleted, until pruning removes them. */
+export const LIMIT_TABLES: readonly { table: string; column: 'phone' }[] = [
+  { table: 'sms_code', column: 'phone' },
   { table: 'auth_failure', column: 'phone' },
 ];

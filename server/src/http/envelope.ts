@@ -19,6 +19,7 @@ export const CODE = {
   unsupported: 415,
   tooMany: 429,
   internal: 500,
+  unavailable: 503,
 } as const;
 
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {

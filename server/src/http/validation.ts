@@ -5,6 +5,8 @@ export interface FieldMessages {
   required?: string;
   /** Shown when the field is present but not acceptable. */
   invalid?: string;
+  /** Shown when the field is present but empty or too short (else `invalid`). */
+  tooShort?: string;
 }
 
 // Names of fields as the user knows them, for the generic messages.
@@ -47,7 +49,7 @@ const FIELD_MESSAGES: Record<string, FieldMessages> = {
   phone: { required: '请填写手机号', invalid: '请填写正确的手机号' },
   verifyCode: { required: '请填写验证码', invalid: '请填写正确的验证码' },
   headPicUrl: { required: '请上传头像', invalid: '头像须为PNG格式的图片' },
-  text: { required: '请输入您的意见和建议', invalid: '意见内容不能超过100个字' },
+  text: { required: '请输入您的意见和建议', invalid: '意见内容不能超过100个字', tooShort: '意见内容不能为空' },
   feverBodyTemperature: { required: '请填写体温', invalid: '体温须在34～43°C之间' },
 };
 
@@ -75,5 +77,6 @@ export function validationMessage(
   const messages = { ...FIELD_MESSAGES[field], ...overrides[field] };
   const label = LABELS[field] ?? field;
   if (e.keyword === 'required') return messages.required ?? `缺少参数：${label}`;
+  if (e.keyword === 'minLength' && messages.tooShort) return messages.tooShort;
   return messages.invalid ?? `参数格式不正确：${label}`;
 }

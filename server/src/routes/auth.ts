@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context.js';
-import { ok, refuse } from '../http/envelope.js';
+import { ok, Refusal, refuse } from '../http/envelope.js';
 import { envelope, NO_QUERY, NULL_DATA, PHONE, USER_ID_PARAMS } from '../http/schemas.js';
-import { sameSecret } from '../services/otp.js';
+import { CodeRefusal, sameSecret } from '../services/otp.js';
+import { hashToken } from '../services/tokens.js';
 import { ownUserOnly, userOf } from './access.js';
 
 const SIGN_IN_ANSWER = {
@@ -41,7 +42,20 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      await ctx.otp.send(request.query.phone, request.ip, ctx.clock.now());
+      const { phone } = request.query;
+      try {
+        await ctx.otp.send(phone, request.ip, ctx.clock.now());
+      } catch (err) {
+        const cause = (err as { cause?: unknown }).cause;
+        if (cause) {
+          request.log.error({ err: cause }, 'SMS gateway failed');
+          ctx.authLog.event(request.log, 'code_send_failed', { phone });
+        } else if (err instanceof Refusal) {
+          ctx.authLog.event(request.log, 'code_refused', { phone, reason: err.message });
+        }
+        throw err;
+      }
+      ctx.authLog.event(request.log, 'code_sent', { phone });
       return ok(null, '验证码已发送');
     },
   );
@@ -53,7 +67,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: {
         tags,
         summary: '短信验证码登录（未注册的手机号自动注册）',
-        description: '验证码错误5次后失效，需重新获取。每次登录都签发新的令牌。',
+        description: '验证码错误5次后失效，需重新获取。每次登录都签发新的令牌。登录答复丢失时，60秒内由同一客户端地址以同一手机号和验证码再次登录，会再答复一次登录（签发新令牌，前一个令牌作废）。',
         security: [],
         body: {
           type: 'object',
@@ -66,9 +80,25 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const { phone, verifyCode } = request.body;
       const now = ctx.clock.now();
-      ctx.otp.verify(phone, verifyCode, now);
-      const { userId } = ctx.users.findOrCreate(phone, now);
-      return ok({ token: ctx.tokens.issue(userId, now), userId }, '登录成功');
+      let check;
+      try {
+        check = ctx.otp.check(phone, verifyCode, request.ip, now);
+      } catch (err) {
+        if (err instanceof CodeRefusal) ctx.authLog.event(request.log, err.event, { phone });
+        throw err;
+      }
+      // One transaction: a sign-in that cannot be stored leaves the code unspent and no token behind.
+      const answer = ctx.db.transaction(() => {
+        const { userId } = ctx.users.findOrCreate(phone, now);
+        // A repeat (the first answer was lost) takes the place of the first sign-in's token.
+        if (check.kind === 'replay') ctx.tokens.revoke(check.tokenHash, now);
+        const token = ctx.tokens.issue(userId, now);
+        ctx.otp.consume(check, request.ip, hashToken(token), now);
+        ctx.users.markPhoneProven(userId, now);
+        return { token, userId };
+      })();
+      ctx.authLog.event(request.log, check.kind === 'replay' ? 'sign_in_repeated' : 'sign_in', { userId: answer.userId, method: 'sms' });
+      return ok(answer, '登录成功');
     },
   );
 
@@ -84,6 +114,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         summary: '邀请码登录（未注册的手机号自动注册）',
         description:
           '仅当登录方式为 "invitation" 时可用。邀请码为服务端设置的6位数字；同一客户端地址15分钟内错误过多会被暂时拒绝。' +
+          '曾以短信验证码登录过的手机号不能用邀请码登录。' +
           'version 为应用版本名，仅作记录。',
         security: [],
         body: {
@@ -103,14 +134,26 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { phone, verifyCode, version } = request.body;
       const now = ctx.clock.now();
       if ((countFailures.get(request.ip, now.getTime() - INVITATION_WINDOW_MS) as number) >= INVITATION_FAILURES) {
+        ctx.authLog.event(request.log, 'invitation_held_off', { phone });
         throw refuse.tooMany('尝试次数过多，请稍后再试');
       }
       if (!sameSecret(verifyCode, ctx.settings.invitationCode)) {
         recordFailure.run(request.ip, phone, now.getTime());
+        ctx.authLog.event(request.log, 'invitation_wrong_code', { phone });
         throw refuse.badRequest('邀请码错误');
       }
-      const { userId } = ctx.users.findOrCreate(phone, now, version);
-      return ok({ token: ctx.tokens.issue(userId, now), userId }, '登录成功');
+      // The invitation code ships in every app build, so it proves nothing about the phone: it may
+      // open invitation accounts, never one whose holder has proven the phone with an SMS code.
+      if (ctx.users.isPhoneProven(phone)) {
+        ctx.authLog.event(request.log, 'invitation_phone_proven', { phone });
+        throw refuse.forbidden('该手机号已验证，请使用短信验证码登录');
+      }
+      const answer = ctx.db.transaction(() => {
+        const { userId } = ctx.users.findOrCreate(phone, now, version);
+        return { token: ctx.tokens.issue(userId, now), userId };
+      })();
+      ctx.authLog.event(request.log, 'sign_in', { userId: answer.userId, method: 'invitation' });
+      return ok(answer, '登录成功');
     },
   );
 
@@ -127,7 +170,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      ctx.tokens.revoke(userOf(request).tokenHash, ctx.clock.now());
+      const user = userOf(request);
+      ctx.tokens.revoke(user.tokenHash, ctx.clock.now());
+      ctx.authLog.event(request.log, 'logout', { userId: user.id });
       return ok(null, '已退出登录');
     },
   );
@@ -139,7 +184,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: {
         tags,
         summary: '注销账号',
-        description: '删除用户及其全部数据（关注城市、上报记录、设备、意见、通知设置、验证码记录），所有令牌随之失效。',
+        description: '删除用户及其全部数据（关注城市、上报记录、设备、意见、通知设置），所有令牌随之失效。验证码发送与尝试次数的记录保留至其限制期满，注销不会重置这些限制。',
         params: USER_ID_PARAMS,
         response: envelope(NULL_DATA),
       },
@@ -147,6 +192,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const user = userOf(request);
       ctx.users.delete(user.id, user.phone);
+      ctx.authLog.event(request.log, 'account_deleted', { userId: user.id });
       return ok(null, '账号已注销');
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context.js';
+import { writeReturning } from '../db/database.js';
 import { findRegion } from '../db/regions.js';
 import { ok, refuse } from '../http/envelope.js';
 import { envelope } from '../http/schemas.js';
@@ -23,6 +24,16 @@ export function notifyRoutes(app: FastifyInstance, ctx: Ctx): void {
        push_type = excluded.push_type, region_code = excluded.region_code, updated_at = excluded.updated_at
      RETURNING id`,
   ).pluck();
+  // Keeps the newest devices of a user: a new one beyond the cap replaces the oldest.
+  const trim = ctx.db.prepare(
+    `DELETE FROM device WHERE user_id = ? AND id NOT IN
+       (SELECT id FROM device WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+  );
+  const register = ctx.db.transaction((userId: number, d: DeviceReport, regionCode: string | null, now: number): number => {
+    const id = writeReturning<number>(upsert, userId, d.openId, d.notifyToken ?? null, d.phoneModel ?? null, d.pushType, regionCode, now);
+    trim.run(userId, userId, ctx.settings.maxDevicesPerUser);
+    return id;
+  });
 
   app.post<{ Body: DeviceReport }>(
     '/notify',
@@ -40,7 +51,7 @@ export function notifyRoutes(app: FastifyInstance, ctx: Ctx): void {
             notifyToken: { type: 'string', maxLength: 512, nullable: true },
             phoneModel: { type: 'string', maxLength: 128, nullable: true },
             pushType: { type: 'string', enum: ['iOSPush', 'AndroidPush', 'HuaweiPush'] },
-            userId: { type: 'string', pattern: '^\\d{0,20}$', nullable: true, description: '可省略；给出时须为当前用户的ID' },
+            userId: { type: ['integer', 'string', 'null'], pattern: '^\\d{0,20}$', description: '可省略；给出时须为当前用户的ID（数字或数字文本）' },
             regionCode: { type: 'string', maxLength: 12, nullable: true },
             openId: { type: 'string', minLength: 1, maxLength: 128 },
           },
@@ -56,15 +67,7 @@ export function notifyRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const regionCode = body.regionCode ? String(body.regionCode) : null;
       if (regionCode && !findRegion(regionCode)) throw refuse.notFound('该地区不存在');
-      const id = upsert.get(
-        user.id,
-        body.openId,
-        body.notifyToken ?? null,
-        body.phoneModel ?? null,
-        body.pushType,
-        regionCode,
-        ctx.clock.now().getTime(),
-      ) as number;
+      const id = register(user.id, body, regionCode, ctx.clock.now().getTime());
       return ok({ id }, '设备已登记');
     },
   );

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
 import { envelope, ID_PARAMS, NO_QUERY } from '../http/schemas.js';
+import { writeReturning } from '../db/database.js';
 import { localDay } from '../lib/dates.js';
 import { userOf } from './access.js';
 
@@ -47,6 +48,17 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const latestManual = ctx.db.prepare(
     `SELECT MAX(created_at) FROM report WHERE user_id = ? AND kind = 'MANUAL' AND deleted_at IS NULL`,
   ).pluck();
+  const countInDay = ctx.db.prepare(
+    'SELECT COUNT(*) FROM report WHERE user_id = ? AND kind = ? AND created_at > ? AND created_at <= ?',
+  ).pluck();
+  // Stored rows per user and kind are bounded by the day they were measured in, so that neither a
+  // flood nor back-dated device reports can fill the disk.
+  const store = ctx.db.transaction((userId: number, kind: 'MANUAL' | 'WATCH', temperature: number, remark: string | null, at: number): Row => {
+    if ((countInDay.get(userId, kind, at - 24 * 3_600_000, at) as number) >= ctx.settings.reportsPerDay) {
+      throw refuse.tooMany('今日上报次数已达上限，请明天再试');
+    }
+    return writeReturning<Row>(insert, userId, kind, temperature, remark, at);
+  });
   const softDelete = ctx.db.prepare('UPDATE report SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL');
   const recover = ctx.db.prepare('UPDATE report SET deleted_at = NULL WHERE user_id = ? AND deleted_at IS NOT NULL');
 
@@ -98,7 +110,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const { feverBodyTemperature, remark } = request.body;
-      const row = insert.get(userOf(request).id, 'MANUAL', feverBodyTemperature, remark?.trim() || null, ctx.clock.now().getTime()) as Row;
+      const row = store(userOf(request).id, 'MANUAL', feverBodyTemperature, remark?.trim() || null, ctx.clock.now().getTime());
       return ok(toRecord(row), '上报成功');
     },
   );
@@ -138,7 +150,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!Number.isFinite(at) || at > now + 60_000 || at < now - 7 * 24 * 3_600_000) {
         throw refuse.badRequest('测量时间须在最近7天内');
       }
-      const row = insert.get(userOf(request).id, 'WATCH', request.body.feverBodyTemperature, null, at) as Row;
+      const row = store(userOf(request).id, 'WATCH', request.body.feverBodyTemperature, null, at);
       return ok(toRecord(row), '上报成功');
     },
   );

@@ -21,6 +21,7 @@ export function suggestRoutes(app: FastifyInstance, ctx: Ctx): void {
         body: { type: 'object', required: ['text'], properties: { text: { type: 'string', minLength: 1, maxLength: 100 } } },
         response: envelope(NULL_DATA),
       },
+      config: { fieldMessages: { text: { tooShort: '意见内容不能为空' } } },
     },
     async (request) => {
       const { id } = userOf(request);

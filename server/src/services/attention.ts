@@ -1,6 +1,6 @@
 // The followed cities of a user. The list is answered in display order: the current city first
 // (the pinned entry), then the others by `orderNo`.
-import type { Db } from '../db/database.js';
+import { type Db, writeReturning } from '../db/database.js';
 import { findRegion } from '../db/regions.js';
 import { refuse } from '../http/envelope.js';
 
@@ -89,7 +89,7 @@ export class AttentionService {
       const next = ((this.maxOrder.get(userId) as number | null) ?? -1) + 1;
       // The new follow goes to the end; it becomes current only when it is the sole entry.
       this.keepPinnedFirst(userId, entries);
-      const id = this.insert.get(userId, region.code, next, entries.length === 0 ? 1 : 0, pushMessage ? 1 : 0, now.getTime()) as number;
+      const id = writeReturning<number>(this.insert, userId, region.code, next, entries.length === 0 ? 1 : 0, pushMessage ? 1 : 0, now.getTime());
       return this.list(userId).find((e) => e.id === id)!;
     })();
   }
@@ -139,7 +139,7 @@ export class AttentionService {
     return this.db.transaction(() => {
       const entries = this.list(userId);
       if (entries.length === 0) {
-        const id = this.insert.get(userId, this.defaultCity, 0, 1, 1, now.getTime()) as number;
+        const id = writeReturning<number>(this.insert, userId, this.defaultCity, 0, 1, 1, now.getTime());
         return this.list(userId).find((e) => e.id === id)!;
       }
       const chosen = entries.find((e) => e.current) ?? entries[0]!;

@@ -3,7 +3,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 import type { Db } from '../db/database.js';
-import { refuse } from '../http/envelope.js';
+import { CODE, Refusal, refuse } from '../http/envelope.js';
 import { codeMessage, type SmsGateway } from '../sms/gateway.js';
 
 export const OTP_TTL_MS = 5 * 60_000;
@@ -24,7 +24,30 @@ interface CodeRow {
   expires_at: number;
   attempts: number;
   closed_at: number | null;
+  replay_ip: string | null;
+  replay_until: number | null;
+  replay_token_hash: string | null;
 }
+
+/** How long a spent code still answers the same sign-in again, for a client whose answer was lost. */
+export const REPLAY_WINDOW_MS = 60_000;
+
+export type AuthEvent = 'wrong_code' | 'lockout' | 'code_expired';
+
+/** A refused code, with what happened for the authentication log. */
+export class CodeRefusal extends Refusal {
+  constructor(
+    message: string,
+    readonly event: AuthEvent,
+  ) {
+    super(CODE.badRequest, message);
+  }
+}
+
+export type CodeCheck =
+  | { kind: 'fresh'; codeId: number }
+  /** The code was spent by a sign-in moments ago from this address: answer it once more. */
+  | { kind: 'replay'; codeId: number; tokenHash: string };
 
 export class OtpService {
   private readonly lastSent;
@@ -36,6 +59,9 @@ export class OtpService {
   private readonly latest;
   private readonly close;
   private readonly countAttempt;
+  private readonly readAttempts;
+  private readonly arm;
+  private readonly disarm;
 
   constructor(
     private readonly db: Db,
@@ -51,10 +77,14 @@ export class OtpService {
     );
     this.remove = db.prepare('DELETE FROM sms_code WHERE id = ?');
     this.latest = db.prepare(
-      'SELECT id, salt, code_hash, expires_at, attempts, closed_at FROM sms_code WHERE phone = ? ORDER BY id DESC LIMIT 1',
+      `SELECT id, salt, code_hash, expires_at, attempts, closed_at, replay_ip, replay_until, replay_token_hash
+       FROM sms_code WHERE phone = ? ORDER BY id DESC LIMIT 1`,
     );
-    this.close = db.prepare('UPDATE sms_code SET closed_at = ? WHERE id = ?');
-    this.countAttempt = db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ? RETURNING attempts').pluck();
+    this.close = db.prepare('UPDATE sms_code SET closed_at = ? WHERE id = ? AND closed_at IS NULL');
+    this.countAttempt = db.prepare('UPDATE sms_code SET attempts = attempts + 1 WHERE id = ?');
+    this.readAttempts = db.prepare('SELECT attempts FROM sms_code WHERE id = ?').pluck();
+    this.arm = db.prepare('UPDATE sms_code SET replay_ip = ?, replay_until = ?, replay_token_hash = ? WHERE id = ?');
+    this.disarm = db.prepare('UPDATE sms_code SET replay_ip = NULL, replay_until = NULL, replay_token_hash = NULL WHERE id = ?');
   }
 
   /**
@@ -80,32 +110,53 @@ export class OtpService {
     })();
     try {
       await this.gateway.send(phone, codeMessage(code, OTP_TTL_MS / 60_000));
-    } catch {
+    } catch (err) {
       this.remove.run(id);
-      throw refuse.badRequest('短信发送失败，请稍后再试');
+      throw Object.assign(refuse.badRequest('短信发送失败，请稍后再试'), { cause: err });
     }
   }
 
-  /** Consumes the phone's current code if `candidate` matches it; refuses otherwise. */
-  verify(phone: string, candidate: string, now: Date): void {
+  /**
+   * Checks `candidate` against the phone's current code. A wrong try is counted (and committed)
+   * before the refusal; a right one is left for `consume`, inside the sign-in's transaction, so
+   * that a sign-in that cannot be stored leaves the code usable.
+   */
+  check(phone: string, candidate: string, clientIp: string, now: Date): CodeCheck {
     const t = now.getTime();
     const row = this.latest.get(phone) as CodeRow | undefined;
-    if (!row) throw refuse.badRequest('验证码错误或已过期');
-    if (row.closed_at !== null) {
-      throw refuse.badRequest(row.attempts >= OTP_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误或已过期');
-    }
-    if (row.expires_at <= t) throw refuse.badRequest('验证码错误或已过期');
+    if (!row) throw new CodeRefusal('验证码错误或已过期', 'code_expired');
     const matches = timingSafeEqual(digest(row.salt, candidate), Buffer.from(row.code_hash, 'hex'));
-    if (matches) {
-      this.close.run(t, row.id);
-      return;
+    if (row.closed_at !== null) {
+      if (row.replay_until !== null && row.replay_until > t && row.replay_token_hash !== null) {
+        if (matches && row.replay_ip === clientIp) return { kind: 'replay', codeId: row.id, tokenHash: row.replay_token_hash };
+        // Anything else ends the grace at once, so it cannot be used to guess.
+        this.disarm.run(row.id);
+      }
+      if (row.attempts >= OTP_MAX_ATTEMPTS) throw new CodeRefusal('验证码错误次数过多，请重新获取', 'lockout');
+      throw new CodeRefusal('验证码错误或已过期', 'code_expired');
     }
-    const attempts = this.countAttempt.get(row.id) as number;
-    if (attempts >= OTP_MAX_ATTEMPTS) {
+    if (row.expires_at <= t) throw new CodeRefusal('验证码错误或已过期', 'code_expired');
+    if (matches) return { kind: 'fresh', codeId: row.id };
+    this.countAttempt.run(row.id);
+    if ((this.readAttempts.get(row.id) as number) >= OTP_MAX_ATTEMPTS) {
       this.close.run(t, row.id);
-      throw refuse.badRequest('验证码错误次数过多，请重新获取');
+      throw new CodeRefusal('验证码错误次数过多，请重新获取', 'lockout');
     }
-    throw refuse.badRequest('验证码错误或已过期');
+    throw new CodeRefusal('验证码错误或已过期', 'wrong_code');
+  }
+
+  /**
+   * Spends a checked code (call inside the sign-in's transaction) and remembers the sign-in it
+   * made, for one repeat from the same address within the grace window; a replay is spent the same way.
+   */
+  consume(check: CodeCheck, clientIp: string, tokenHash: string, now: Date): void {
+    const t = now.getTime();
+    if (check.kind === 'fresh') {
+      if (this.close.run(t, check.codeId).changes !== 1) throw new CodeRefusal('验证码错误或已过期', 'code_expired');
+      this.arm.run(clientIp, t + REPLAY_WINDOW_MS, tokenHash, check.codeId);
+    } else {
+      this.disarm.run(check.codeId);
+    }
   }
 }
 

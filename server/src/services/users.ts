@@ -31,6 +31,8 @@ export class UserService {
   private readonly insertReport;
   private readonly setVersion;
   private readonly setHeadPic;
+  private readonly provenAt;
+  private readonly setProven;
 
   constructor(
     private readonly db: Db,
@@ -47,6 +49,17 @@ export class UserService {
     );
     this.setVersion = db.prepare('UPDATE app_user SET app_version = ? WHERE id = ?');
     this.setHeadPic = db.prepare('UPDATE app_user SET head_pic_url = ? WHERE id = ?');
+    this.provenAt = db.prepare('SELECT phone_verified_at FROM app_user WHERE phone = ?').pluck();
+    this.setProven = db.prepare('UPDATE app_user SET phone_verified_at = ? WHERE id = ? AND phone_verified_at IS NULL');
+  }
+
+  /** Whether the phone's account was ever entered with an SMS code, which proves who holds the phone. */
+  isPhoneProven(phone: string): boolean {
+    return ((this.provenAt.get(phone) as number | null | undefined) ?? null) !== null;
+  }
+
+  markPhoneProven(userId: number, now: Date): void {
+    this.setProven.run(now.getTime(), userId);
   }
 
   /** The id of the user with this phone; a phone not known yet becomes a new user. */
