@@ -47,8 +47,11 @@ export function openDatabase(file: string): Db {
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    const check = db.pragma('quick_check', { simple: true });
-    if (check !== 'ok') throw new SettingsError(`QLW_DB_PATH ${file} is a damaged database (${String(check)}); restore it from a backup or remove it to start afresh`);
+    const check = String(db.pragma('quick_check(1)', { simple: true }));
+    if (check !== 'ok') {
+      const first = check.replace(/\*\*\* in database \w+ \*\*\*/g, '').replace(/\s+/g, ' ').trim().slice(0, 120);
+      throw new SettingsError(`QLW_DB_PATH ${file} is a damaged database (${first}); restore it from a backup or remove it to start afresh`);
+    }
     // Takes the write lock once, so that a read-only file is found now.
     db.exec('BEGIN IMMEDIATE; ROLLBACK');
     db.exec(SCHEMA_SQL);

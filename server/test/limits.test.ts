@@ -1,0 +1,100 @@
+// What one user or one address can ask and store: request rate limits on every route, devices
+// per user, reports per user and day.
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import { describe, it } from 'node:test';
+
+import { http, makeApp, serve, signInHttp } from './helpers.js';
+
+const TOO_MANY = { success: false, code: 429, message: '请求过于频繁，请稍后再试', data: null };
+
+/** A GET over HTTP from a chosen loopback source address (127.0.0.0/8 all reach the server). */
+function getFrom(localAddress: string, url: string, token?: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { localAddress, headers: token ? { authorization: token } : {} }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve(JSON.parse(body)));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('rate limits', () => {
+  it('hold one signed-in user to the per-user rate on every route, without slowing another user', async () => {
+    const { app } = await makeApp({ settings: { ratePerUserPerMinute: 5 } });
+    const base = await serve(app);
+    const flooder = await signInHttp(base, app.db);
+    const other = await signInHttp(base, app.db);
+    const routes = ['/report/list', '/user-attention-city/list', '/region/province', '/report/exists', '/virus/list'];
+    for (const url of routes) assert.equal((await http(base, 'GET', url, { token: flooder.token })).env.success, true, url);
+    for (const url of [...routes, '/insight/tree']) {
+      const { status, env } = await http(base, 'GET', url, { token: flooder.token });
+      assert.deepEqual([status, env], [200, TOO_MANY], url);
+    }
+    const write = await http(base, 'POST', '/report', { token: flooder.token, body: { feverBodyTemperature: 36.6 } });
+    assert.deepEqual(write.env, TOO_MANY);
+    assert.equal((await http(base, 'GET', '/report/list', { token: other.token })).env.success, true);
+  });
+
+  it('hold one address to the per-address rate on public routes and for requests without a valid token', async () => {
+    const { app } = await makeApp({ settings: { ratePerAddressPerMinute: 3 } });
+    const base = await serve(app);
+    const seen = [];
+    for (let i = 0; i < 4; i++) seen.push(await getFrom('127.0.0.2', `${base}/env/login-type`));
+    assert.deepEqual(seen.map((e) => (e as { code: number }).code), [200, 200, 200, 429]);
+    assert.deepEqual(seen[3], TOO_MANY);
+    // Guessing tokens counts against the address as well.
+    const guesses = [];
+    for (let i = 0; i < 4; i++) guesses.push(await getFrom('127.0.0.3', `${base}/report/list`, 'C'.repeat(43)));
+    assert.deepEqual(guesses.map((e) => (e as { code: number }).code), [401, 401, 401, 429]);
+    // Another address is not affected.
+    assert.equal(((await getFrom('127.0.0.4', `${base}/env/login-type`)) as { code: number }).code, 200);
+  });
+
+  it('are generous by default: a sign-in and a busy minute of use pass', async () => {
+    const { app } = await makeApp();
+    const base = await serve(app);
+    const me = await signInHttp(base, app.db);
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => http(base, 'GET', i % 2 ? '/report/list' : '/env/login-type', { token: me.token })),
+    );
+    assert.ok(answers.every((a) => a.env.success));
+  });
+});
+
+describe('storage caps', () => {
+  it('keep the newest devices of a user: a new one beyond the cap replaces the oldest', async () => {
+    const { app, clock } = await makeApp({ settings: { maxDevicesPerUser: 3 } });
+    const base = await serve(app);
+    const me = await signInHttp(base, app.db);
+    const other = await signInHttp(base, app.db);
+    await http(base, 'POST', '/notify', { token: other.token, body: { pushType: 'AndroidPush', openId: 'other-1' } });
+    for (const openId of ['d1', 'd2', 'd3', 'd1', 'd4', 'd5']) {
+      clock.advance(1000);
+      const { env } = await http(base, 'POST', '/notify', { token: me.token, body: { pushType: 'AndroidPush', openId } });
+      assert.equal(env.success, true);
+    }
+    const mine = app.db.prepare('SELECT open_id FROM device WHERE user_id = ? ORDER BY open_id').pluck().all(me.userId);
+    assert.deepEqual(mine, ['d1', 'd4', 'd5'], 'd1 was renewed, so d2 and d3 went');
+    assert.equal(app.db.prepare('SELECT COUNT(*) FROM device WHERE user_id = ?').pluck().get(other.userId), 1);
+  });
+
+  it('limit the reports of each kind a user stores in a day', async () => {
+    const { app, clock } = await makeApp({ settings: { reportsPerDay: 3 } });
+    const base = await serve(app);
+    const me = await signInHttp(base, app.db);
+    const report = (url: string, body: object = {}) =>
+      http(base, 'POST', url, { token: me.token, body: { feverBodyTemperature: 36.8, ...body } }).then((r) => r.env);
+    for (let i = 0; i < 3; i++) assert.equal((await report('/report')).success, true);
+    assert.deepEqual(await report('/report'), { success: false, code: 429, message: '今日上报次数已达上限，请明天再试', data: null });
+    // Device reports count separately, and back-dated ones count in the day they were measured.
+    for (let i = 0; i < 3; i++) assert.equal((await report('/report/watch')).success, true);
+    assert.equal((await report('/report/watch')).success, false);
+    const threeDaysAgo = new Date(clock.now().getTime() - 3 * 24 * 3_600_000).toISOString();
+    assert.equal((await report('/report/watch', { measuredAt: threeDaysAgo })).success, true);
+    clock.advance(24 * 3_600_000);
+    assert.equal((await report('/report')).success, true);
+  });
+});
