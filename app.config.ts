@@ -25,6 +25,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     'expo-web-browser',
     ['onesignal-expo-plugin', { mode: env.ONESIGNAL_MODE ?? 'development' }],
+    '@maplibre/maplibre-react-native',
   ],
   experiments: { typedRoutes: false },
   extra: {
