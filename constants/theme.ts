@@ -12,3 +12,12 @@ export const uiKitTheme = {
   link_button_fill_tap: '#E6FFFB',
   color_link: ACCENT_COLOR,
 } as const;
+
+/** Destructive actions: the swipe-to-remove block of the followed-city cards. */
+export const DANGER_COLOR = '#FF4D4F';
+/** Main text on light surfaces. */
+export const TEXT_COLOR = '#1f1f1f';
+/** Secondary text: field labels, details, hints. */
+export const MUTED_TEXT_COLOR = '#8c8c8c';
+/** Cards and panels over the background picture. */
+export const SURFACE_COLOR = '#ffffff';

@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/components/ComingSoon';
-
-export default function Screen() {
-  return <ComingSoon title="关注列表" />;
-}
+export { ListScreen as default } from '@/components/list/ListScreen';

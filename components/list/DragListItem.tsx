@@ -1,0 +1,155 @@
+import { memo, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import Sortable from 'react-native-sortables';
+
+import { IconSymbol } from '@/components/IconSymbol';
+import { DANGER_COLOR, MUTED_TEXT_COLOR, SURFACE_COLOR, TEXT_COLOR } from '@/constants/theme';
+import type { CitySituation } from '@/services/disease';
+
+import { cardLabels } from './card-labels';
+import { SimpleLine } from './SimpleLine';
+import { useSwipeRowsContext } from './swipe-rows';
+
+export const CARD_HEIGHT = 112;
+const ACTION_WIDTH = 80;
+const RADIUS = 16;
+
+export interface DragListItemProps {
+  item: CitySituation;
+  onOpen: (item: CitySituation) => void;
+  onRemove: (item: CitySituation) => void;
+  /** Inside the reorderable list the tap must give way to a drag; the pinned card has none. */
+  sortable: boolean;
+  /** True while a drag is going on, so the tap that ends a drop opens nothing. */
+  isDragging?: () => boolean;
+}
+
+function RemoveAction({ onPress }: { onPress: () => void }) {
+  const rows = useSwipeRowsContext();
+  // A bare responder rather than a Pressable: its grant comes in the same event as the
+  // screen's touch-start, before the deferred close of the open row looks at it.
+  return (
+    <View
+      style={styles.action}
+      accessibilityRole="button"
+      accessibilityLabel="取消关注"
+      testID="card-remove"
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={rows.actionTouched}
+      onResponderRelease={onPress}
+    >
+      <IconSymbol name="minus.circle.fill" size={30} color="#ffffff" />
+    </View>
+  );
+}
+
+function CardBody({ item }: { item: CitySituation }) {
+  const { risk, trend, phase } = cardLabels(item);
+  return (
+    <View style={styles.card}>
+      <View style={styles.curve}>
+        <SimpleLine data={item.diseaseValueList ?? []} color={risk.color} style={styles.curveLine} />
+      </View>
+      <View style={styles.top}>
+        <View style={styles.titleBox}>
+          <Text style={styles.name} numberOfLines={1} testID="card-name">
+            {item.regionName}
+          </Text>
+          {item.current ? (
+            <View style={styles.here} testID="card-current">
+              <IconSymbol name="location.fill" size={13} color={MUTED_TEXT_COLOR} />
+              <Text style={styles.hereText}>我的位置</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={[styles.badge, { backgroundColor: risk.color }]} testID="card-risk">
+          <Text style={styles.badgeText}>{risk.label}</Text>
+        </View>
+      </View>
+      <View style={styles.facts}>
+        <Text style={styles.fact}>
+          趋势 <Text style={[styles.factValue, { color: trend.color }]}>{trend.label}</Text>
+        </Text>
+        <Text style={styles.fact}>
+          阶段 <Text style={[styles.factValue, { color: phase.color }]}>{phase.label}</Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** One followed city: a card that opens the city, swipes left to remove, and drags when reorderable. */
+function Item({ item, onOpen, onRemove, sortable, isDragging }: DragListItemProps) {
+  const rows = useSwipeRowsContext();
+  const swipeable = useRef<SwipeableMethods>(null);
+
+  const open = () => {
+    if (isDragging?.()) return;
+    onOpen(item);
+  };
+  const remove = () => {
+    swipeable.current?.close();
+    onRemove(item);
+  };
+
+  const body: ReactNode = sortable ? (
+    <Sortable.Touchable onTap={open} accessibilityRole="button" testID="card-open">
+      <CardBody item={item} />
+    </Sortable.Touchable>
+  ) : (
+    <Pressable onPress={open} accessibilityRole="button" testID="card-open">
+      <CardBody item={item} />
+    </Pressable>
+  );
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      containerStyle={styles.row}
+      friction={1.5}
+      rightThreshold={ACTION_WIDTH / 2}
+      overshootRight={false}
+      renderRightActions={() => <RemoveAction onPress={remove} />}
+      onSwipeableWillOpen={() => swipeable.current && rows.opened(swipeable.current)}
+      onSwipeableClose={() => swipeable.current && rows.closed(swipeable.current)}
+      testID={`city-card-${String(item.regionCode)}`}
+    >
+      {body}
+    </ReanimatedSwipeable>
+  );
+}
+
+export const DragListItem = memo(Item);
+
+const styles = StyleSheet.create({
+  row: { borderRadius: RADIUS },
+  action: {
+    width: ACTION_WIDTH,
+    height: '100%',
+    backgroundColor: DANGER_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    height: CARD_HEIGHT,
+    borderRadius: RADIUS,
+    backgroundColor: SURFACE_COLOR,
+    paddingHorizontal: 18,
+    paddingVertical: 14,
+    justifyContent: 'space-between',
+    overflow: 'hidden',
+  },
+  curve: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '62%', opacity: 0.15 },
+  curveLine: { flex: 1 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
+  titleBox: { flexShrink: 1, gap: 4 },
+  name: { fontSize: 20, fontWeight: '700', color: TEXT_COLOR },
+  here: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  hereText: { fontSize: 12, color: MUTED_TEXT_COLOR },
+  badge: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: 12 },
+  badgeText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  facts: { flexDirection: 'row', gap: 20 },
+  fact: { fontSize: 14, color: MUTED_TEXT_COLOR },
+  factValue: { fontWeight: '700' },
+});
