@@ -11,6 +11,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs6 };
   return context.resolveRequest(context, moduleName, platform);
 };
+// The build settings (QLW_*) are baked into the bundle when it is transformed, and the
+// transform cache is shared by every checkout on the machine: without them in the cache
+// key, a build against one backend port can come out with another build's settings.
+config.cacheVersion = Object.keys(process.env)
+  .filter((name) => name.startsWith('QLW_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 
 module.exports = config;
