@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
 
+import { ACCENT_COLOR, MUTED_TEXT_COLOR } from '@/constants/theme';
 import { delAttentionCityUsingDelete, orderAttentionCotyUsingPost } from '@/services/attention-city';
 import type { CitySituation } from '@/services/disease';
 import type { RegionItem } from '@/services/region';
@@ -154,9 +155,22 @@ export function ListPage() {
   );
 }
 
+const SEARCH_BAR_HEIGHT = 52;
+const SEARCH_INPUT_HEIGHT = 38;
+const SEARCH_ICON_SIZE = 15;
 const searchStyles = {
-  wrapper: { backgroundColor: 'transparent', paddingHorizontal: 16 },
-  input: { backgroundColor: 'rgba(255,255,255,0.9)', borderColor: 'transparent', borderRadius: 10 },
+  wrapper: { backgroundColor: 'transparent', paddingHorizontal: 16, height: SEARCH_BAR_HEIGHT },
+  input: {
+    height: SEARCH_INPUT_HEIGHT,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    borderColor: 'transparent',
+    borderRadius: 12,
+    fontSize: 15,
+    // The browser's focus ring would draw a black frame around the rounded field.
+    outlineStyle: 'none',
+  } as object,
+  search: { left: 16 + 14, top: (SEARCH_BAR_HEIGHT - SEARCH_ICON_SIZE) / 2, color: MUTED_TEXT_COLOR },
+  cancelText: { color: ACCENT_COLOR, fontSize: 15 },
 };
 
 const styles = StyleSheet.create({
