@@ -35,7 +35,7 @@ describe('background bands', () => {
   });
 
   it('covers 85° north to 85° south without a gap', () => {
-    const features = (basicLayer.sources['gradient-source'] as { data: { features: ReturnType<typeof gradientBand>[] } })
+    const features = (basicLayer.sources['gradient-source'] as unknown as { data: { features: ReturnType<typeof gradientBand>[] } })
       .data.features;
     expect(features).toHaveLength(200);
     for (let i = 1; i < features.length; i++) {

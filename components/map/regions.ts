@@ -25,7 +25,6 @@ export type ProvinceCollection = FeatureCollection<Polygon | MultiPolygon, Provi
  * kilobytes, so it is never copied: each day's answer is joined into it in place.
  */
 // Read untyped: letting the compiler infer a type from this much JSON is slow and says nothing.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 export const chinaProvinces: ProvinceCollection = require('@/assets/map/china-provinces.json');
 
 export const sensitiveAreas: FeatureCollection<Point, { name: string }> = {
