@@ -21,3 +21,5 @@ export const TEXT_COLOR = '#1f1f1f';
 export const MUTED_TEXT_COLOR = '#8c8c8c';
 /** Cards and panels over the background picture. */
 export const SURFACE_COLOR = '#ffffff';
+/** The week picker's marks: today's number, and the background of the picked day. */
+export const DAY_MARK_COLOR = 'rgb(53,208,200)';
