@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/components/ComingSoon';
-
-export default function Screen() {
-  return <ComingSoon title="地图概览" />;
-}
+export { MapTab as default } from '@/components/map/MapTab';

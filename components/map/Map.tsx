@@ -1,0 +1,231 @@
+// The map tab: China's provinces shaded by the disease situation of one picked day, by trend,
+// risk or phase. A week row picks the day, a segmented control the view, a legend names the
+// colours; tapping a province names it and its value, so the shading reads without matching
+// colours by eye.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Segmented } from '@/components/charts/Segmented';
+import { IconSymbol } from '@/components/IconSymbol';
+import { dashboardRouter } from '@/constants/dashboard-router';
+import { ACCENT_COLOR } from '@/constants/theme';
+import { setMapAccessToken, VectorMap, type MapFeaturePress } from '@/platform/map-view';
+import { buildExtra } from '@/services/config';
+import { historyUsingGet } from '@/services/disease';
+
+import { basicLayer } from './basic-layer';
+import { chinaProvinces, sensitiveAreas, type ProvinceCollection } from './regions';
+import {
+  joinHistory,
+  legendEntries,
+  mapLayers,
+  POLYGON_LAYER,
+  POLYGON_SOURCE,
+  SENSITIVE_AREA_SOURCE,
+  shadingKeyOf,
+} from './shading';
+import { todayText } from './week-rules';
+import { WeekPicker } from './WeekPicker';
+
+// Before any map exists; neither engine in use needs one today, but a map service may.
+setMapAccessToken(buildExtra.mapToken);
+
+const VIEW_TITLES = dashboardRouter.map((view) => view.title);
+const PRESSABLE = [POLYGON_LAYER];
+const NOTHING_YET: ProvinceCollection = { type: 'FeatureCollection', features: [], properties: {}, meta: {} };
+
+interface Callout {
+  code: string;
+  name: string;
+  x: number;
+  y: number;
+}
+
+/** "2026-03-08" → "3月8日" */
+const dayLabel = (day: string) => {
+  const [, month, date] = day.split('-').map(Number);
+  return `${month}月${date}日`;
+};
+
+export function Map() {
+  const insets = useSafeAreaInsets();
+  const { width: screenWidth } = useWindowDimensions();
+  const [viewIndex, setViewIndex] = useState(1);
+  const [day, setDay] = useState(todayText);
+  // The shared collection after the last join, and a count of joins (it changes in place).
+  const [shaded, setShaded] = useState({ collection: NOTHING_YET, revision: 0 });
+  const [unavailable, setUnavailable] = useState(false);
+  const [callout, setCallout] = useState<Callout | null>(null);
+
+  const key = shadingKeyOf(viewIndex);
+  const legend = legendEntries[key];
+  const layers = useMemo(() => mapLayers(key), [key]);
+  const sources = useMemo(
+    () => ({ [POLYGON_SOURCE]: shaded.collection, [SENSITIVE_AREA_SOURCE]: sensitiveAreas }),
+    [shaded.collection],
+  );
+
+  useEffect(() => {
+    let current = true;
+    const show = () => setShaded((before) => ({ collection: chinaProvinces, revision: before.revision + 1 }));
+    historyUsingGet({ dateStr: day }).then(
+      (envelope) => {
+        // An answer for a day no longer picked must not overwrite the one that is.
+        if (!current) return;
+        joinHistory(chinaProvinces, envelope?.data);
+        show();
+      },
+      () => {
+        if (!current) return;
+        // The request layer has logged the cause; the map keeps the last join.
+        console.error('获取数据失败');
+        show();
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [day]);
+
+  const onFeaturePress = useCallback((press: MapFeaturePress | null) => {
+    const code = press?.properties.code;
+    setCallout(
+      press && typeof code === 'string'
+        ? { code, name: String(press.properties.name ?? ''), x: press.point.x, y: press.point.y }
+        : null,
+    );
+  }, []);
+  const onMoveStart = useCallback(() => setCallout(null), []);
+  const onUnavailable = useCallback(() => setUnavailable(true), []);
+
+  const calloutValue = useMemo(() => {
+    if (!callout) return null;
+    const feature = shaded.collection.features.find((f) => f.properties.code === callout.code);
+    const value = feature?.properties[key];
+    return legend.find((entry) => entry.key === value) ?? null;
+    // `shaded` changes with each join, though the collection is the same object.
+  }, [callout, shaded, key, legend]);
+
+  return (
+    <View style={styles.screen}>
+      {unavailable ? (
+        <View style={styles.unavailable} testID="map-unavailable">
+          <IconSymbol name="map" size={40} color="#9aa7b4" />
+          <Text style={styles.unavailableTitle}>无法显示地图</Text>
+          <Text style={styles.unavailableText}>此设备暂不支持地图绘制，请稍后重试或更换设备查看</Text>
+        </View>
+      ) : (
+        <VectorMap
+          testID="china-map"
+          mapStyle={basicLayer}
+          sources={sources}
+          dataRevision={shaded.revision}
+          layers={layers}
+          minZoom={2}
+          pressableLayers={PRESSABLE}
+          onFeaturePress={onFeaturePress}
+          onMoveStart={onMoveStart}
+          onUnavailable={onUnavailable}
+          style={StyleSheet.absoluteFill}
+        />
+      )}
+
+      {callout && !unavailable ? (
+        <View
+          pointerEvents="box-none"
+          style={[
+            styles.callout,
+            { left: Math.min(Math.max(callout.x - CALLOUT_WIDTH / 2, 8), screenWidth - CALLOUT_WIDTH - 8), top: callout.y - 68 },
+          ]}
+          testID="map-callout"
+        >
+          <View style={styles.calloutCard}>
+            <Text style={styles.calloutName} numberOfLines={1}>
+              {callout.name}
+            </Text>
+            <View style={styles.calloutRow}>
+              <View style={[styles.dot, { backgroundColor: calloutValue?.color ?? '#ffffff' }, !calloutValue && styles.dotEmpty]} />
+              <Text style={styles.calloutValue} numberOfLines={1}>
+                {VIEW_TITLES[viewIndex]} · {calloutValue?.label ?? '暂无数据'}
+              </Text>
+            </View>
+            <Text style={styles.calloutDay}>{dayLabel(day)}</Text>
+          </View>
+          <View style={styles.calloutTip} />
+        </View>
+      ) : null}
+
+      <View style={[styles.band, { marginTop: insets.top + 8 }]}>
+        <WeekPicker value={day} onChange={setDay} />
+        <Segmented
+          values={VIEW_TITLES}
+          selectedIndex={viewIndex}
+          onChange={(index) => {
+            if (index !== viewIndex) setViewIndex(index);
+          }}
+          style={styles.segmented}
+        />
+      </View>
+
+      <View style={styles.legend} testID="map-legend" accessibilityLabel="图例">
+        {legend.map((entry) => (
+          <View key={entry.key} style={styles.legendRow}>
+            <View style={[styles.dot, { backgroundColor: entry.color }]} />
+            <Text style={styles.legendLabel}>{entry.label}</Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const CALLOUT_WIDTH = 132;
+
+const card = {
+  backgroundColor: 'rgba(255,255,255,0.96)',
+  shadowColor: '#1f2d3d',
+  shadowOpacity: 0.12,
+  shadowRadius: 10,
+  shadowOffset: { width: 0, height: 3 },
+  elevation: 4,
+} as const;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f3f8fb', overflow: 'hidden' },
+  band: { ...card, marginHorizontal: 12, borderRadius: 16, paddingHorizontal: 10, paddingTop: 10, paddingBottom: 10, gap: 8 },
+  segmented: { marginHorizontal: 2 },
+  legend: { ...card, position: 'absolute', left: 12, bottom: 16, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 12, gap: 7 },
+  legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  legendLabel: { fontSize: 12, color: '#3d4653' },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  dotEmpty: { borderWidth: 1, borderColor: '#c5cad3' },
+  unavailable: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 40,
+    gap: 10,
+    backgroundColor: '#eef4f8',
+  },
+  unavailableTitle: { fontSize: 17, fontWeight: '700', color: '#3d4653' },
+  unavailableText: { fontSize: 13, lineHeight: 20, color: '#7a8594', textAlign: 'center' },
+  callout: { position: 'absolute', width: CALLOUT_WIDTH, alignItems: 'center' },
+  calloutCard: { ...card, width: '100%', borderRadius: 10, paddingVertical: 7, paddingHorizontal: 10, gap: 3 },
+  calloutName: { fontSize: 14, fontWeight: '700', color: '#1f2329' },
+  calloutRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  calloutValue: { fontSize: 12, color: '#3d4653', flexShrink: 1 },
+  calloutDay: { fontSize: 11, color: ACCENT_COLOR },
+  calloutTip: {
+    width: 10,
+    height: 10,
+    marginTop: -5,
+    backgroundColor: 'rgba(255,255,255,0.96)',
+    transform: [{ rotate: '45deg' }],
+  },
+});
+

@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  apiSignIn,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  seedSession,
+  shot,
+  startBackend,
+  type Backend,
+  type SignedIn,
+} from '../lib/index.ts';
+
+const provinces = JSON.parse(readFileSync(new URL('../../assets/map/china-provinces.json', import.meta.url), 'utf8')) as {
+  features: { properties: { code: string; name: string; center: [number, number] } }[];
+};
+const centreOf = (code: string) => provinces.features.find((f) => f.properties.code === code)!.properties.center;
+
+const RISK_LABELS = ['温和期', '波动期', '活跃期', '频发期', '未知'];
+const PHASE_LABELS = ['安稳', '偶见', '易染', '未知'];
+const TREND_LABELS = ['下降', '平稳', '上升', '未知'];
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+// The app's clock is set to the latest Wednesday, so that yesterday and tomorrow both sit in the
+// week the strip opens on. The backend's data reaches up to the real today, so that day has data.
+const now = new Date();
+const wednesday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 4) % 7), 10);
+const TODAY = dayText(wednesday);
+const YESTERDAY = dayText(new Date(wednesday.getFullYear(), wednesday.getMonth(), wednesday.getDate() - 1));
+const TOMORROW = dayText(new Date(wednesday.getFullYear(), wednesday.getMonth(), wednesday.getDate() + 1));
+
+/** Where a place is drawn on the map at its opening camera (zoom 2, centred on China), in page pixels. */
+async function pointOf(page: Page, [lng, lat]: [number, number]) {
+  const box = (await page.getByTestId('china-map').boundingBox())!;
+  const world = 512 * 2 ** 2;
+  const x = (l: number) => ((l + 180) / 360) * world;
+  const y = (p: number) => ((1 - Math.log(Math.tan(Math.PI / 4 + (p * Math.PI) / 360)) / Math.PI) / 2) * world;
+  return {
+    x: Math.round(box.x + box.width / 2 + x(lng) - x(104.195397)),
+    y: Math.round(box.y + box.height / 2 + y(lat) - y(35.86166)),
+  };
+}
+
+/** The colours of the page at these points, read from a screenshot. */
+async function coloursAt(page: Page, points: { x: number; y: number }[]): Promise<[number, number, number][]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const scale = img.naturalWidth / window.innerWidth;
+      return points.map(({ x, y }) => {
+        const [r, g, b] = context.getImageData(Math.round(x * scale), Math.round(y * scale), 1, 1).data;
+        return [r, g, b] as [number, number, number];
+      });
+    },
+    { png, points },
+  );
+}
+
+const nearWhite = ([r, g, b]: [number, number, number]) => r >= 246 && g >= 246 && b >= 246;
+
+async function legendLabels(page: Page) {
+  return (await page.getByTestId('map-legend').innerText()).split('\n').map((s) => s.trim()).filter(Boolean);
+}
+
+/** Every /disease/history request the page sends, as its dateStr. */
+function recordHistory(page: Page): string[] {
+  const days: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/disease/history')) days.push(url.searchParams.get('dateStr') ?? '');
+  });
+  return days;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Waits until the map has drawn shaded provinces (not just its background). */
+async function waitForShading(page: Page, code = '510000') {
+  const point = await pointOf(page, centreOf(code));
+  for (let i = 0; i < 60; i++) {
+    const [colour] = await coloursAt(page, [point]);
+    if (!nearWhite(colour) && !(colour[0] > 225 && colour[2] > 240)) return colour;
+    await sleep(250);
+  }
+  throw new Error('the map never drew its provinces');
+}
+
+describe('map tab', () => {
+  let browser: Browser;
+  let backend: Backend;
+  let user: SignedIn;
+  before(async () => {
+    browser = await launchBrowser();
+    backend = await startBackend();
+    user = await apiSignIn('13755550001', backend);
+  });
+  after(async () => {
+    await backend.stop();
+    await browser.close();
+  });
+
+  async function openMap(t: { after: (fn: () => Promise<void>) => void }, prepare?: (page: Page) => Promise<void>) {
+    const { context, page, consoleErrors } = await newPhonePage(browser);
+    t.after(() => context.close());
+    await page.clock.setFixedTime(wednesday);
+    await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
+    await prepare?.(page);
+    const history = recordHistory(page);
+    await openApp(page, '/map');
+    await page.getByTestId('map-legend').waitFor();
+    return { page, history, consoleErrors };
+  }
+
+  it('opens on the risk view of today, draws the shaded map, and switches views without asking again', async (t) => {
+    const { page, history, consoleErrors } = await openMap(t);
+    assert.deepEqual(await legendLabels(page), RISK_LABELS);
+    assert.equal(await page.getByRole('tab', { name: '风险' }).getAttribute('aria-selected'), 'true');
+    const riskColour = await waitForShading(page);
+    assert.deepEqual(history, [TODAY]);
+    await page.waitForTimeout(600);
+    await shot(page, 'map-risk');
+
+    await page.getByRole('tab', { name: '阶段' }).click();
+    await page.getByTestId('map-legend').getByText('安稳').waitFor();
+    assert.deepEqual(await legendLabels(page), PHASE_LABELS);
+    await page.waitForTimeout(600);
+    await shot(page, 'map-phase');
+    await page.getByRole('tab', { name: '阶段' }).click();
+    await page.waitForTimeout(500);
+    assert.deepEqual(await legendLabels(page), PHASE_LABELS);
+
+    await page.getByRole('tab', { name: '趋势' }).click();
+    await page.getByTestId('map-legend').getByText('下降').waitFor();
+    assert.deepEqual(await legendLabels(page), TREND_LABELS);
+    await page.waitForTimeout(600);
+    await shot(page, 'map-trend');
+    assert.deepEqual(history, [TODAY], 'switching views sends nothing');
+    assert.ok(riskColour);
+    assert.deepEqual(consoleErrors, []);
+  });
+
+  it('asks for a picked earlier day, ignores tomorrow, and names a tapped province', async (t) => {
+    const { page, history } = await openMap(t);
+    await waitForShading(page);
+    assert.equal(await page.getByTestId('week-month').innerText(), `${wednesday.getMonth() + 1}月`);
+
+    const tomorrow = page.getByTestId(`week-day-${TOMORROW}`);
+    assert.equal(await tomorrow.getAttribute('aria-disabled'), 'true');
+    await tomorrow.click({ force: true });
+    await page.waitForTimeout(500);
+    assert.deepEqual(history, [TODAY], 'tomorrow cannot be picked');
+
+    const answer = page.waitForResponse((r) => r.url().includes(`/api/disease/history?dateStr=${YESTERDAY}`));
+    await page.getByTestId(`week-day-${YESTERDAY}`).click();
+    await answer;
+    assert.deepEqual(history, [TODAY, YESTERDAY]);
+    assert.equal(await page.getByTestId(`week-day-${YESTERDAY}`).getAttribute('aria-selected'), 'true');
+    // The picked day again: reported, but the day does not change, so nothing is asked.
+    await page.getByTestId(`week-day-${YESTERDAY}`).click();
+    await page.waitForTimeout(500);
+    assert.deepEqual(history, [TODAY, YESTERDAY]);
+
+    const sichuan = await pointOf(page, centreOf('510000'));
+    await page.mouse.click(sichuan.x, sichuan.y);
+    const callout = page.getByTestId('map-callout');
+    await callout.waitFor();
+    const text = await callout.innerText();
+    assert.match(text, /四川/);
+    assert.match(text, new RegExp(`风险 · (${RISK_LABELS.join('|')})`));
+    await shot(page, 'map-callout');
+  });
+
+  it('draws every province white when the day has no data, and keeps the legend', async (t) => {
+    const { page } = await openMap(t, (p) =>
+      p.route('**/api/disease/history**', (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, code: 200, message: '', data: null }) }),
+      ),
+    );
+    // The map has drawn once the island labels are placed; give it a moment more for the fill.
+    await page.waitForTimeout(2500);
+    const points = await Promise.all([pointOf(page, centreOf('510000')), pointOf(page, centreOf('150000'))]);
+    const colours = await coloursAt(page, points);
+    for (const colour of colours) assert.ok(nearWhite(colour), `white, got rgb(${colour.join(', ')})`);
+    assert.deepEqual(await legendLabels(page), RISK_LABELS);
+    await shot(page, 'map-no-data');
+  });
+
+  it('says so in place of the map when the browser has no WebGL, and keeps the picker and legend', async (t) => {
+    const { page, consoleErrors } = await openMap(t, (p) =>
+      p.addInitScript(() => {
+        const original = HTMLCanvasElement.prototype.getContext;
+        HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
+          if (/webgl/i.test(kind)) return null;
+          return (original as (...a: unknown[]) => unknown).call(this, kind, ...rest);
+        } as typeof original;
+      }),
+    );
+    await page.getByText('无法显示地图').waitFor();
+    assert.deepEqual(await legendLabels(page), RISK_LABELS);
+    await page.getByTestId(`week-day-${TODAY}`).waitFor();
+    await page.getByRole('tab', { name: '阶段' }).click();
+    await page.getByTestId('map-legend').getByText('安稳').waitFor();
+    await shot(page, 'map-unavailable');
+    assert.deepEqual(consoleErrors, []);
+  });
+});

@@ -1,0 +1,37 @@
+import type { LayerSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
+import type { FeatureCollection } from 'geojson';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type { LayerSpecification, StyleSpecification };
+
+/** A tap on a feature of one of the `pressableLayers`, at a point of the view (pixels from its top left). */
+export interface MapFeaturePress {
+  layerId: string;
+  properties: Record<string, unknown>;
+  point: { x: number; y: number };
+}
+
+export interface VectorMapProps {
+  /** The base style document: its sources and layers, its centre and zoom. */
+  mapStyle: StyleSpecification;
+  /** GeoJSON sources added over the base style, by id. */
+  sources: Readonly<Record<string, FeatureCollection>>;
+  /**
+   * The collections may be rewritten in place (they are too big to copy); a new number says
+   * that their content changed and is to be drawn again.
+   */
+  dataRevision: number;
+  /** Layers drawn over the base style, bottom to top. Changed paint and layout values are applied in place. */
+  layers: readonly LayerSpecification[];
+  minZoom: number;
+  /** Layers whose features report taps. */
+  pressableLayers?: readonly string[];
+  /** Called with the tapped feature, or with null for a tap on none of them. */
+  onFeaturePress?: (press: MapFeaturePress | null) => void;
+  /** Called when the user starts to move the map. */
+  onMoveStart?: () => void;
+  /** Called once when the map cannot be drawn here (no WebGL, or the engine did not load). */
+  onUnavailable?: (reason: string) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}

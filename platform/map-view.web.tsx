@@ -1,0 +1,165 @@
+// Web: maplibre-gl on a DOM node. The engine (about 1 MB) is loaded on first use, in a chunk of
+// its own, and its worker is served by this build (public/, copied after install), not by a CDN.
+import { useLatest } from 'ahooks';
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import type { LayerSpecification, VectorMapProps } from './map-view.types';
+
+export type { MapFeaturePress, VectorMapProps } from './map-view.types';
+
+type Engine = typeof import('maplibre-gl');
+type MapInstance = InstanceType<Engine['Map']>;
+
+export const MAP_WORKER_URL = '/maplibre-gl-worker.mjs';
+
+let engine: Promise<Engine> | undefined;
+function loadEngine(): Promise<Engine> {
+  engine ??= import('maplibre-gl').then(
+    (loaded) => {
+      loaded.setWorkerUrl(MAP_WORKER_URL);
+      return loaded;
+    },
+    (error: unknown) => {
+      // A chunk that failed to arrive is asked for again by the next map.
+      engine = undefined;
+      throw error;
+    },
+  );
+  return engine;
+}
+
+/** The web engine loads nothing from a map service, so it has no use for an access token. */
+export function setMapAccessToken(token: string | undefined): void {
+  void token;
+}
+
+const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** Applies the paint and layout values that differ between two versions of the same layers. */
+function updateLayers(map: MapInstance, before: readonly LayerSpecification[], after: readonly LayerSpecification[]) {
+  for (const layer of after) {
+    const old = before.find((l) => l.id === layer.id);
+    if (!old) continue;
+    for (const kind of ['paint', 'layout'] as const) {
+      const next = ((layer as Record<string, unknown>)[kind] ?? {}) as Record<string, unknown>;
+      const prev = ((old as Record<string, unknown>)[kind] ?? {}) as Record<string, unknown>;
+      for (const name of new Set([...Object.keys(next), ...Object.keys(prev)])) {
+        if (sameJson(next[name], prev[name])) continue;
+        if (kind === 'paint') map.setPaintProperty(layer.id, name as never, next[name] as never);
+        else map.setLayoutProperty(layer.id, name as never, next[name] as never);
+      }
+    }
+  }
+}
+
+export function VectorMap({
+  mapStyle,
+  sources,
+  dataRevision,
+  layers,
+  minZoom,
+  pressableLayers,
+  onFeaturePress,
+  onMoveStart,
+  onUnavailable,
+  style,
+  testID,
+}: VectorMapProps) {
+  const hostRef = useRef<View>(null);
+  // Set once the style has loaded: from then on, changes are applied to the live map.
+  const [ready, setReady] = useState<MapInstance | null>(null);
+  const latest = useLatest({ sources, layers, dataRevision, pressableLayers, onFeaturePress, onMoveStart, onUnavailable });
+  const shown = useRef({ layers, dataRevision });
+
+  useEffect(() => {
+    const host = hostRef.current as unknown as HTMLElement | null;
+    if (!host) return undefined;
+    let live = true;
+    let map: MapInstance | null = null;
+    const unavailable = (reason: string) => {
+      if (live) latest.current.onUnavailable?.(reason);
+    };
+    loadEngine().then(
+      (maplibre) => {
+        if (!live) return;
+        const { sources: extra, layers: over, dataRevision: revision } = latest.current;
+        try {
+          map = new maplibre.Map({
+            container: host,
+            style: {
+              ...mapStyle,
+              sources: {
+                ...mapStyle.sources,
+                ...Object.fromEntries(Object.entries(extra).map(([id, data]) => [id, { type: 'geojson', data }])),
+              },
+              layers: [...mapStyle.layers, ...over],
+            },
+            minZoom,
+            attributionControl: false,
+            maplibreLogo: false,
+            dragRotate: false,
+            pitchWithRotate: false,
+            touchPitch: false,
+            maxPitch: 0,
+            rollEnabled: false,
+            dragPan: true,
+            scrollZoom: true,
+            doubleClickZoom: true,
+            // Labels are drawn from the device's own fonts: no glyph server is reached.
+            localIdeographFontFamily: "'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif",
+          });
+        } catch (error) {
+          // maplibre throws here when the browser offers no WebGL.
+          unavailable(error instanceof Error ? error.message : String(error));
+          return;
+        }
+        const created = map;
+        shown.current = { layers: over, dataRevision: revision };
+        map.touchZoomRotate.disableRotation();
+        map.keyboard.disableRotation();
+        map.on('load', () => {
+          if (live) setReady(created);
+        });
+        map.on('movestart', (event: { originalEvent?: unknown }) => {
+          if (event.originalEvent) latest.current.onMoveStart?.();
+        });
+        map.on('click', (event) => {
+          const ids = (latest.current.pressableLayers ?? []).filter((id) => map?.getLayer(id));
+          const hit = ids.length > 0 ? map?.queryRenderedFeatures(event.point, { layers: ids })[0] : undefined;
+          latest.current.onFeaturePress?.(
+            hit
+              ? { layerId: hit.layer.id, properties: { ...hit.properties }, point: { x: event.point.x, y: event.point.y } }
+              : null,
+          );
+        });
+        map.on('webglcontextlost', () => unavailable('webglcontextlost'));
+      },
+      (error: unknown) => {
+        console.warn('地图引擎加载失败:', error);
+        unavailable(error instanceof Error ? error.message : String(error));
+      },
+    );
+    return () => {
+      live = false;
+      map?.remove();
+    };
+    // The map is made once per mount; later changes go through the effects below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // New data, or new paint values, applied to the live map.
+  useEffect(() => {
+    if (!ready) return;
+    updateLayers(ready, shown.current.layers, layers);
+    if (shown.current.dataRevision !== dataRevision) {
+      for (const [id, data] of Object.entries(latest.current.sources)) {
+        const source = ready.getSource(id) as { setData?: (d: unknown) => void } | undefined;
+        source?.setData?.(data);
+      }
+    }
+    shown.current = { layers, dataRevision };
+  }, [ready, layers, dataRevision, latest]);
+
+  return <View ref={hostRef} testID={testID} style={[{ flex: 1, overflow: 'hidden' }, style]} />;
+}
