@@ -21,4 +21,13 @@ config.cacheVersion = Object.keys(process.env)
   .join('\n');
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 
+// The build settings (QLW_* → app.config.ts `extra`) are inlined into the bundle with the app's
+// manifest, but the transform cache does not know them: without them in its key, an export reuses
+// the API address of an earlier export made with other settings (another checkout's test ports).
+config.cacheVersion = Object.keys(process.env)
+  .filter((key) => key.startsWith('QLW_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('&');
+
 module.exports = config;
