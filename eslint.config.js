@@ -2,9 +2,33 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The bundler keeps every module a barrel re-exports, so importing the UI kit or ahooks by its
+// package name puts all of it (the UI kit's drawer and slider bring reanimated) into the start-up
+// scripts. Import each component or hook from its own module instead.
+const perModuleImports = [
+  {
+    name: '@ant-design/react-native',
+    message: "Import the component from its own module: import Toast from '@ant-design/react-native/lib/toast'.",
+    allowTypeImports: true,
+  },
+  {
+    name: 'ahooks',
+    message: "Import the hook from its own module: import useLatest from 'ahooks/lib/useLatest'.",
+    allowTypeImports: true,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'server/data/*', 'e2e/artifacts/*', 'bench/out/*', '.expo/*', 'public/*', 'node_modules/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: perModuleImports }] },
+  },
+  {
+    files: ['**/*.js', '**/*.jsx', '**/*.mjs'],
+    rules: { 'no-restricted-imports': ['error', { paths: perModuleImports.map(({ allowTypeImports, ...rest }) => rest) }] },
   },
 ]);

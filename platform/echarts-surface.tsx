@@ -1,5 +1,5 @@
 import SvgChart, { SVGRenderer } from '@wuba/react-native-echarts/svgChart';
-import { useLatest } from 'ahooks';
+import useLatest from 'ahooks/lib/useLatest';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 

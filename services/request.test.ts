@@ -1,4 +1,4 @@
-import { Toast } from '@ant-design/react-native';
+import Toast from '@ant-design/react-native/lib/toast';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { router } from 'expo-router';
 
@@ -35,7 +35,7 @@ jest.mock('axios', () => {
   return { ...actual, __esModule: true, default: { ...actual.default, create } };
 });
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
-jest.mock('@ant-design/react-native', () => ({ Toast: { show: jest.fn(), config: jest.fn() } }));
+jest.mock('@ant-design/react-native/lib/toast', () => ({ __esModule: true, default: { show: jest.fn(), config: jest.fn() } }));
 jest.mock('@/platform/secure-store', () => {
   const values = new Map<string, string>();
   return {

@@ -1,4 +1,4 @@
-import { Toast } from '@ant-design/react-native';
+import Toast from '@ant-design/react-native/lib/toast';
 import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
 import { router } from 'expo-router';
 

@@ -1,7 +1,7 @@
 // The cached data sources through which screens read the per-city situation and the
 // sentinel rankings. Entries are process-wide, named and never expire; see
 // use-cached-request.ts for how an instance shows and replaces them.
-import { useLatest } from 'ahooks';
+import useLatest from 'ahooks/lib/useLatest';
 
 import { attentionCityListUsingGet, type AttentionCity } from './attention-city';
 import {

@@ -1,4 +1,4 @@
-import { useDebounceEffect } from 'ahooks';
+import useDebounceEffect from 'ahooks/lib/useDebounceEffect';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 

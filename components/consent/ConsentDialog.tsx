@@ -1,4 +1,4 @@
-import { Modal } from '@ant-design/react-native';
+import Modal from '@ant-design/react-native/lib/modal';
 import { StyleSheet, Text } from 'react-native';
 
 import { ACCENT_COLOR } from '@/constants/theme';

@@ -1,7 +1,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Toast } from '@ant-design/react-native';
+import Toast from '@ant-design/react-native/lib/toast';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { State } from 'react-native-gesture-handler';
@@ -45,7 +45,7 @@ jest.mock('@/components/charts/DashboardChartTabContent', () => ({
     );
   },
 }));
-jest.mock('@ant-design/react-native', () => ({ Toast: { success: jest.fn(), show: jest.fn() } }));
+jest.mock('@ant-design/react-native/lib/toast', () => ({ __esModule: true, default: { success: jest.fn(), show: jest.fn() } }));
 
 const city = (regionCode: string | number, regionName: string): CitySituation =>
   ({

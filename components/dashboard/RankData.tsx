@@ -1,4 +1,4 @@
-import { useRequest } from 'ahooks';
+import useRequest from 'ahooks/lib/useRequest';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

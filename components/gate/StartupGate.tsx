@@ -1,4 +1,4 @@
-import { Button } from '@ant-design/react-native';
+import Button from '@ant-design/react-native/lib/button';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenBackground } from '@/components/ScreenBackground';

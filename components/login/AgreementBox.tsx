@@ -1,4 +1,4 @@
-import { Checkbox } from '@ant-design/react-native';
+import Checkbox from '@ant-design/react-native/lib/checkbox';
 import { StyleSheet, Text } from 'react-native';
 
 import { openLegalPage, type LegalPage } from '@/platform/open-url';

@@ -1,4 +1,4 @@
-import { Form } from '@ant-design/react-native';
+import Form from '@ant-design/react-native/lib/form';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,4 +1,4 @@
-import { useCountDown } from 'ahooks';
+import useCountDown from 'ahooks/lib/useCountDown';
 import { useState } from 'react';
 
 export const CODE_COUNTDOWN_MS = 6000;

@@ -1,4 +1,4 @@
-import { Toast } from '@ant-design/react-native';
+import Toast from '@ant-design/react-native/lib/toast';
 import { useRef } from 'react';
 
 import type { SignInAnswer } from '@/services/auth';
