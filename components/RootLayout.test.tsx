@@ -5,7 +5,7 @@ import { useFonts } from 'expo-font';
 
 import RootLayout from '@/screens/_layout';
 
-jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 jest.mock('expo-router', () => {
   const Stack = function Stack() {
     const { Text: T } = jest.requireActual('react-native');
@@ -26,31 +26,28 @@ jest.mock('@/components/consent/ConsentDialog', () => ({
 const fonts = useFonts as jest.Mock;
 
 describe('root layout', () => {
-  it('registers the three families under their names', async () => {
+  it('registers the icon font only; the title fonts belong to the screens that show them', async () => {
     fonts.mockReturnValue([false, null]);
     await render(<RootLayout />);
-    expect(Object.keys(fonts.mock.calls[0][0]).sort()).toEqual(['antoutline', 'letterSource', 'logoTitle']);
+    expect(fonts.mock.calls.map((call) => Object.keys(call[0]))).toEqual([['antoutline']]);
   });
 
-  it('shows nothing, no route at all, until the fonts are registered', async () => {
-    fonts.mockReturnValue([false, null]);
-    const { toJSON } = await render(<RootLayout />);
-    expect(toJSON()).toBeNull();
-  });
-
-  it('then shows the routes with the consent dialog mounted beside them', async () => {
-    fonts.mockReturnValue([true, null]);
+  it.each([
+    ['still loading', [false, null]],
+    ['loaded', [true, null]],
+  ])('shows the routes with the consent dialog beside them while the font is %s', async (_, state) => {
+    fonts.mockReturnValue(state);
     await render(<RootLayout />);
     expect(screen.getByText('routes')).toBeTruthy();
     expect(screen.getByText('consent host')).toBeTruthy();
   });
 
-  it('a font that fails to load does not keep the app blank', async () => {
+  it('logs a font that fails to load and keeps drawing', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     fonts.mockReturnValue([false, new Error('font missing')]);
     await render(<RootLayout />);
     expect(screen.getByText('routes')).toBeTruthy();
-    expect(errors).toHaveBeenCalled();
+    expect(errors).toHaveBeenCalledWith('字体加载失败:', expect.any(Error));
     errors.mockRestore();
   });
 });

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// One command for the browser suite: export the web build, serve it on :8081, run the test files
-// one after another (each starts its own backend on :9090), then stop everything by PID.
+// One command for the browser suite: export the web build, check that its start-up scripts carry
+// no heavy engine (scripts/fast-start.js), serve it on :8081, run the test files one after another
+// (each starts its own backend on :9090), then stop everything by PID. A heavy engine in the
+// start-up scripts fails the run.
 //
 //   node e2e/run.mjs                         every e2e/tests/*.test.ts
 //   node e2e/run.mjs e2e/tests/gate.test.ts  just these files
@@ -12,11 +14,15 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { serveStatic } from './lib/static-server.mjs';
+
+const require = createRequire(import.meta.url);
+const { initialScripts, reportFastStart } = require('../scripts/fast-start.js');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -69,14 +75,30 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
+/** A previous build that can be reused: it has its source maps (older runs exported none). */
+function hasMappedBuild() {
+  if (!existsSync(path.join(distDir, 'index.html'))) return false;
+  const scripts = initialScripts(distDir);
+  return scripts.length > 0 && scripts.every((script) => existsSync(path.join(distDir, `${script}.map`)));
+}
+
 async function build() {
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(distDir, 'index.html'))) {
+  if (process.env.E2E_SKIP_BUILD === '1' && hasMappedBuild()) {
     console.log(`e2e: reusing the web build in ${distDir}`);
     return 0;
   }
   console.log('e2e: exporting the web build…');
   const started = Date.now();
-  const expo = [path.join(root, 'node_modules/.bin/expo'), 'export', '--platform', 'web', '--output-dir', distDir];
+  // Source maps let the fast-start check tell which modules the start-up scripts carry.
+  const expo = [
+    path.join(root, 'node_modules/.bin/expo'),
+    'export',
+    '--platform',
+    'web',
+    '--source-maps',
+    '--output-dir',
+    distDir,
+  ];
   const hasFlock = existsSync('/usr/bin/flock');
   const code = await run(
     hasFlock ? '/usr/bin/flock' : expo[0],
@@ -114,6 +136,8 @@ try {
   const files = testFiles();
   if (!files.length) throw new Error('no e2e test files found');
   exitCode = await build();
+  // Checked on every run, also of single files: a heavy import is caught where it is written.
+  const fastStart = exitCode === 0 ? reportFastStart(distDir) : true;
   if (exitCode === 0) {
     site = await serveStatic(distDir, appPort);
     console.log(`e2e: serving ${distDir} at ${site.url}`);
@@ -122,6 +146,10 @@ try {
       ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
       { env: { ...process.env, E2E_PID_DIR: pidDir, E2E_APP_URL: site.url, E2E_DIST: distDir } },
     );
+  }
+  if (!fastStart) {
+    reportFastStart(distDir); // again, below the test output
+    exitCode ||= 1;
   }
 } catch (error) {
   console.error(`e2e: ${error instanceof Error ? error.message : error}`);

@@ -1,4 +1,4 @@
-import { useLatest } from 'ahooks';
+import useLatest from 'ahooks/lib/useLatest';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
@@ -14,11 +14,8 @@ type EChartsEngine = typeof Engine;
 // never download it.
 let engine: Promise<EChartsEngine> | undefined;
 function loadEngine(): Promise<EChartsEngine> {
-  engine ??= Promise.all([import('@/components/charts/echarts'), import('echarts/renderers')]).then(
-    ([charts, renderers]) => {
-      charts.echarts.use([renderers.SVGRenderer]);
-      return charts.echarts;
-    },
+  engine ??= import('@/components/charts/echarts-web').then(
+    (charts) => charts.echarts,
     (error: unknown) => {
       // A chunk that failed to arrive (a dropped connection) is asked for again next time.
       engine = undefined;

@@ -1,36 +1,26 @@
-import { Provider } from '@ant-design/react-native';
-import { useFonts } from 'expo-font';
+import Provider from '@ant-design/react-native/lib/provider';
 import { Stack } from 'expo-router';
-import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ConsentDialog } from '@/components/consent/ConsentDialog';
+import { useIconFont } from '@/components/fonts';
 import { uiKitTheme } from '@/constants/theme';
+import { GestureRoot } from '@/platform/gesture-root';
 
 export default function RootLayout() {
-  const [loaded, error] = useFonts({
-    antoutline: require('@ant-design/icons-react-native/fonts/antoutline.ttf'),
-    logoTitle: require('@/assets/fonts/LogoTitle-Oblique.ttf'),
-    letterSource: require('@/assets/fonts/LetterSource-SemiBold.ttf'),
-  });
-
-  useEffect(() => {
-    // A font that cannot load must not keep the app blank forever: text falls back to the system font.
-    if (error) console.error('字体加载失败:', error);
-  }, [error]);
-
-  if (!loaded && !error) return null;
+  // Registered, not waited for: the first screen draws at once, and the few icons that use
+  // the font appear as soon as it arrives.
+  useIconFont();
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <Provider theme={uiKitTheme}>
         <Stack screenOptions={{ headerShown: false }}>
           <Stack.Screen name="+not-found" options={{ headerShown: true, title: '天呐!' }} />
         </Stack>
         <ConsentDialog />
       </Provider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

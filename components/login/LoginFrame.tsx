@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { useTitleFonts } from '@/components/fonts';
 import { ScreenBackground } from '@/components/ScreenBackground';
 
 import { ACCENT } from './theme';
@@ -34,6 +35,7 @@ function dismissKeyboard(event: GestureResponderEvent) {
  * inputs hides the keyboard.
  */
 export function LoginFrame({ slogan, children }: { slogan: string; children: ReactNode }) {
+  useTitleFonts();
   return (
     <ScreenBackground>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>

@@ -1,1 +1,4 @@
-export { TabLayout as default } from '@/components/tabs/TabLayout';
+import { ScreenBackground } from '@/components/ScreenBackground';
+import { shellScreen } from '@/components/shell/lazy-shell';
+
+export default shellScreen('TabLayout', <ScreenBackground />);

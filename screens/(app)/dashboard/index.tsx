@@ -1,1 +1,3 @@
-export { Dashboard as default } from '@/components/dashboard/Dashboard';
+import { shellScreen } from '@/components/shell/lazy-shell';
+
+export default shellScreen('Dashboard');

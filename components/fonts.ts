@@ -1,0 +1,28 @@
+import { FontDisplay, useFonts } from 'expo-font';
+import { useEffect } from 'react';
+
+// Each family is registered by the screens that show it, so the start never waits for a font;
+// on the web, text is drawn in the fallback font until the file has arrived (swap).
+const ICON_FONT = {
+  antoutline: { uri: require('@ant-design/icons-react-native/fonts/antoutline.ttf'), display: FontDisplay.SWAP },
+};
+
+const TITLE_FONTS = {
+  logoTitle: { uri: require('@/assets/fonts/LogoTitle-Oblique.ttf'), display: FontDisplay.SWAP },
+  letterSource: { uri: require('@/assets/fonts/LetterSource-SemiBold.ttf'), display: FontDisplay.SWAP },
+};
+
+function useFontFamilies(families: Parameters<typeof useFonts>[0]): boolean {
+  const [loaded, error] = useFonts(families);
+  useEffect(() => {
+    // A font that cannot load leaves its text in the system font; it blocks nothing.
+    if (error) console.error('字体加载失败:', error);
+  }, [error]);
+  return loaded;
+}
+
+/** The UI kit's icon font (check marks, toast icons). */
+export const useIconFont = () => useFontFamilies(ICON_FONT);
+
+/** The two title families of the sign-in screens. */
+export const useTitleFonts = () => useFontFamilies(TITLE_FONTS);
