@@ -11,10 +11,12 @@
 //   sent at all.
 // The entry plugin below keeps what is right about it (show the entry at once, replace
 // it with the own answer, share each write with the other live instances) without those.
-import { isCancelledError, useLatest, useMemoizedFn, useRequest } from 'ahooks';
+import useLatest from 'ahooks/lib/useLatest';
+import useMemoizedFn from 'ahooks/lib/useMemoizedFn';
+import useRequest, { isCancelledError } from 'ahooks/lib/useRequest';
 import type Fetch from 'ahooks/lib/useRequest/src/Fetch';
 import type { Options, Plugin, PluginReturn, Result } from 'ahooks/lib/useRequest/src/types';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 type Listener = (data: unknown) => void;
 
@@ -105,7 +107,10 @@ export interface CachedRequestOptions<T, P> {
   key: string;
   /** Parameters of the automatic runs, and of `refresh` before any run. */
   defaultParams: P;
-  /** Runs asked for within this many milliseconds of each other collapse into the last one. */
+  /**
+   * Runs asked for within this many milliseconds of each other collapse into the last one. The
+   * instance's first run goes out at once: a screen's first load never waits for a merge.
+   */
   debounceWait?: number;
   /** While false, nothing is sent; the first run happens when it turns true. */
   ready?: boolean;
@@ -139,12 +144,14 @@ export function useCachedRequest<T, P>(
   const { key, defaultParams, debounceWait, ready = true, refreshDeps, onSuccess, onError, onFinally } = options;
   const defaultsRef = useLatest(defaultParams);
   const latestRun = useRef<Promise<T | undefined> | undefined>(undefined);
+  const [merging, setMerging] = useState(false);
 
   const request: Result<T, [P]> = useRequest(
     (params?: P) => service(params ?? defaultsRef.current),
     {
       defaultParams: [defaultParams],
-      debounceWait,
+      debounceWait: merging ? debounceWait : undefined,
+      onBefore: () => setMerging(true),
       ready,
       refreshDeps: refreshDeps ? [...refreshDeps] : undefined,
       refreshDepsAction: refreshDeps ? () => void run() : undefined,

@@ -151,8 +151,8 @@ describe('useDiseaseRequest', () => {
     expect(result.current.loading).toBe(true);
 
     list.release(ok([city(1, 'x')]));
+    // The first run goes out as soon as the list is there, without waiting for a merge.
     await elapse();
-    await elapse(300);
     expect(callsTo('/disease/home')).toEqual([{ regionCodeStr: 'x', month: 1, timeType: 'DAY' }]);
     expect(result.current.attentionList?.map((c) => c.regionCode)).toEqual(['x']);
   });
@@ -235,6 +235,7 @@ describe('useDiseaseRequest', () => {
     await first.unmount();
     clearCache(['attentionList', 'diseaseRequest']);
 
+    serve({ '/disease/home': () => deferred().promise });
     const second = await mountDisease();
     expect(second.result.current.attentionList).toBeUndefined();
   });
@@ -319,8 +320,11 @@ describe('useSingleDiseaseRequest', () => {
     });
     await elapse(300);
 
-    // The mount run and the run after the change collapse into the later one.
-    expect(callsTo('/disease/home')).toEqual([{ regionCodeStr: '110100', month: 3, timeType: 'DAY' }]);
+    // The mount run goes out at once; the change after it is a run of its own, whose answer is shown.
+    expect(callsTo('/disease/home')).toEqual([
+      { regionCodeStr: '110100', month: -1, timeType: 'WEEK' },
+      { regionCodeStr: '110100', month: 3, timeType: 'DAY' },
+    ]);
     expect(result.current.attentionList).toEqual([homeItem('110100')]);
     expect(readEntry('diseaseSingleRequest')?.data).toBe(result.current.attentionList);
   });
