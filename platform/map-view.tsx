@@ -7,7 +7,7 @@ import {
   Map,
   type PressEventWithFeatures,
 } from '@maplibre/maplibre-react-native';
-import { useLatest } from 'ahooks';
+import useLatest from 'ahooks/lib/useLatest';
 import { useMemo, type ComponentType } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 

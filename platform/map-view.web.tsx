@@ -1,6 +1,6 @@
 // Web: maplibre-gl on a DOM node. The engine (about 1 MB) is loaded on first use, in a chunk of
 // its own, and its worker is served by this build (public/, copied after install), not by a CDN.
-import { useLatest } from 'ahooks';
+import useLatest from 'ahooks/lib/useLatest';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
