@@ -12,6 +12,7 @@ import { CODE, type Envelope, Refusal, refusal } from './http/envelope.js';
 import { BODY_LIMIT } from './http/limits.js';
 import { type AjvLikeError, validationMessage } from './http/validation.js';
 import { msUntilMidnight } from './lib/dates.js';
+import { checkPushSettings, createPushJob, type PushGateway } from './push/index.js';
 import { registerRoutes } from './routes/index.js';
 import { AttentionService } from './services/attention.js';
 import { AuthLog } from './services/auth-log.js';
@@ -31,6 +32,8 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** A real SMS gateway; without one the development outbox is used. */
   smsGateway?: SmsGateway;
+  /** A push gateway of the caller's; without one the settings choose (the development outbox by default). */
+  pushGateway?: PushGateway;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -79,6 +82,7 @@ function withSafeSerializers(logger: BuildOptions['logger']): FastifyServerOptio
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...DEFAULT_SETTINGS, ...options.settings };
   checkSettings(settings, { customSmsGateway: options.smsGateway !== undefined });
+  checkPushSettings(settings.push, { production: settings.production, customGateway: options.pushGateway !== undefined });
   if (!findRegion(settings.defaultCity)) {
     throw new SettingsError(`QLW_DEFAULT_CITY "${settings.defaultCity}" is not a region code of the region list`);
   }
@@ -126,6 +130,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   app.decorate('db', db);
   app.decorate('ctx', ctx);
+  const pushJob = createPushJob({ db, settings, clock, disease, log: app.log, gateway: options.pushGateway });
+  app.decorate('pushJob', pushJob);
 
   // Empty JSON bodies (a POST without payload but with the JSON content type) count as no body.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -273,9 +279,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const pruneTimer = setInterval(runPrune, HOUR);
   pruneTimer.unref();
   app.decorate('prune', runPrune);
+  pushJob.start();
   app.addHook('onClose', async () => {
     clearInterval(pruneTimer);
     if (timer) clearTimeout(timer);
+    await pushJob.stop();
     db.close();
   });
 

@@ -4,6 +4,7 @@ import type { FieldMessages } from './http/validation.js';
 import type { AttentionService } from './services/attention.js';
 import type { AuthLog } from './services/auth-log.js';
 import type { DiseaseData } from './services/disease-data.js';
+import type { PushJob } from './push/job.js';
 import type { OtpService } from './services/otp.js';
 import type { TokenService, TokenUser } from './services/tokens.js';
 import type { UserService } from './services/users.js';
@@ -40,5 +41,7 @@ declare module 'fastify' {
     ctx: Ctx;
     /** Removes expired tokens, codes, failures and outbox rows now (it also runs hourly). */
     prune: () => void;
+    /** The notification job; tests run it with `tick()`. */
+    pushJob: PushJob;
   }
 }

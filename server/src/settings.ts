@@ -1,6 +1,10 @@
 // Every setting of the server, with its environment variable and default.
 import { isValidTimeZone } from './lib/dates.js';
 import { parseSemver } from './lib/semver.js';
+import { SettingsError } from './settings-error.js';
+import { DEFAULT_PUSH_SETTINGS, type PushSettings, pushSettingsFromEnv } from './push/settings.js';
+
+export { SettingsError };
 
 export type LoginType = 'verification' | 'invitation';
 
@@ -41,6 +45,8 @@ export interface Settings {
   maxDevicesPerUser: number;
   /** QLW_REPORTS_PER_DAY: temperature reports of each kind a user may store per day. */
   reportsPerDay: number;
+  /** QLW_PUSH_*: the push gateway and the notification job (see push/settings.ts). */
+  push: PushSettings;
 }
 
 export interface TencentSmsSettings {
@@ -79,9 +85,8 @@ export const DEFAULT_SETTINGS: Settings = {
   ratePerAddressPerMinute: 600,
   maxDevicesPerUser: 20,
   reportsPerDay: 500,
+  push: DEFAULT_PUSH_SETTINGS,
 };
-
-export class SettingsError extends Error {}
 
 function intSetting(name: string, text: string, min: number, max: number): number {
   const n = Number(text);
@@ -137,6 +142,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     const text = get(name);
     if (text) s[key] = intSetting(name, text, 1, max);
   }
+  s.push = pushSettingsFromEnv(env);
   return s;
 }
 

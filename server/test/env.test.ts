@@ -94,6 +94,7 @@ describe('settings', () => {
       dbPath: ':memory:',
       settings: { production: true, historyDays: 60 },
       smsGateway: { name: 'test', send: async (phone) => void sent.push(phone) },
+      pushGateway: { name: 'test', send: async () => undefined },
     });
     const res = await app.inject({ method: 'GET', url: '/api/auth/verification-code?phone=13912345678' });
     assert.equal(JSON.parse(res.body).success, true);

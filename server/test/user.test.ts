@@ -91,7 +91,7 @@ describe('push settings', () => {
     const first = await call(t.app, 'POST', url, { token: me.token, body: { pushTime: '07:45' } });
     assert.deepEqual(
       { ...first.env.data, updateTime: undefined },
-      { regionCode: '', enabled: true, pushTime: '07:45', riskThreshold: 'MEDIUM', updateTime: undefined },
+      { regionCode: '', enabled: true, pushTime: '07:45', riskThreshold: 'MEDIUM', timeZone: 'Asia/Shanghai', updateTime: undefined },
     );
     const second = await call(t.app, 'POST', url, { token: me.token, body: { riskThreshold: 'HIGH' } });
     assert.equal(second.env.data.pushTime, '07:45');

@@ -6,6 +6,7 @@ import { authRoutes } from './auth.js';
 import { diseaseRoutes } from './disease.js';
 import { envRoutes } from './env.js';
 import { insightRoutes } from './insight.js';
+import { pushConfigRoutes } from '../push/index.js';
 import { notifyRoutes } from './notify.js';
 import { rankingRoutes } from './ranking.js';
 import { regionRoutes } from './region.js';
@@ -20,6 +21,7 @@ export function registerRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.addHook('onRequest', async () => ctx.disease.refresh());
   authRoutes(api, ctx);
   userRoutes(api, ctx);
+  pushConfigRoutes(api, ctx);
   envRoutes(api, ctx);
   notifyRoutes(api, ctx);
   diseaseRoutes(api, ctx);

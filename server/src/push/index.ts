@@ -1,0 +1,32 @@
+// The push feature assembled: its tables, the gateway the settings name, and the notification job.
+import type { FastifyBaseLogger } from 'fastify';
+
+import type { Clock } from '../clock.js';
+import type { Db } from '../db/database.js';
+import type { DiseaseData } from '../services/disease-data.js';
+import type { Settings } from '../settings.js';
+import { outboxPushGateway, type PushGateway, restPushGateway } from './gateway.js';
+import { PushJob } from './job.js';
+import { ensurePushSchema } from './schema.js';
+
+export { pushConfigRoutes } from './routes.js';
+export { checkPushSettings } from './settings.js';
+export type { PushGateway } from './gateway.js';
+
+export function gatewayFor(settings: Settings, db: Db, clock: Clock): PushGateway {
+  return settings.push.gateway === 'onesignal' ? restPushGateway(settings.push) : outboxPushGateway(db, clock);
+}
+
+export function createPushJob(options: {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  disease: DiseaseData;
+  log: FastifyBaseLogger;
+  gateway?: PushGateway;
+}): PushJob {
+  const { db, settings, clock, disease, log } = options;
+  ensurePushSchema(db);
+  const gateway = options.gateway ?? gatewayFor(settings, db, clock);
+  return new PushJob(db, gateway, settings.push, settings.timeZone, clock, () => disease.lastDay(), log);
+}
