@@ -7,10 +7,40 @@ type UserPath = { userId: number | string };
 
 export const detailUsingGet = withQuery<UserPath, UserDetail>('GET', '/user/{userId}/detail');
 export const updateHeadPicUsingPut = withQueryAndBody<UserPath, { headPicUrl: string }>('PUT', '/user/{userId}/head-pic');
-export const notifyConfigUsingPost = withQueryAndBody<UserPath, Record<string, unknown>>(
+/** The push time ("HH:mm"), threshold (a risk level key) and time zone, per followed city or for all ("" region). */
+export interface NotifyConfigForm {
+  regionCode?: string;
+  enabled?: boolean;
+  pushTime?: string;
+  riskThreshold?: string;
+  timeZone?: string;
+}
+
+/** What holds for one followed city, as the server reads it back. */
+export interface CityNotifyConfig {
+  regionCode: string;
+  pushTime: string;
+  riskThreshold: string;
+}
+
+export const notifyConfigUsingPost = withQueryAndBody<UserPath, NotifyConfigForm, NotifyConfigForm>(
   'POST',
   '/user/{userId}/notify-config',
 );
+export const notifyConfigUsingGet = withQuery<UserPath, unknown>('GET', '/user/{userId}/notify-config');
+
+const PUSH_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** The per-city configurations of a read; entries with an unusable time or threshold are left out. */
+export function parseNotifyConfigs(data: unknown): CityNotifyConfig[] {
+  if (!Array.isArray(data)) return [];
+  return data.flatMap((item) => {
+    const { regionCode, pushTime, riskThreshold } = (item ?? {}) as Record<string, unknown>;
+    if (regionCode === undefined || regionCode === null) return [];
+    if (typeof pushTime !== 'string' || !PUSH_TIME.test(pushTime) || typeof riskThreshold !== 'string') return [];
+    return [{ regionCode: String(regionCode), pushTime, riskThreshold }];
+  });
+}
 
 /**
  * The user's record as the server has it: null when it has none for us (a refusal, or the

@@ -1,5 +1,3 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { PushSetting } from '@/components/push-setting/PushSetting';
 
-export default function Screen() {
-  return <ComingSoon title="推送设置" />;
-}
+export default PushSetting;

@@ -1,5 +1,3 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { EditName } from '@/components/person/EditName';
 
-export default function Screen() {
-  return <ComingSoon title="修改昵称" />;
-}
+export default EditName;

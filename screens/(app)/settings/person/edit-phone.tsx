@@ -1,5 +1,3 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { EditPhone } from '@/components/person/EditPhone';
 
-export default function Screen() {
-  return <ComingSoon title="修改手机号" />;
-}
+export default EditPhone;

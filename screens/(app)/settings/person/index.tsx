@@ -1,5 +1,3 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { Person } from '@/components/person/Person';
 
-export default function Screen() {
-  return <ComingSoon title="个人" />;
-}
+export default Person;

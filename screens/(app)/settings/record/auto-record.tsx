@@ -1,5 +1,3 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { AutoRecord } from '@/components/record/AutoRecord';
 
-export default function Screen() {
-  return <ComingSoon title="自动记录" />;
-}
+export default AutoRecord;

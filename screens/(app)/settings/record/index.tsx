@@ -1,5 +1,3 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { Record } from '@/components/record/Record';
 
-export default function Screen() {
-  return <ComingSoon title="上报记录" />;
-}
+export default Record;

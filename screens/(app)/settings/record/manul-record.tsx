@@ -1,5 +1,3 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { ManulRecord } from '@/components/record/ManulRecord';
 
-export default function Screen() {
-  return <ComingSoon title="手动记录" />;
-}
+export default ManulRecord;

@@ -1,0 +1,55 @@
+import Form, { type FormInstance } from '@ant-design/react-native/lib/form';
+import Input from '@ant-design/react-native/lib/input';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ROW_TEXT } from '@/components/ui/GroupCard';
+
+import { nameRules, phoneRules } from './rules';
+
+export type NameValues = { name?: string };
+export type PhoneValues = { phone?: string };
+
+const formStyles = {
+  Item: { backgroundColor: 'transparent' },
+  Line: { paddingVertical: 6 },
+} as never;
+
+/** One form field: its label on the left and the input at the right end of the row. */
+function FieldCard({ children }: { children: ReactNode }) {
+  return <View style={styles.card}>{children}</View>;
+}
+
+/**
+ * The nickname form. Its fields are checked only when the form is submitted (no control
+ * submits it yet), never while typing.
+ */
+export function NameForm({ form }: { form: FormInstance<NameValues> }) {
+  return (
+    <FieldCard>
+      <Form form={form} component={false} validateTrigger={false}>
+        <Form.Item name="name" label="用户名" rules={nameRules} styles={formStyles}>
+          <Input placeholder="请输入用户名" inputStyle={styles.input} maxLength={20} />
+        </Form.Item>
+      </Form>
+    </FieldCard>
+  );
+}
+
+/** The phone form: one numeric field with the sign-in phone rules, checked only on submission. */
+export function PhoneForm({ form }: { form: FormInstance<PhoneValues> }) {
+  return (
+    <FieldCard>
+      <Form form={form} component={false} validateTrigger={false}>
+        <Form.Item name="phone" label="手机号" rules={phoneRules} styles={formStyles}>
+          <Input placeholder="请输入手机号" inputStyle={styles.input} type="number" keyboardType="number-pad" inputMode="numeric" maxLength={11} />
+        </Form.Item>
+      </Form>
+    </FieldCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, borderRadius: 14, overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.92)' },
+  input: { textAlign: 'right', fontSize: 16, color: ROW_TEXT },
+});

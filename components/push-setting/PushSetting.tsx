@@ -1,0 +1,130 @@
+import Picker from '@ant-design/react-native/lib/picker';
+import Switch from '@ant-design/react-native/lib/switch';
+import Toast from '@ant-design/react-native/lib/toast';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { IconSymbol } from '@/components/IconSymbol';
+import { GroupCard, GroupRow, GroupTitleText, ROW_MUTED } from '@/components/ui/GroupCard';
+import type { RiskCode } from '@/constants/disease';
+import { openAppSettings } from '@/platform/app-settings';
+
+import { THRESHOLD_OPTIONS, thresholdLabel, TIME_COLUMNS, type PushCity, timeText } from './push-model';
+import { usePushSettings } from './use-push-settings';
+
+export const PUSH_TEAL = '#39CFC9';
+const PICKER_LOCALE = { okText: '确定', dismissText: '取消', extra: '' };
+
+async function openNotificationSettings() {
+  if (!(await openAppSettings())) Toast.info({ content: '请在系统设置中允许青岚卫发送通知', duration: 2 });
+}
+
+/** The push switch, time and threshold of every followed city, each saved on the server as it is chosen. */
+export function PushSetting() {
+  const { cities, pending, setPushMessage, setTime, setThreshold } = usePushSettings();
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottom + 96 }]} testID="push-setting">
+      <GroupCard>
+        <GroupRow first label="接收消息通知" arrow onPress={openNotificationSettings} />
+      </GroupCard>
+      {cities?.map((city) => (
+        <CityCard
+          key={city.regionCode}
+          city={city}
+          pending={pending}
+          onPushMessage={(on) => setPushMessage(city, on)}
+          onTime={(hour, minute) => setTime(city, [hour, minute])}
+          onThreshold={(level) => setThreshold(city, level)}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+function CityCard({
+  city,
+  pending,
+  onPushMessage,
+  onTime,
+  onThreshold,
+}: {
+  city: PushCity;
+  pending: ReadonlySet<string>;
+  onPushMessage: (on: boolean) => Promise<void>;
+  onTime: (hour: string, minute: string) => void;
+  onThreshold: (level: RiskCode) => void;
+}) {
+  const title = (
+    <>
+      {city.current ? <IconSymbol name="location.fill" size={16} color={PUSH_TEAL} style={styles.pin} /> : null}
+      <GroupTitleText>{city.title}</GroupTitleText>
+    </>
+  );
+  const time = timeText(city.time);
+  const saving = (what: string) => pending.has(`${city.regionCode}:${what}`);
+  return (
+    <GroupCard title={title} testID={`push-city-${city.regionCode}`}>
+      <GroupRow
+        first
+        label="是否开启推送"
+        extra={
+          <Switch
+            checked={city.pushMessage}
+            color={PUSH_TEAL}
+            onChange={onPushMessage}
+          />
+        }
+      />
+      <Picker
+        data={TIME_COLUMNS}
+        cols={2}
+        cascade={false}
+        value={[...city.time]}
+        title="推送时间"
+        locale={PICKER_LOCALE}
+        onOk={(value) => onTime(String(value[0]), String(value[1]))}
+      >
+        {({ toggle }) => (
+          <GroupRow
+            label="推送时间"
+            arrow
+            onPress={toggle}
+            accessibilityLabel={`${city.title}推送时间`}
+            extra={<RowValue text={time} busy={saving('time')} />}
+          />
+        )}
+      </Picker>
+      <Picker
+        data={THRESHOLD_OPTIONS}
+        cols={1}
+        value={city.threshold ? [city.threshold] : undefined}
+        title="推送阈值"
+        locale={PICKER_LOCALE}
+        onOk={(value) => onThreshold(String(value[0]) as RiskCode)}
+      >
+        {({ toggle }) => (
+          <GroupRow
+            label="推送阈值"
+            arrow
+            onPress={toggle}
+            accessibilityLabel={`${city.title}推送阈值`}
+            extra={<RowValue text={thresholdLabel(city.threshold)} busy={saving('threshold')} />}
+          />
+        )}
+      </Picker>
+    </GroupCard>
+  );
+}
+
+function RowValue({ text, busy }: { text: string; busy: boolean }) {
+  return <Text style={[styles.value, busy && styles.busy]}>{text}</Text>;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 8 },
+  pin: { marginRight: 4 },
+  value: { fontSize: 15, color: ROW_MUTED, fontVariant: ['tabular-nums'] },
+  busy: { opacity: 0.45 },
+});
+

@@ -1,0 +1,82 @@
+import SwipeAction from '@ant-design/react-native/lib/swipe-action';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { IconSymbol } from '@/components/IconSymbol';
+import { ROW_MUTED, ROW_TEXT } from '@/components/ui/GroupCard';
+import { ACCENT_COLOR } from '@/constants/theme';
+import { settle } from '@/services/outcome';
+import { parseReportList, type ReportRecord, reportListUsingGet } from '@/services/report';
+
+import { formatRecordTime } from './format-time';
+
+// Deleting a report is not offered yet: the action only closes the row again.
+const ROW_ACTIONS = [{ text: '删除', color: 'white', backgroundColor: '#F4333C', onPress: () => undefined }];
+
+/** The user's manual temperature reports, read once when the screen opens. */
+export function ManulRecord() {
+  const [records, setRecords] = useState<ReportRecord[]>([]);
+  const { bottom } = useSafeAreaInsets();
+
+  useEffect(() => {
+    let alive = true;
+    settle(reportListUsingGet()).then((outcome) => {
+      if (alive && outcome.kind === 'ok') setRecords(parseReportList(outcome.data));
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return (
+    <FlatList
+      data={records}
+      keyExtractor={(record) => String(record.id)}
+      renderItem={({ item }) => <RecordRow record={item} />}
+      ItemSeparatorComponent={Separator}
+      style={styles.list}
+      contentContainerStyle={[styles.content, { paddingBottom: bottom + 96 }]}
+      testID="manul-record-list"
+    />
+  );
+}
+
+function RecordRow({ record }: { record: ReportRecord }) {
+  return (
+    <SwipeAction right={ROW_ACTIONS} closeOnTouchOutside closeOnAction>
+      <View style={styles.row} testID={`record-${record.id}`}>
+        <View style={styles.left}>
+          <IconSymbol name="thermometer.high" size={22} color={ACCENT_COLOR} />
+          <Text style={styles.temperature}>{`${record.feverBodyTemperature}°C`}</Text>
+        </View>
+        <View style={styles.right}>
+          <Text style={styles.time}>{formatRecordTime(record.createTime)}</Text>
+          <IconSymbol name="chevron.right" size={22} color="#b3bcbc" />
+        </View>
+      </View>
+    </SwipeAction>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingTop: 8 },
+  row: {
+    minHeight: 58,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#ffffff',
+  },
+  left: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  temperature: { fontSize: 17, fontWeight: '600', color: ROW_TEXT, fontVariant: ['tabular-nums'] },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  time: { fontSize: 15, color: ROW_MUTED, fontVariant: ['tabular-nums'] },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e3e8e8', marginLeft: 50 },
+});
