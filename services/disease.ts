@@ -84,12 +84,20 @@ export interface DiseaseHistory {
 export type TimeType = 'DAY' | 'WEEK' | 'MONTH';
 export type RankingType = 'OUTPATIENT' | 'INPATIENT';
 
-export interface HomeQuery {
+/**
+ * The stretch of history "/disease/home" answers for: `month` months back (-1 for the
+ * whole record) in steps of `timeType`. The one window type of the app.
+ */
+export interface DiseaseWindow {
+  month: number;
+  timeType: TimeType;
+}
+
+/** Fields left out take the defaults `month` 1 and `timeType` "DAY". */
+export type HomeQuery = Partial<DiseaseWindow> & {
   /** Region codes joined by ",". */
   regionCodeStr?: string;
-  month?: number | string;
-  timeType?: TimeType;
-}
+};
 
 type Answer<D> = Promise<ResponseEnvelope<D> | undefined>;
 

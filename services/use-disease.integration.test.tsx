@@ -167,7 +167,7 @@ describe('the disease sources against the reference backend', () => {
     expect(result.current.attentionList!.map((c) => c.regionCode)).toEqual(codes);
 
     const lengths: Record<string, { daily: number; periods: number; startDate: string }[]> = {};
-    const windowsAsked: [string, sources.DiseaseWindow][] = [
+    const windowsAsked: [string, sources.DiseaseRequestParams][] = [
       ['每周', { month: -1, timeType: 'WEEK' }],
       ['每月', { month: -1, timeType: 'MONTH' }],
       ['近三月', { month: 3, timeType: 'DAY' }],

@@ -8,8 +8,8 @@ import {
   useCDCData,
   useDiseaseRequest,
   useSingleDiseaseRequest,
-  type DiseaseWindow,
-  type SingleDiseaseWindow,
+  type DiseaseRequestParams,
+  type SingleDiseaseRequestParams,
 } from './use-disease';
 
 jest.mock('./request', () => ({ ...jest.requireActual('./request'), request: jest.fn() }));
@@ -89,8 +89,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const mountDisease = (params: DiseaseWindow = { month: 1 }) =>
-  renderHook((p: DiseaseWindow) => useDiseaseRequest(p), { initialProps: params });
+const mountDisease = (params: DiseaseRequestParams = { month: 1 }) =>
+  renderHook((p: DiseaseRequestParams) => useDiseaseRequest(p), { initialProps: params });
 
 describe('useDiseaseRequest', () => {
   it('asks once for the distinct followed codes and joins the answer to the cities by position', async () => {
@@ -130,7 +130,7 @@ describe('useDiseaseRequest', () => {
     expect(result.current.attentionList).toEqual([]);
   });
 
-  it.each<[DiseaseWindow, { month: number; timeType: string }]>([
+  it.each<[DiseaseRequestParams, { month: number; timeType: string }]>([
     [{ month: -1, timeType: 'WEEK' }, { month: -1, timeType: 'WEEK' }],
     [{ month: -1, timeType: 'MONTH' }, { month: -1, timeType: 'MONTH' }],
     [{ month: 6, timeType: 'DAY' }, { month: 6, timeType: 'DAY' }],
@@ -308,8 +308,8 @@ describe('useDiseaseRequest', () => {
 });
 
 describe('useSingleDiseaseRequest', () => {
-  const mountSingle = (params: SingleDiseaseWindow) =>
-    renderHook((p: SingleDiseaseWindow) => useSingleDiseaseRequest(p), { initialProps: params });
+  const mountSingle = (params: SingleDiseaseRequestParams) =>
+    renderHook((p: SingleDiseaseRequestParams) => useSingleDiseaseRequest(p), { initialProps: params });
 
   it('asks for the one city with the window unchanged and yields the answer as it came', async () => {
     serve({ '/disease/home': () => ok([homeItem('110100')]) });

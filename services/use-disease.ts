@@ -9,8 +9,8 @@ import {
   homeUsingGet,
   type CitySituation,
   type DiseaseHomeItem,
+  type DiseaseWindow,
   type SentinelRanking,
-  type TimeType,
 } from './disease';
 import { distinctRegionCodes, joinCitySituations, parseAttentionCities } from './disease-parse';
 import { dataOf } from './outcome';
@@ -31,12 +31,13 @@ export const cdcDataKey = (regionCode: string) => `cdcData_${regionCode}`;
 /** Bursts of runs that a view change asks for become one request. */
 export const DISEASE_DEBOUNCE_MS = 300;
 
-export interface DiseaseWindow {
-  month?: number;
-  timeType?: TimeType;
+export type { DiseaseWindow };
+
+/** A run of `useDiseaseRequest`: the window (defaults as `homeUsingGet`'s) and whether to reread the list. */
+export type DiseaseRequestParams = Partial<DiseaseWindow> & {
   /** Read the followed-city list again before asking for the figures. */
   force?: boolean;
-}
+};
 
 /** What a caller may add to a source. */
 export interface SourceOptions<T, P> {
@@ -49,7 +50,7 @@ export interface SourceOptions<T, P> {
   refreshDeps?: readonly unknown[];
 }
 
-export interface DiseaseSource<T, P = DiseaseWindow> {
+export interface DiseaseSource<T, P = DiseaseRequestParams> {
   /** The last result (a cached entry until the own answer arrives). */
   attentionList: T | undefined;
   /** Runs with new parameters (the current ones when left out); resolves to the result, undefined on failure. */
@@ -68,13 +69,13 @@ async function loadFollowedCities(): Promise<AttentionCity[]> {
 }
 
 export function useDiseaseRequest(
-  params: DiseaseWindow,
-  options: SourceOptions<CitySituation[], DiseaseWindow> = {},
+  params: DiseaseRequestParams,
+  options: SourceOptions<CitySituation[], DiseaseRequestParams> = {},
 ): DiseaseSource<CitySituation[]> {
   const followed = useCachedRequest(loadFollowedCities, { key: ATTENTION_LIST_KEY, defaultParams: undefined });
   const followedRef = useLatest(followed);
 
-  const load = async ({ month, timeType, force }: DiseaseWindow): Promise<CitySituation[]> => {
+  const load = async ({ month, timeType, force }: DiseaseRequestParams): Promise<CitySituation[]> => {
     let cities = followedRef.current.data;
     if (force) {
       // Fetched directly (not as a run of the inner source) so that this run does not
@@ -107,13 +108,14 @@ export function useDiseaseRequest(
   };
 }
 
-export type SingleDiseaseWindow = DiseaseWindow & { city: string };
+/** A run of `useSingleDiseaseRequest`: one region's code and the window. */
+export type SingleDiseaseRequestParams = Partial<DiseaseWindow> & { city: string };
 
 export function useSingleDiseaseRequest(
-  params: SingleDiseaseWindow,
-  options: SourceOptions<DiseaseHomeItem[], SingleDiseaseWindow> = {},
-): DiseaseSource<DiseaseHomeItem[], SingleDiseaseWindow> {
-  const load = async ({ city, month, timeType }: SingleDiseaseWindow): Promise<DiseaseHomeItem[]> => {
+  params: SingleDiseaseRequestParams,
+  options: SourceOptions<DiseaseHomeItem[], SingleDiseaseRequestParams> = {},
+): DiseaseSource<DiseaseHomeItem[], SingleDiseaseRequestParams> {
+  const load = async ({ city, month, timeType }: SingleDiseaseRequestParams): Promise<DiseaseHomeItem[]> => {
     return dataOf('/disease/home', homeUsingGet({ regionCodeStr: String(city ?? ''), month, timeType }));
   };
 

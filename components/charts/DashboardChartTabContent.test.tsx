@@ -49,18 +49,11 @@ describe('DashboardChartTabContent', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(2);
   });
 
-  it('opens the trend view on "每周" whatever period was chosen before', async () => {
-    await render(<Screen type="diseaseTrend" initialPeriod={1} />);
-    expect(await selectedText()).toBe('每周');
-  });
-
-  it('resets the period when the trend view is entered, and keeps it between risk and phase', async () => {
-    const view = await render(<Screen type="diseaseRisk" initialPeriod={1} />);
-    expect(await selectedText()).toBe('近六月');
-    await view.rerender(<Screen type="diseasePhase" initialPeriod={1} />);
-    expect(await selectedText()).toBe('近六月');
-    await view.rerender(<Screen type="diseaseTrend" initialPeriod={1} />);
-    expect(await selectedText()).toBe('每周');
+  // Entering the trend view resets the period in the view state (use-dashboard-view); the
+  // content shows whatever period it is given, also when it is built for a page coming near.
+  it.each(['diseaseTrend', 'diseaseRisk'] as const)('%s shows the given period as it is', async (type) => {
+    await render(<Screen type={type} initialPeriod={1} />);
+    expect(await selectedText()).toBe(type === 'diseaseTrend' ? '每月' : '近六月');
   });
 
   it('reports the pressed period, and the trend view keeps "每月" once chosen', async () => {

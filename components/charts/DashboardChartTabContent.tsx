@@ -1,5 +1,3 @@
-import useLatest from 'ahooks/lib/useLatest';
-import { useEffect } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { EnumMetaEntry } from '@/constants/disease';
@@ -31,14 +29,9 @@ export function DashboardChartTabContent({
   setPeriodIndex,
   heightOffset = DEFAULT_HEIGHT_OFFSET,
 }: DashboardChartTabContentProps) {
+  // Entering the trend view puts the period back to weeks; that belongs to the view
+  // state (`useDashboardView`), so showing this content never changes the period.
   const { height } = useWindowDimensions();
-
-  // The trend view always opens on weeks; the risk and phase views share their period.
-  // Only entering the view resets it, not a new setter from a re-render.
-  const setPeriod = useLatest(setPeriodIndex);
-  useEffect(() => {
-    if (type === 'diseaseTrend') setPeriod.current(0);
-  }, [type, setPeriod]);
 
   const labels = PERIOD_LABELS[type];
   return (

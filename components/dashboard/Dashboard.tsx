@@ -1,12 +1,11 @@
 import useRequest from 'ahooks/lib/useRequest';
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DashboardViewKey } from '@/constants/dashboard-router';
 import { getHistoricalAbnormalRankingUsingGet, type CitySituation } from '@/services/disease';
 import { settle } from '@/services/outcome';
 import { useDiseaseRequest } from '@/services/use-disease';
@@ -17,7 +16,7 @@ import { DashboardSkeleton } from './DashboardSkeleton';
 import { FollowButton } from './FollowButton';
 import { NoticeLine } from './NoticeLine';
 import { PageDots } from './PageDots';
-import { windowParams } from './window-params';
+import { useDashboardView } from './use-dashboard-view';
 
 /** Room under the pages for the notice line, the dots and the tab bar. */
 export const CAROUSEL_HEIGHT_ROOM = 180;
@@ -36,9 +35,8 @@ export function Dashboard() {
   const { width, height } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
 
-  const [viewKey, setViewKey] = useState<DashboardViewKey>('diseaseTrend');
-  const [periodIndex, setPeriodIndex] = useState(0);
-  const windowQuery = useMemo(() => windowParams(viewKey, periodIndex), [viewKey, periodIndex]);
+  const view = useDashboardView();
+  const windowQuery = view.window;
 
   const { attentionList, getAttentionList } = useDiseaseRequest(windowQuery);
   // Without history (any outcome but ok) the header and the sheet manage with what they have.
@@ -123,10 +121,7 @@ export function Dashboard() {
               item={item}
               live={Math.abs(index - current) <= 1}
               historyRank={historyRank}
-              viewKey={viewKey}
-              setViewKey={setViewKey}
-              periodIndex={periodIndex}
-              setPeriodIndex={setPeriodIndex}
+              view={view}
             />
           )}
         />

@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { PANEL_SIDE_ROOM } from './DashboardHeader';
+import { PANEL_SIDE_ROOM } from './header/DashboardHeader';
 
 /**
  * The shape of a page while its figures are on their way: name, pill, rank panel,

@@ -1,25 +1,19 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DashboardChartTabContent } from '@/components/charts/DashboardChartTabContent';
 import { CDCData } from '@/components/sentinel/CDCData';
-import { dashboardRouter, type DashboardViewKey } from '@/constants/dashboard-router';
+import { BlurGradientView } from '@/components/ui/BlurGradientView';
 import type { AbnormalRankHistory, CitySituation } from '@/services/disease';
 
-import { BlurGradientView } from './BlurGradientView';
-import type { ViewPoints } from './chart-points';
-import { DashboardHeader, PANEL_SIDE_ROOM } from './DashboardHeader';
-import { SuperTab } from './SuperTab';
+import { DashboardHeader, PANEL_SIDE_ROOM } from './header/DashboardHeader';
+import type { DashboardViewState } from './use-dashboard-view';
+import { DashboardViews } from './views/DashboardViews';
 
 export const CHART_HEIGHT_OFFSET = 560;
 
 export interface SceneContext {
   historyRank: AbnormalRankHistory | null | undefined;
-  points: ViewPoints;
-  viewKey: DashboardViewKey;
-  setViewKey: (key: DashboardViewKey) => void;
-  periodIndex: number;
-  setPeriodIndex: (index: number) => void;
+  view: DashboardViewState;
   windowWidth: number;
 }
 
@@ -30,28 +24,14 @@ export interface SceneItem {
 
 /** What one page shows, top to bottom: the header, the sentinel row, then the view switcher. */
 export function generateSceneItems(item: CitySituation, context: SceneContext): SceneItem[] {
-  const { historyRank, points, viewKey, setViewKey, periodIndex, setPeriodIndex, windowWidth } = context;
-  const tabs = dashboardRouter.map((view) => ({
-    key: view.key,
-    title: view.title,
-    render: () => (
-      <DashboardChartTabContent
-        points={points[view.key]}
-        meta={view.meta}
-        type={view.key}
-        periodIndex={periodIndex}
-        setPeriodIndex={setPeriodIndex}
-        heightOffset={CHART_HEIGHT_OFFSET}
-      />
-    ),
-  }));
-
+  const { historyRank, view, windowWidth } = context;
+  const panelWidth = Math.max(0, windowWidth - PANEL_SIDE_ROOM);
   return [
     { key: 'header', element: <DashboardHeader item={item} historyRank={historyRank} isSingle={false} /> },
     {
       key: 'sentinel',
       element: (
-        <BlurGradientView style={[styles.sentinel, { width: Math.max(0, windowWidth - PANEL_SIDE_ROOM) }]}>
+        <BlurGradientView style={[styles.sentinel, { width: panelWidth }]}>
           <CDCData item={item} />
         </BlurGradientView>
       ),
@@ -59,12 +39,7 @@ export function generateSceneItems(item: CitySituation, context: SceneContext): 
     {
       key: 'views',
       element: (
-        <SuperTab
-          tabs={tabs}
-          activeKey={viewKey}
-          onChange={setViewKey}
-          style={[styles.views, { width: Math.max(0, windowWidth - PANEL_SIDE_ROOM) }]}
-        />
+        <DashboardViews item={item} view={view} chartHeightOffset={CHART_HEIGHT_OFFSET} style={{ width: panelWidth }} />
       ),
     },
   ];
@@ -72,5 +47,4 @@ export function generateSceneItems(item: CitySituation, context: SceneContext): 
 
 const styles = StyleSheet.create({
   sentinel: { borderRadius: 16, borderWidth: 1, borderColor: '#fff', minHeight: 66, justifyContent: 'center' },
-  views: {},
 });

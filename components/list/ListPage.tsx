@@ -10,7 +10,7 @@ import { ACCENT_COLOR, MUTED_TEXT_COLOR } from '@/constants/theme';
 import { delAttentionCityUsingDelete, orderAttentionCotyUsingPost } from '@/services/attention-city';
 import type { CitySituation } from '@/services/disease';
 import type { RegionItem } from '@/services/region';
-import { ATTENTION_LIST_KEY, clearCache, DISEASE_REQUEST_KEY, useDiseaseRequest, type DiseaseWindow } from '@/services/use-disease';
+import { ATTENTION_LIST_KEY, clearCache, DISEASE_REQUEST_KEY, useDiseaseRequest, type DiseaseRequestParams } from '@/services/use-disease';
 
 import { cityKey } from './card-labels';
 import { DragListItem } from './DragListItem';
@@ -20,7 +20,7 @@ import { SwipeRowsContext, useSwipeRows } from './swipe-rows';
 import { useRegionSearch } from './use-region-search';
 
 /** The list reads the followed cities afresh each time, with a month of figures for the curves. */
-export const LIST_WINDOW: DiseaseWindow = { month: 1, force: true };
+export const LIST_WINDOW: DiseaseRequestParams = { month: 1, force: true };
 const GAP = 12;
 
 const ignore = () => {

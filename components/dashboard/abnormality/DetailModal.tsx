@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BottomSheet } from '@/components/sheet/BottomSheet';
 import type { AbnormalRankHistory, CitySituation } from '@/services/disease';
 
-import { ChangeTag } from './ChangeTag';
-import type { ChangeTag as ChangeTagValue } from './rank-bar';
+import { ChangeTag } from '../header/ChangeTag';
+import type { ChangeTag as ChangeTagValue } from '../header/rank-bar';
 import { highlightCodesOf, RANK_CHART_EDGE_ROOM } from './rank-line-option';
 import { RankLine } from './RankLine';
 

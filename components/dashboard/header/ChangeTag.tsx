@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconSymbol } from '@/components/IconSymbol';
 import { ToneColors } from '@/constants/disease';
 
-import { tint } from './colors';
+import { tint } from '../colors';
 import type { ChangeTag as ChangeTagValue } from './rank-bar';
 
 /** The rank change since the previous ranking, tone on tone. */

@@ -8,7 +8,7 @@ import { DashboardHeader } from './DashboardHeader';
 
 jest.mock('@/services/disease', () => ({ getAbnormalRankingUsingGet: jest.fn() }));
 // The sheet's chart has its own tests; here only whether the sheet opens matters.
-jest.mock('./RankLine', () => ({ RankLine: () => null }));
+jest.mock('../abnormality/RankLine', () => ({ RankLine: () => null }));
 
 const city = { regionCode: '310100', regionName: '上海市', currentRisk: 'HIGH', current: true };
 const history: AbnormalRankHistory = { startTime: '2024-01-01', rankData: [] };

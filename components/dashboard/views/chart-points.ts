@@ -10,7 +10,8 @@ export interface ViewPoints {
   diseasePhase: MaskPoint[];
 }
 
-type Situation = Partial<
+/** The fields of a city's record that its charts are drawn from. */
+export type ChartSource = Partial<
   Pick<
     DiseaseHomeItem,
     | 'startDate'
@@ -66,7 +67,7 @@ function maskPoints(
  * The points of all three views for one city. The trend view's periods are weeks
  * (period 0) or months (period 1); the daily views count days from `startDate`.
  */
-export function buildChartPoints(item: Situation, periodIndex: number): ViewPoints {
+export function buildChartPoints(item: ChartSource, periodIndex: number): ViewPoints {
   const values = asList(item.diseaseValueList);
   const risks = asList(item.diseaseRiskList);
   const phases = asList(item.diseasePhaseList);

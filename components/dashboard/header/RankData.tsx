@@ -7,7 +7,7 @@ import { getAbnormalRankingUsingGet, type AbnormalRankHistory, type CitySituatio
 import { settle } from '@/services/outcome';
 
 import { ChangeTag } from './ChangeTag';
-import { DetailModal } from './DetailModal';
+import { DetailModal } from '../abnormality/DetailModal';
 import { ProgressBar } from './ProgressBar';
 import { rankChangeTag } from './rank-bar';
 

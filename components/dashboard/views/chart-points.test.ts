@@ -1,18 +1,4 @@
 import { buildChartPoints, stepDates } from './chart-points';
-import { windowParams } from './window-params';
-
-describe('windowParams', () => {
-  it.each([
-    ['diseaseTrend', 0, { month: -1, timeType: 'WEEK' }],
-    ['diseaseTrend', 1, { month: -1, timeType: 'MONTH' }],
-    ['diseaseRisk', 0, { month: 3, timeType: 'DAY' }],
-    ['diseaseRisk', 1, { month: 6, timeType: 'DAY' }],
-    ['diseasePhase', 0, { month: 3, timeType: 'DAY' }],
-    ['diseasePhase', 1, { month: 6, timeType: 'DAY' }],
-  ] as const)('%s, period %d → %j', (view, period, params) => {
-    expect(windowParams(view, period)).toEqual(params);
-  });
-});
 
 describe('trend point dates across month ends', () => {
   const item = {

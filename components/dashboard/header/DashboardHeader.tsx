@@ -4,7 +4,7 @@ import { IconSymbol } from '@/components/IconSymbol';
 import { lookupMeta, RiskEnumMeta } from '@/constants/disease';
 import type { AbnormalRankHistory, CitySituation, DiseaseHomeItem } from '@/services/disease';
 
-import { BlurGradientView } from './BlurGradientView';
+import { BlurGradientView } from '@/components/ui/BlurGradientView';
 import { RankData } from './RankData';
 
 export interface DashboardHeaderProps {
