@@ -1,15 +1,28 @@
-// Load benchmark: `npm run bench -w server`. Runs on loopback for about ten seconds and prints
-// requests/s and p99 latency of /api/disease/home for ten followed cities, next to a bare
-// Fastify route measured in the same run, and their ratio. It prints figures; it asserts nothing.
+// Load benchmark: `npm run bench -w server`. Prints figures; asserts nothing. Three parts:
+//  1. requests/s and p99 of /api/disease/home for ten followed cities next to a bare Fastify route
+//     in the same process, and their ratio (rate limits raised so that one client can go flat out);
+//  2. a rate-limited flooder beside normal clients: the normal clients' p99 on an idle server and
+//     while one user floods with 50 connections (the server runs as its own process, default limits);
+//  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s.
+import { rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
 import { buildApp } from '../src/app.js';
 import { latestCode } from '../src/sms/outbox.js';
+import { startServer } from '../test/server-process.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 2.5);
+const FLOOD_S = Number(process.env.BENCH_FLOOD_SECONDS ?? 10);
+const LOAD_S = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
+const LOAD_RATE = Number(process.env.BENCH_LOAD_RATE ?? 1000);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const CITIES = ['110100', '310100', '440100', '330100', '510100', '420100', '610100', '320100', '500100', '4400'];
+const HOME = `/api/disease/home?regionCodeStr=${CITIES.join(',')}&month=1&timeType=DAY`;
 
 async function measure(title: string, url: string, headers: Record<string, string> = {}) {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
@@ -17,9 +30,9 @@ async function measure(title: string, url: string, headers: Record<string, strin
   return { title, rps: result.requests.average, p99: result.latency.p99, failures };
 }
 
-async function main(): Promise<void> {
+async function inProcess(): Promise<void> {
   const t0 = performance.now();
-  const app = await buildApp({ dbPath: ':memory:' });
+  const app = await buildApp({ dbPath: ':memory:', settings: { ratePerUserPerMinute: 100_000_000 } });
   const startupMs = performance.now() - t0;
 
   const phone = '13900000000';
@@ -56,6 +69,144 @@ async function main(): Promise<void> {
     console.log([r.title.padEnd(44), r.rps.toFixed(0).padStart(9), String(r.p99).padStart(8), String(r.failures).padStart(7), ratio.padStart(9)].join(''));
   }
   console.log(`\nbare / disease-home throughput ratio: ${(base!.rps / rest[0]!.rps).toFixed(1)}×`);
+}
+
+interface Tally {
+  ok: number;
+  refused: number;
+  limited: number;
+  codes: Record<number, number>;
+}
+
+/** Counts answers by their envelope: success, refused for the rate, refused otherwise. */
+function tally(): Tally & { onResponse: (status: number, body: string) => void } {
+  const t = {
+    ok: 0,
+    refused: 0,
+    limited: 0,
+    codes: {} as Record<number, number>,
+    onResponse(status: number, body: string) {
+      if (status !== 200) return;
+      const env = JSON.parse(body) as { success: boolean; code: number };
+      if (env.success) t.ok += 1;
+      else if (env.code === 429) t.limited += 1;
+      else {
+        t.refused += 1;
+        t.codes[env.code] = (t.codes[env.code] ?? 0) + 1;
+      }
+    },
+  };
+  return t;
+}
+
+/** One token per connection, handed out in order, so that each connection is its own user. */
+function perConnectionUser(tokens: string[], requests: autocannon.Request[]) {
+  let next = 0;
+  return (client: autocannon.Client) => {
+    const authorization = tokens[next++ % tokens.length]!;
+    client.setRequests(requests.map((r) => ({ ...r, headers: { ...r.headers, authorization, 'content-type': 'application/json' } })));
+  };
+}
+
+async function separateProcess(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'qlw-bench-'));
+  const dbPath = path.join(dir, 'bench.sqlite');
+  // Sign-ins of the many bench users all come from loopback: the address limits are raised for
+  // them; the per-user limit keeps its default.
+  const server = await startServer({
+    QLW_DB_PATH: dbPath,
+    QLW_HISTORY_DAYS: '400',
+    QLW_SMS_PER_ADDRESS_PER_HOUR: '100000',
+    QLW_RATE_PER_ADDRESS_PER_MINUTE: '100000',
+    QLW_LOG_LEVEL: 'warn',
+  }, 120_000);
+  const origin = server.base.replace(/\/api$/, '');
+  try {
+    const users: string[] = [];
+    for (let i = 0; i < 211; i++) {
+      const phone = `137${String(10_000_000 + i).slice(-8)}`;
+      await fetch(`${server.base}/auth/verification-code?phone=${phone}`);
+      const res = await fetch(`${server.base}/auth/register-or-login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone, verifyCode: latestCode(dbPath, phone) }),
+      });
+      users.push(((await res.json()) as { data: { token: string } }).data.token);
+    }
+    const [flooder, ...others] = users;
+    const normalUsers = others.slice(0, 10);
+    const loadUsers = others.slice(10);
+
+    // Normal clients: ten users, 8 requests/s each, under the per-user limit.
+    const normal = (duration: number) => {
+      const t = tally();
+      const run = autocannon({
+        url: origin,
+        connections: normalUsers.length,
+        overallRate: normalUsers.length * 8,
+        duration,
+        setupClient: perConnectionUser(normalUsers, [{ method: 'GET', path: HOME, onResponse: t.onResponse }]),
+      });
+      return run.then((r) => ({ r, t }));
+    };
+    await normal(2); // warm-up
+    const idle = await normal(FLOOD_S);
+    const floodTally = tally();
+    const [busy, flood] = await Promise.all([
+      normal(FLOOD_S),
+      autocannon({
+        url: origin,
+        connections: 50,
+        duration: FLOOD_S,
+        headers: { authorization: flooder! },
+        requests: [{ method: 'GET', path: HOME, onResponse: floodTally.onResponse }],
+      }),
+    ]);
+    console.log(`\nrate limit: one user floods /api/disease/home with 50 connections beside 10 normal users (8 req/s each), ${FLOOD_S} s, separate server process`);
+    console.log(['client'.padEnd(44), 'req/s'.padStart(9), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'served'.padStart(8), 'limited'.padStart(9)].join(''));
+    const row = (title: string, r: autocannon.Result, t: Tally) =>
+      console.log([title.padEnd(44), r.requests.average.toFixed(0).padStart(9), String(r.latency.p50).padStart(8), String(r.latency.p99).padStart(8), String(t.ok).padStart(8), String(t.limited).padStart(9)].join(''));
+    row('normal users, idle server', idle.r, idle.t);
+    row('normal users, while one user floods', busy.r, busy.t);
+    row('the flooder (rate-limited)', flood, floodTally);
+    const ratio = busy.r.latency.p99 / Math.max(idle.r.latency.p99, 1);
+    console.log(`normal users' p99 while flooded / idle: ${ratio.toFixed(2)}× (goal: within 2×)`);
+
+    // The load figure.
+    const load = tally();
+    const requests = [
+      { method: 'GET', path: `/api/disease/home?regionCodeStr=110100,310100,440100&month=1&timeType=DAY` },
+      { method: 'GET', path: '/api/user-attention-city/list' },
+      { method: 'POST', path: '/api/report', body: JSON.stringify({ feverBodyTemperature: 36.6 }) },
+      { method: 'GET', path: '/api/report/list' },
+      { method: 'GET', path: '/api/report/exists' },
+      { method: 'POST', path: '/api/notify', body: JSON.stringify({ pushType: 'AndroidPush', openId: 'bench-device' }) },
+      { method: 'GET', path: '/api/region/province' },
+      { method: 'PUT', path: '/api/report/recover' },
+      { method: 'GET', path: '/api/disease-ranking/abnormal?regionCode=110100' },
+      { method: 'GET', path: '/api/virus/list' },
+    ].map((r) => ({ ...r, method: r.method as 'GET' | 'POST' | 'PUT', onResponse: load.onResponse }));
+    const result = await autocannon({
+      url: origin,
+      connections: loadUsers.length,
+      overallRate: LOAD_RATE,
+      duration: LOAD_S,
+      setupClient: perConnectionUser(loadUsers, requests),
+    });
+    const errors = result.errors + result.timeouts + result.non2xx + load.refused + load.limited;
+    const codes = Object.entries(load.codes).map(([code, n]) => `${n}× code ${code}`).join(', ');
+    console.log(`\nload: ${LOAD_RATE} requests/s for ${LOAD_S} s, ${loadUsers.length} users, 7 reads and 3 writes in 10, separate server process, loopback`);
+    console.log(`  sent ${result.requests.total}, ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, max ${result.latency.max} ms`);
+    console.log(`  errors: ${errors} (transport ${result.errors}, time-outs ${result.timeouts}, non-2xx ${result.non2xx}, refused envelopes ${load.refused}${codes ? ` (${codes})` : ''}, rate-limited ${load.limited})`);
+  } finally {
+    await server.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  await inProcess();
+  await separateProcess();
 }
 
 main().catch((err: unknown) => {

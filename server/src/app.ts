@@ -150,16 +150,29 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // Rate limits: per signed-in user on every route, and per client address for requests without a
   // valid token (the public routes, and token guessing). The counts live in this process.
-  await app.register(rateLimit, {
-    global: false,
-    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-  });
-  const limit = app.rateLimit({
+  await app.register(rateLimit, { global: false });
+  const countRequest = app.createRateLimit({
     keyGenerator: (request: FastifyRequest) => (request.user ? `u:${request.user.id}` : `a:${request.ip}`),
     max: (_request: FastifyRequest, key: string) => (key.startsWith('u:') ? settings.ratePerUserPerMinute : settings.ratePerAddressPerMinute),
     timeWindow: 60_000,
-    errorResponseBuilder: () => new Refusal(CODE.tooMany, TOO_MANY),
   });
+  // A flood must cost as little as possible: the refusal is made once and sent as it is, after a
+  // pause that holds each flooding connection to a request or so a second (the clock of a single
+  // event loop is shared by every user), and the log gets one line per client and window.
+  const tooManyBody = JSON.stringify(refusal(CODE.tooMany, TOO_MANY));
+  const reported = new Map<string, number>();
+  const limit = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const result = await countRequest(request);
+    if (result.isAllowed || !result.isExceeded) return undefined;
+    const now = Date.now();
+    if ((reported.get(result.key) ?? 0) <= now) {
+      if (reported.size > 10_000) reported.clear();
+      reported.set(result.key, now + result.ttl);
+      request.log.warn({ limited: result.key.startsWith('u:') ? { userId: request.user?.id } : 'address', max: result.max }, 'rate limit reached');
+    }
+    if (settings.rateLimitDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, settings.rateLimitDelayMs));
+    return reply.code(200).header('retry-after', result.ttlInSeconds).type('application/json; charset=utf-8').send(tooManyBody);
+  };
 
   await app.register(swagger, {
     openapi: {
@@ -197,11 +210,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
-    if (request.is404 || request.routeOptions.config.public) return limit.call(app, request, reply);
+    if (request.is404 || request.routeOptions.config.public) return limit(request, reply);
     const header = request.headers.authorization;
     const user = ctx.tokens.resolve(header, clock.now());
     if (user) request.user = user;
-    await limit.call(app, request, reply);
+    if (await limit(request, reply)) return reply;
     if (!user) {
       if (header) ctx.authLog.event(request.log, 'token_refused');
       return sendEnvelope(reply, 200, refusal(CODE.unauthorized, header ? '登录已失效，请重新登录' : '请先登录'));

@@ -41,6 +41,8 @@ export interface Settings {
   ratePerUserPerMinute: number;
   /** QLW_RATE_PER_ADDRESS_PER_MINUTE: requests without a valid token one client address may make per minute. */
   ratePerAddressPerMinute: number;
+  /** QLW_RATE_LIMIT_DELAY_MS: how long a request over the rate waits for its refusal. */
+  rateLimitDelayMs: number;
   /** QLW_MAX_DEVICES_PER_USER: registered push devices kept per user; a new one replaces the oldest. */
   maxDevicesPerUser: number;
   /** QLW_REPORTS_PER_DAY: temperature reports of each kind a user may store per day. */
@@ -83,6 +85,7 @@ export const DEFAULT_SETTINGS: Settings = {
   // Generous: a person using the app makes a few requests a minute; these stop floods, not people.
   ratePerUserPerMinute: 600,
   ratePerAddressPerMinute: 600,
+  rateLimitDelayMs: 1000,
   maxDevicesPerUser: 20,
   reportsPerDay: 500,
   push: DEFAULT_PUSH_SETTINGS,
@@ -132,6 +135,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   s.production = env.NODE_ENV === 'production';
   const perAddress = get('QLW_SMS_PER_ADDRESS_PER_HOUR');
   if (perAddress) s.smsPerAddressPerHour = intSetting('QLW_SMS_PER_ADDRESS_PER_HOUR', perAddress, 1, 100_000);
+  const delay = get('QLW_RATE_LIMIT_DELAY_MS');
+  if (delay) s.rateLimitDelayMs = intSetting('QLW_RATE_LIMIT_DELAY_MS', delay, 0, 60_000);
   const ints: [string, 'ratePerUserPerMinute' | 'ratePerAddressPerMinute' | 'maxDevicesPerUser' | 'reportsPerDay', number][] = [
     ['QLW_RATE_PER_USER_PER_MINUTE', 'ratePerUserPerMinute', 1_000_000],
     ['QLW_RATE_PER_ADDRESS_PER_MINUTE', 'ratePerAddressPerMinute', 1_000_000],

@@ -42,8 +42,9 @@ export async function makeApp(
   const app = await buildApp({
     dbPath,
     clock,
-    // Tests sign in many users from one address; the per-address limit has its own test.
-    settings: { smsPerAddressPerHour: 10_000, ...options.settings },
+    // Tests sign in many users from one address; the per-address limit has its own test. Refusals
+    // over the request rate come at once (their pause has its own test).
+    settings: { smsPerAddressPerHour: 10_000, rateLimitDelayMs: 0, ...options.settings },
   });
   cleanups.push(() => app.close());
   return { app, clock, dbPath };

@@ -53,6 +53,17 @@ describe('rate limits', () => {
     assert.equal(((await getFrom('127.0.0.4', `${base}/env/login-type`)) as { code: number }).code, 200);
   });
 
+  it('answer a request over the rate after a pause, so that a flooding connection cannot spin', async () => {
+    const { app } = await makeApp({ settings: { ratePerAddressPerMinute: 1, rateLimitDelayMs: 300 } });
+    const base = await serve(app);
+    assert.equal((await http(base, 'GET', '/env/login-type')).env.success, true);
+    const started = performance.now();
+    const { env, headers } = await http(base, 'GET', '/env/login-type');
+    assert.deepEqual(env, TOO_MANY);
+    assert.ok(performance.now() - started >= 290, 'answered without a pause');
+    assert.ok(Number(headers.get('retry-after')) > 0);
+  });
+
   it('are generous by default: a sign-in and a busy minute of use pass', async () => {
     const { app } = await makeApp();
     const base = await serve(app);

@@ -51,7 +51,10 @@ export function notifyRoutes(app: FastifyInstance, ctx: Ctx): void {
             notifyToken: { type: 'string', maxLength: 512, nullable: true },
             phoneModel: { type: 'string', maxLength: 128, nullable: true },
             pushType: { type: 'string', enum: ['iOSPush', 'AndroidPush', 'HuaweiPush'] },
-            userId: { type: ['integer', 'string', 'null'], pattern: '^\\d{0,20}$', description: '可省略；给出时须为当前用户的ID（数字或数字文本）' },
+            userId: {
+              anyOf: [{ type: 'integer' }, { type: 'string', pattern: '^\\d{0,20}$' }, { type: 'null' }],
+              description: '可省略；给出时须为当前用户的ID（数字或数字文本）',
+            },
             regionCode: { type: 'string', maxLength: 12, nullable: true },
             openId: { type: 'string', minLength: 1, maxLength: 128 },
           },
