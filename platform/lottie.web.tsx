@@ -1,23 +1,20 @@
-// Lottie player on the web: the dotLottie WASM player, served by the app itself
-// (scripts/copy-web-engines.mjs) rather than fetched from a CDN.
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
-import { useMemo } from 'react';
+// Lottie player on the web: the box is drawn at once, the player (its own chunk) fills it when it
+// has arrived, so no screen carries the player in its own code.
+import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LottiePlayerProps } from './lottie.types';
 
 export type { LottiePlayerProps, LottieSource } from './lottie.types';
 
-setWasmUrl('/dotlottie-player.wasm');
+const DotLottiePlayer = lazy(() => import('./dotlottie-player'));
 
-const fill = { width: '100%', height: '100%' } as const;
-
-export function LottiePlayer({ source, loop = true, style, fit = 'contain' }: LottiePlayerProps) {
-  const data = useMemo(() => JSON.stringify(source), [source]);
-  const layout = useMemo(() => ({ fit, align: [0.5, 0.5] as [number, number] }), [fit]);
+export function LottiePlayer({ style, ...props }: LottiePlayerProps) {
   return (
     <View style={[styles.box, style]} pointerEvents="none">
-      <DotLottieReact data={data} autoplay loop={loop} layout={layout} style={fill} />
+      <Suspense fallback={null}>
+        <DotLottiePlayer {...props} />
+      </Suspense>
     </View>
   );
 }

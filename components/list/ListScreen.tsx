@@ -1,12 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { shellScreen } from '@/components/shell/lazy-shell';
 
-// The cards bring the drag, swipe and drawing engines; they load with this tab, not with the app.
-const ListPage = lazy(() => import('./ListPage').then((module) => ({ default: module.ListPage })));
-
-export function ListScreen() {
-  return (
-    <Suspense fallback={null}>
-      <ListPage />
-    </Suspense>
-  );
-}
+// The cards bring the drag, swipe and drawing engines; they load with the signed-in shell, not with the app.
+export const ListScreen = shellScreen('ListPage');

@@ -1,5 +1,10 @@
-// The signed-in shell's first screens, gathered in one module so that the web build loads
-// them as one chunk after the start-up screens instead of with them. A screen that brings an
-// engine of its own (map, animation, sortable list) loads that engine itself when it opens.
+// Every screen after the first one that animates with reanimated or drags with the gesture
+// library, gathered in one module so that the web build loads them as one chunk after the
+// start-up screens. They must share one chunk: the bundler moves modules that two lazily
+// loaded chunks have in common into a script index.html loads up front, so a second chunk
+// using reanimated would put it back into the start. Engines of their own (charts, map,
+// Lottie player) stay behind their own dynamic import, loaded when a screen first needs them.
 export { Dashboard } from '@/components/dashboard/Dashboard';
+export { default as GuideScreen } from '@/components/guide/GuideScreen';
+export { ListPage } from '@/components/list/ListPage';
 export { TabLayout } from '@/components/tabs/TabLayout';

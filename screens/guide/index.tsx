@@ -1,13 +1,6 @@
-import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-// The guide's animation engines load with this route only.
-const GuideScreen = lazy(() => import('@/components/guide/GuideScreen'));
+import { shellScreen } from '@/components/shell/lazy-shell';
 
-export default function Screen() {
-  return (
-    <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
-      <GuideScreen />
-    </Suspense>
-  );
-}
+// The guide's animations load after the first screen, with the signed-in shell.
+export default shellScreen('GuideScreen', <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />);
