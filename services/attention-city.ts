@@ -1,4 +1,5 @@
 import { withBody, withNothing, withQuery, type RequestSettings } from './endpoint';
+import { asText, optNumber, parsed, recordsOf } from './parse';
 
 /** One followed city, in display order with the pinned entry first. */
 export interface AttentionCity {
@@ -21,8 +22,31 @@ export type AddAttentionFields = { regionCode: string } | { cityCode: string; us
 
 const addAttention = withQuery<Record<string, unknown>>('POST', '/user-attention-city');
 
-/** The user's followed cities, in display order. */
-export const attentionCityListUsingGet = withNothing<AttentionCity[]>('GET', '/user-attention-city/list');
+/** An id as sent when it is a number or text; anything else becomes "". */
+const idOf = (value: unknown): number | string =>
+  typeof value === 'number' || typeof value === 'string' ? value : asText(value);
+
+/**
+ * The followed-city answer as the app reads it: entries that are not objects are dropped;
+ * `regionCode` and `regionName` are text from here on, so nothing downstream converts a
+ * code again; ids stay as sent (they go back to the server in paths).
+ */
+export const parseAttentionCities = (data: unknown): AttentionCity[] =>
+  recordsOf(data, (r) => ({
+    id: idOf(r.id),
+    regionCode: asText(r.regionCode),
+    regionName: asText(r.regionName),
+    orderNo: optNumber(r.orderNo) ?? 0,
+    userId: idOf(r.userId),
+    current: r.current === true,
+    pushMessage: r.pushMessage === true,
+  }));
+
+/** The user's followed cities, in display order, parsed. */
+export const attentionCityListUsingGet = parsed(
+  withNothing('GET', '/user-attention-city/list'),
+  parseAttentionCities,
+);
 
 /** Every new follow starts with push messages on: `pushMessage` goes first in the query. */
 export const addAttentionCityUsingPost = (fields: AddAttentionFields, settings?: RequestSettings) => {

@@ -12,50 +12,11 @@ import type {
   SentinelRanking,
   SentinelRankingEntry,
   VirusDetail,
-} from './disease';
-
-type Fields = Record<string, unknown>;
-
-export function asRecord(value: unknown): Fields | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Fields) : undefined;
-}
-
-/** Text as sent; numbers and booleans become their decimal text; anything else "". */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-function optText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : asText(value);
-}
-
-/** A finite number, also from numeric text; undefined otherwise. */
-function optNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
+} from './disease-types';
+import { asRecord, asText, listOf, optNumber, optText, recordsOf, type Fields } from './parse';
 
 /** Entries of parallel lists keep their position, so a bad value reads as 0 rather than vanishing. */
 const asNumber = (value: unknown): number => optNumber(value) ?? 0;
-
-const listOf = <T>(value: unknown, item: (v: unknown) => T): T[] => (Array.isArray(value) ? value.map(item) : []);
-
-/** Elements that are not objects are dropped (for lists that are matched by key, not position). */
-function recordsOf<T>(value: unknown, item: (r: Fields) => T): T[] {
-  if (!Array.isArray(value)) return [];
-  const out: T[] = [];
-  for (const v of value) {
-    const r = asRecord(v);
-    if (r) out.push(item(r));
-  }
-  return out;
-}
 
 export function parseDiseaseHomeItem(value: unknown): DiseaseHomeItem {
   const r = asRecord(value) ?? {};
@@ -159,19 +120,11 @@ export function parseDiseaseHistory(data: unknown): DiseaseHistory | undefined {
   };
 }
 
-/**
- * The followed-city list as the disease sources read it: entries that are not objects
- * are dropped; the fields of the others pass through as received.
- */
-export const parseAttentionCities = (data: unknown): AttentionCity[] =>
-  recordsOf(data, (r) => r as unknown as AttentionCity);
-
 /** Region codes compare as text; empty codes are never sent. */
 export function distinctRegionCodes(cities: readonly AttentionCity[]): string[] {
   const seen = new Set<string>();
   for (const city of cities) {
-    const code = asText(city.regionCode);
-    if (code !== '') seen.add(code);
+    if (city.regionCode !== '') seen.add(city.regionCode);
   }
   return [...seen];
 }
@@ -191,8 +144,8 @@ export function joinCitySituations(cities: readonly AttentionCity[], items: read
       current: city.current,
       ...item,
       // An item without a code or name would otherwise blank the city's own.
-      regionCode: item.regionCode !== '' ? item.regionCode : asText(city.regionCode),
-      regionName: item.regionName !== '' ? item.regionName : asText(city.regionName),
+      regionCode: item.regionCode !== '' ? item.regionCode : city.regionCode,
+      regionName: item.regionName !== '' ? item.regionName : city.regionName,
     };
   });
 }

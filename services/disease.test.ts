@@ -1,13 +1,12 @@
 import * as fc from 'fast-check';
 
-import type { AttentionCity } from './attention-city';
+import { parseAttentionCities, type AttentionCity } from './attention-city';
 import { chinaCdcRankingUsingGet, homeUsingGet, listUsingGet1 } from './disease';
 import {
   distinctRegionCodes,
   joinCitySituations,
   parseAbnormalRank,
   parseAbnormalRankHistory,
-  parseAttentionCities,
   parseDiseaseHistory,
   parseDiseaseHomeItem,
   parseDiseaseHomeList,
@@ -15,6 +14,7 @@ import {
   parseVirusDetails,
 } from './disease-parse';
 import { request, type RequestOptions } from './request';
+import { settle } from './outcome';
 
 jest.mock('./request', () => ({ ...jest.requireActual('./request'), request: jest.fn() }));
 const requestMock = jest.mocked(request);
@@ -51,9 +51,13 @@ describe('homeUsingGet', () => {
     });
   });
 
-  it.each([undefined, 'upstream error page', 42])('gives no envelope for an answer %p that is not one', async (answer) => {
+  it.each([
+    [undefined, 'signed-out'],
+    ['upstream error page', 'failed'],
+    [42, 'failed'],
+  ])('passes an answer %p that is no envelope on unparsed: the call ends %s', async (answer, kind) => {
     requestMock.mockResolvedValue(answer as never);
-    await expect(homeUsingGet({ regionCodeStr: 'a' })).resolves.toBeUndefined();
+    await expect(settle(homeUsingGet({ regionCodeStr: 'a' }))).resolves.toMatchObject({ kind });
   });
 
   it('lets a failed request fail the call', async () => {
@@ -98,14 +102,14 @@ describe('parsers', () => {
     ['abnormal rank from text', parseAbnormalRank('1'), undefined],
     ['rank history rows without ranks', parseAbnormalRankHistory({ rankData: [{ regionCode: 11 }] }), { startTime: '', rankData: [{ regionCode: '11', regionName: '', rankNo: [] }] }],
     ['map history without items', parseDiseaseHistory({}), { itemVoList: [] }],
-    ['followed cities keep their own field types', parseAttentionCities([{ id: 1, regionCode: 110100 }, 3]), [{ id: 1, regionCode: 110100 }]],
+    ['followed cities: codes and names become text, ids stay as sent', parseAttentionCities([{ id: 1, regionCode: 110100, regionName: null, orderNo: '2', userId: '7', current: true }, 3]), [{ id: 1, regionCode: '110100', regionName: '', orderNo: 2, userId: '7', current: true, pushMessage: false }]],
   ])('%s', (_, actual, expected) => {
     expect(actual).toEqual(expected);
   });
 
   it('take each region code once, in order of first occurrence, compared as text', () => {
-    const cities = [{ regionCode: 'b' }, { regionCode: 110100 }, { regionCode: 'b' }, { regionCode: '110100' }, {}];
-    expect(distinctRegionCodes(cities as unknown as AttentionCity[])).toEqual(['b', '110100']);
+    const cities = parseAttentionCities([{ regionCode: 'b' }, { regionCode: 110100 }, { regionCode: 'b' }, { regionCode: '110100' }, {}]);
+    expect(distinctRegionCodes(cities)).toEqual(['b', '110100']);
   });
 
   it('join by position with the disease fields winning, leaving out the follow-only fields', () => {

@@ -62,9 +62,9 @@ function numericUserId(stored: string | null): number | undefined {
 /** The current followed city of this user, from the cached followed-city list. */
 function currentRegionCode(userId: string | null): string | undefined {
   const current = cachedAttentionList()?.find(
-    (city) => city.current === true && userId !== null && String(city.userId) === userId,
+    (city) => city.current && userId !== null && String(city.userId) === userId,
   );
-  return current?.regionCode != null ? String(current.regionCode) : undefined;
+  return current?.regionCode || undefined;
 }
 
 export interface NotificationInitOptions {

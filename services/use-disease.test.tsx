@@ -121,6 +121,18 @@ describe('useDiseaseRequest', () => {
     expect(cachedAttentionList()).toBeUndefined();
   });
 
+  it('reads numeric codes of the followed-city answer as text, once, for the request and the records', async () => {
+    serve({
+      '/user-attention-city/list': () => ok([city(1, 110100 as never), city(2, '310100'), city(3, 110100 as never)]),
+      '/disease/home': () => ok([homeItem('', { regionName: '' })]),
+    });
+    const { result } = await mountDisease();
+    await elapse(300);
+    expect(callsTo('/disease/home')[0]).toMatchObject({ regionCodeStr: '110100,310100' });
+    expect(result.current.attentionList?.map((c) => c.regionCode)).toEqual(['110100', '310100', '110100']);
+    expect(cachedAttentionList()?.[0].regionCode).toBe('110100');
+  });
+
   it('sends an empty regionCodeStr for no followed city and yields []', async () => {
     serve({ '/user-attention-city/list': () => ok([]) });
     const { result } = await mountDisease();

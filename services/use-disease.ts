@@ -12,7 +12,7 @@ import {
   type DiseaseWindow,
   type SentinelRanking,
 } from './disease';
-import { distinctRegionCodes, joinCitySituations, parseAttentionCities } from './disease-parse';
+import { distinctRegionCodes, joinCitySituations } from './disease-parse';
 import { dataOf } from './outcome';
 import { readEntry, useCachedRequest } from './use-cached-request';
 
@@ -65,7 +65,7 @@ export interface DiseaseSource<T, P = DiseaseRequestParams> {
 }
 
 async function loadFollowedCities(): Promise<AttentionCity[]> {
-  return parseAttentionCities(await dataOf('the followed-city list', attentionCityListUsingGet()));
+  return dataOf('the followed-city list', attentionCityListUsingGet());
 }
 
 export function useDiseaseRequest(
@@ -116,7 +116,7 @@ export function useSingleDiseaseRequest(
   options: SourceOptions<DiseaseHomeItem[], SingleDiseaseRequestParams> = {},
 ): DiseaseSource<DiseaseHomeItem[], SingleDiseaseRequestParams> {
   const load = async ({ city, month, timeType }: SingleDiseaseRequestParams): Promise<DiseaseHomeItem[]> => {
-    return dataOf('/disease/home', homeUsingGet({ regionCodeStr: String(city ?? ''), month, timeType }));
+    return dataOf('/disease/home', homeUsingGet({ regionCodeStr: city, month, timeType }));
   };
 
   const source = useCachedRequest(load, {
@@ -152,12 +152,11 @@ export async function loadCDCData(regionCode: string): Promise<CDCData> {
 }
 
 export function useCDCData(regionCode: string): { data: CDCData | undefined; loading: boolean; error?: unknown } {
-  const code = String(regionCode ?? '');
   const source = useCachedRequest(loadCDCData, {
-    key: cdcDataKey(code),
-    defaultParams: code,
-    ready: code !== '',
-    refreshDeps: [code],
+    key: cdcDataKey(regionCode),
+    defaultParams: regionCode,
+    ready: regionCode !== '',
+    refreshDeps: [regionCode],
   });
   return { data: source.data, loading: source.loading, error: source.error };
 }

@@ -47,7 +47,7 @@ jest.mock('@/components/charts/DashboardChartTabContent', () => ({
 }));
 jest.mock('@ant-design/react-native/lib/toast', () => ({ __esModule: true, default: { success: jest.fn(), show: jest.fn() } }));
 
-const city = (regionCode: string | number, regionName: string): CitySituation =>
+const city = (regionCode: string, regionName: string): CitySituation =>
   ({
     id: regionCode,
     regionCode,
@@ -135,7 +135,7 @@ describe('Dashboard', () => {
   });
 
   it.each([
-    ['a text code for a numeric one', [city(110100, '北京市'), city(310100, '上海市')], '310100', 'dashboard-page-310100'],
+    ['a route code with spaces around it', [city('110100', '北京市'), city('310100', '上海市')], ' 310100 ', 'dashboard-page-310100'],
     ['a code that matches nothing', [city('110100', '北京市'), city('310100', '上海市')], '999999', 'dashboard-page-110100'],
   ])('starts on the asked city, taking %s', async (_, cities, asked, firstLive) => {
     source(cities);

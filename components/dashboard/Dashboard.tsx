@@ -115,7 +115,7 @@ export function Dashboard() {
             gesture.config.touchAction = 'pan-y';
             gesture.activeOffsetX([-10, 10]);
           }}
-          keyExtractor={(item, index) => `${String(item.regionCode ?? index)}`}
+          keyExtractor={(item, index) => item.regionCode || String(index)}
           renderItem={({ item, index }) => (
             <DashboardPage
               item={item}

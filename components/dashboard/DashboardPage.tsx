@@ -29,7 +29,7 @@ function Page({ item, live, historyRank, view }: DashboardPageProps) {
       style={styles.scroll}
       contentContainerStyle={[styles.content, { paddingTop: top }]}
       showsVerticalScrollIndicator={false}
-      testID={`dashboard-page-${String(item.regionCode)}`}
+      testID={`dashboard-page-${item.regionCode}`}
     >
       {scenes.map((scene) => (
         <View key={scene.key} style={styles.scene}>

@@ -17,7 +17,7 @@ import { ChangeTagView, Tag } from './Tags';
  * the city's half of the country. It takes no room until its rankings are in.
  */
 export function CDCData({ item }: { item: CitySituation }) {
-  const { data, loading, error } = useCDCData(item.regionCode == null ? '' : String(item.regionCode));
+  const { data, loading, error } = useCDCData(item.regionCode);
   // The last week the user opened, read once per row: rows already on screen keep
   // their dot until they are created again.
   const [seenWeek, setSeenWeek] = useState<number | null>(null);

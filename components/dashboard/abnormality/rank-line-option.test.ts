@@ -60,12 +60,10 @@ describe('getOption series classes', () => {
   });
 
   it.each([
-    [5100, ['5100']],
-    ['3100', ['3100']],
+    ['5100', ['5100']],
     ['510100', ['510100', '5100']],
-    [310100, ['310100', '3100']],
+    [' 310100', ['310100', '3100']],
     ['', []],
-    [undefined, []],
   ])('a page of region %p highlights %j', (regionCode, codes) => {
     expect(highlightCodesOf({ regionCode })).toEqual(codes);
   });

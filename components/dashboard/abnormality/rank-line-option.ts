@@ -20,8 +20,7 @@ const END_LABEL_WIDTH = GRID.right - END_LABEL_DISTANCE + RANK_CHART_EDGE_ROOM;
 
 export type RegionClass = 'own' | 'emphasised' | 'other';
 
-export function regionClass(regionCode: unknown, highlightCodes: readonly string[]): RegionClass {
-  const code = String(regionCode ?? '');
+export function regionClass(code: string, highlightCodes: readonly string[]): RegionClass {
   if (highlightCodes.includes(code)) return 'own';
   if ((FIXED_REGION_CODES as readonly string[]).includes(code)) return 'emphasised';
   return 'other';
@@ -120,9 +119,8 @@ export function getOption(history: AbnormalRankHistory | null | undefined, highl
  * The codes that mark the page's own region: its `regionCode`, and for a city code
  * (six digits) also the code of its province, since the history ranks provinces.
  */
-export function highlightCodesOf(item: { regionCode?: unknown } | null | undefined): string[] {
-  const raw = item?.regionCode;
-  const code = raw === undefined || raw === null ? '' : String(raw).trim();
+export function highlightCodesOf(item: { regionCode: string } | null | undefined): string[] {
+  const code = item?.regionCode.trim() ?? '';
   if (!code) return [];
   return /^\d{6}$/.test(code) ? [code, `${code.slice(0, 2)}00`] : [code];
 }

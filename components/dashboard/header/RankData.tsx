@@ -20,7 +20,7 @@ export interface RankDataProps {
 
 /** The province's abnormality rank, asked once when the panel is created and never refreshed. */
 export function RankData({ item, historyRank, isSingle = false }: RankDataProps) {
-  const regionCode = String(item.regionCode ?? '');
+  const { regionCode } = item;
   // Any outcome but ok leaves the panel empty; the request layer has shown or logged it.
   const { data: outcome } = useRequest(() => settle(getAbnormalRankingUsingGet({ regionCode })));
   const [detailShown, setDetailShown] = useState(false);
