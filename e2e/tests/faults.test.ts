@@ -1,0 +1,152 @@
+// Every main screen against a failing backend: HTTP 500, a body that is no JSON envelope, a request
+// that times out, no connection at all, and an envelope 401 in the middle of a session. Each time
+// the screen must not break (no error page, no blank screen, no uncaught error), must keep what it
+// showed, and must recover on the next focus once the backend is back. A table of what held is
+// printed at the end.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+
+import {
+  APP_API_BASE,
+  apiSignIn,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  routeAppFromBuild,
+  seedSession,
+  startBackend,
+  waitForPath,
+  type Backend,
+  type SignedIn,
+} from '../lib/index.ts';
+
+type Fault = 'HTTP 500' | 'malformed body' | 'time-out' | 'offline' | 'envelope 401';
+const FAULTS: Fault[] = ['HTTP 500', 'malformed body', 'time-out', 'offline', 'envelope 401'];
+
+interface ScreenCase {
+  name: string;
+  path: string;
+  /** Something only the loaded screen shows. */
+  ready: (page: Page) => Locator;
+  /** Leaves the screen and comes back, so it asks the backend again. */
+  refocus: (page: Page) => Promise<void>;
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name }).or(page.getByRole('button', { name })).first();
+
+/** Another tab, then back to this one. */
+const viaTab = (away: string, back: string) => async (page: Page) => {
+  await tab(page, away).click({ timeout: 5000 });
+  await page.waitForTimeout(300);
+  await tab(page, back).click({ timeout: 5000 });
+};
+
+const SCREENS: ScreenCase[] = [
+  {
+    name: '主页',
+    path: '/dashboard',
+    ready: (page) => page.getByTestId('city-name').first(),
+    refocus: viaTab('关注列表', '主页'),
+  },
+  {
+    name: '关注列表',
+    path: '/list',
+    ready: (page) => page.getByTestId(/^city-card-/).first(),
+    refocus: viaTab('主页', '关注列表'),
+  },
+];
+
+const allApi = `${APP_API_BASE}/**`;
+
+async function applyFault(context: BrowserContext, page: Page, fault: Fault) {
+  if (fault === 'offline') return context.setOffline(true);
+  await page.route(allApi, (route: Route) => {
+    switch (fault) {
+      case 'HTTP 500':
+        return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' });
+      case 'malformed body':
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":tru' });
+      case 'time-out':
+        return route.abort('timedout');
+      case 'envelope 401':
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: JSON.stringify({ success: false, code: 401, message: '登录已过期，请重新登录', data: null }),
+        });
+    }
+  });
+}
+
+async function clearFault(context: BrowserContext, page: Page) {
+  await context.setOffline(false);
+  await page.unroute(allApi);
+}
+
+/** The page shows something: not a blank white screen. */
+async function visibleText(page: Page) {
+  return (await page.locator('body').innerText()).trim().length;
+}
+
+const held = new Map<string, { run: number; held: number; failures: string[] }>();
+
+describe('faults on every main screen', () => {
+  let browser: Browser;
+  let backend: Backend;
+  let user: SignedIn;
+
+  before(async () => {
+    browser = await launchBrowser();
+    backend = await startBackend();
+    user = await apiSignIn('13800000077');
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+    const lines = [...held].map(([screen, r]) => `  ${screen.padEnd(6, '\u3000')} ${r.held}/${r.run} held${r.failures.length ? `  (${r.failures.join('; ')})` : ''}`);
+    console.log(`\nfault table (screen: scenarios held / run)\n${lines.join('\n')}\n`);
+  });
+
+  for (const screen of SCREENS) {
+    for (const fault of FAULTS) {
+      it(`${screen.name}: ${fault}`, async (t) => {
+        const record = held.get(screen.name) ?? { run: 0, held: 0, failures: [] };
+        held.set(screen.name, record);
+        record.run += 1;
+        const { context, page, consoleErrors } = await newPhonePage(browser);
+        t.after(() => context.close());
+        const pageErrors = () => consoleErrors.filter((e) => e.startsWith('pageerror'));
+        try {
+          // The app's own files stay reachable, as they are on a phone: only the backend fails.
+          await routeAppFromBuild(context);
+          await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
+          await openApp(page, screen.path);
+          await screen.ready(page).waitFor({ timeout: 20_000 });
+
+          await applyFault(context, page, fault);
+          if (fault === 'envelope 401') {
+            // A session the server no longer knows ends on sign-in (maybe before the way back), without an error page.
+            await screen.refocus(page).catch(() => undefined);
+            await waitForPath(page, '/login-in');
+            assert.ok((await visibleText(page)) > 0, 'sign-in is shown');
+          } else {
+            await screen.refocus(page);
+            await page.waitForTimeout(1500);
+            assert.ok(await screen.ready(page).isVisible(), 'what was shown stays shown');
+            assert.ok((await visibleText(page)) > 0, 'no blank screen');
+            await clearFault(context, page);
+            await screen.refocus(page);
+            await screen.ready(page).waitFor({ timeout: 15_000 });
+          }
+          assert.deepEqual(pageErrors(), [], 'no uncaught error');
+          assert.equal(await page.getByText('Uncaught Error').count(), 0, 'no error overlay');
+          record.held += 1;
+        } catch (error) {
+          record.failures.push(`${fault}: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+          throw error;
+        }
+      });
+    }
+  }
+});
