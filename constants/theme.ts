@@ -23,3 +23,15 @@ export const MUTED_TEXT_COLOR = '#8c8c8c';
 export const SURFACE_COLOR = '#ffffff';
 /** The week picker's marks: today's number, and the background of the picked day. */
 export const DAY_MARK_COLOR = 'rgb(53,208,200)';
+
+/** Links and the back text of the health-intelligence tab, and the in-app browser it opens. */
+export const INSIGHT_BLUE = '#3498db';
+/** The account-deletion row: an action that cannot be undone, darker than the swipe-to-remove red. */
+export const DANGER_RED = '#D90000';
+
+/** Text and surfaces of the list screens (intelligence, settings, feedback). */
+export const INK = '#1f2d2d';
+export const INK_SOFT = '#5b6b6b';
+export const INK_MUTED = '#8c9999';
+export const CARD_FILL = 'rgba(255,255,255,0.86)';
+export const HAIRLINE = 'rgba(31,45,45,0.08)';

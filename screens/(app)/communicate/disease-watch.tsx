@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/components/ComingSoon';
-
-export default function Screen() {
-  return <ComingSoon title="施工中" />;
-}
+export { UnderConstruction as default } from '@/components/communicate/UnderConstruction';

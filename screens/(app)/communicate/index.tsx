@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/components/ComingSoon';
-
-export default function Screen() {
-  return <ComingSoon title="健康情报" />;
-}
+export { Communicate as default } from '@/components/communicate/Communicate';
