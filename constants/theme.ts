@@ -35,3 +35,6 @@ export const INK_SOFT = '#5b6b6b';
 export const INK_MUTED = '#8c9999';
 export const CARD_FILL = 'rgba(255,255,255,0.86)';
 export const HAIRLINE = 'rgba(31,45,45,0.08)';
+/** The sign-out button: a warning, lighter than the red of deletion. */
+export const WARNING_FILL = '#F5634A';
+export const WARNING_PRESSED = '#DB4C34';

@@ -2,7 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { router } from 'expo-router';
 
 import { request } from './request';
-import { forget, readToken, readUser, readUserId, signIn, storeUser, type UserDetail } from './session';
+import type { CallOutcome } from './outcome';
+import {
+  deleteAccount,
+  forget,
+  readToken,
+  readUser,
+  readUserId,
+  signIn,
+  signOut,
+  storeUser,
+  type UserDetail,
+} from './session';
 import { loadUserDetail } from './user';
 
 jest.mock('./request', () => ({ ...jest.requireActual('./request'), request: jest.fn() }));
@@ -108,5 +119,50 @@ describe('loadUserDetail', () => {
   it('rejects when the call fails', async () => {
     send.mockRejectedValue(new Error('Network Error'));
     await expect(loadUserDetail('42')).rejects.toThrow('Network Error');
+  });
+});
+
+describe('signOut and deleteAccount', () => {
+  const outcomes: Record<string, CallOutcome<unknown>> = {
+    ok: { kind: 'ok', data: null },
+    refused: { kind: 'refused', code: 500, message: '服务器繁忙' },
+    'signed-out': { kind: 'signed-out' },
+    failed: { kind: 'failed', error: new Error('Network Error') },
+  };
+  const stored = async () => ({ token: await readToken(), userId: await readUserId(), user: await readUser() });
+
+  beforeEach(async () => {
+    await signIn({ token: 'tok', userId: 42 }, async () => record);
+  });
+
+  it.each([
+    // outcome, session ends, sign-in pushed
+    ['ok', true, true],
+    ['refused', true, true],
+    ['signed-out', true, false],
+    ['failed', false, false],
+  ])('sign-out after %s: ends %p, pushes sign-in %p', async (kind, ends, pushes) => {
+    const logout = jest.fn(async () => outcomes[kind]);
+    expect(await signOut(logout)).toBe(ends);
+    expect(logout).toHaveBeenCalledWith('42');
+    expect(await stored()).toEqual(ends ? { token: null, userId: null, user: record } : { token: 'tok', userId: '42', user: record });
+    expect(router.push).toHaveBeenCalledTimes(pushes ? 1 : 0);
+    if (pushes) expect(router.push).toHaveBeenCalledWith('/login-in');
+    expect(router.replace).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ok', true],
+    ['refused', false],
+    ['signed-out', false],
+    ['failed', false],
+  ])('account deletion after %s: ends %p', async (kind, ends) => {
+    const logoff = jest.fn(async () => outcomes[kind]);
+    expect(await deleteAccount(logoff)).toBe(ends);
+    expect(logoff).toHaveBeenCalledWith('42');
+    expect(await stored()).toEqual(ends ? { token: null, userId: null, user: record } : { token: 'tok', userId: '42', user: record });
+    expect(router.replace).toHaveBeenCalledTimes(ends ? 1 : 0);
+    if (ends) expect(router.replace).toHaveBeenCalledWith('/login-in');
+    expect(router.push).not.toHaveBeenCalled();
   });
 });

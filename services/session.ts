@@ -8,6 +8,9 @@
  * - `readToken`, `readUserId`, `readUser` read what `signIn` stored; `storeUser` replaces
  *   the cached record (a profile screen after changing the picture or the name).
  * - `toSignIn` sends the user to the sign-in route (the request layer does after a 401).
+ * - `signOut` and `deleteAccount` end the session from the settings screen; each makes its
+ *   server call (handed in), decides from the outcome whether the session ends, and leaves
+ *   for sign-in in its own way.
  *
  * The module depends on device storage and the router only, so the request layer can use
  * it without a loop; the record fetch is handed in by the caller.
@@ -15,6 +18,7 @@
 import { router } from 'expo-router';
 
 import { PERSISTENT_KEYS, SECURE_KEYS, persistent, secure } from './device-store';
+import type { CallOutcome } from './outcome';
 
 export const SIGN_IN_ROUTE = '/login-in';
 
@@ -80,4 +84,35 @@ export async function forget(): Promise<void> {
 /** Replaces the current route with sign-in. */
 export function toSignIn(): void {
   router.replace(SIGN_IN_ROUTE);
+}
+
+/** A server call that ends the session of the given user, as one outcome. */
+type EndCall = (userId: string) => Promise<CallOutcome<unknown>>;
+
+/**
+ * Signs out: tells the server (`logout`), then forgets the session and pushes sign-in, so the
+ * screen left behind stays in the history. A refusal does not keep the user signed in (the token
+ * is dropped here either way); only a failed call does, since then nothing was decided. After a
+ * 401 the request layer is already on its way to sign-in, so no second sign-in screen is pushed.
+ * Resolves with whether the session ended.
+ */
+export async function signOut(logout: EndCall): Promise<boolean> {
+  const outcome = await logout((await readUserId()) ?? '');
+  if (outcome.kind === 'failed') return false;
+  await forget();
+  if (outcome.kind !== 'signed-out') router.push(SIGN_IN_ROUTE);
+  return true;
+}
+
+/**
+ * Deletes the account: only when the server confirms (`logoff` ok) is the session forgotten and
+ * the route replaced with sign-in, since there is nothing left to go back to. Any other outcome
+ * keeps everything in place. Resolves with whether the account is gone.
+ */
+export async function deleteAccount(logoff: EndCall): Promise<boolean> {
+  const outcome = await logoff((await readUserId()) ?? '');
+  if (outcome.kind !== 'ok') return false;
+  await forget();
+  toSignIn();
+  return true;
 }

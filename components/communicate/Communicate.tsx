@@ -43,6 +43,7 @@ export function Communicate() {
         {path.length > 0 ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="返回"
             hitSlop={10}
             onPress={() => setPath((p) => p.slice(0, -1))}
             style={styles.back}

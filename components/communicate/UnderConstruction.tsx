@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useNavigation } from 'expo-router';
 import { lazy, Suspense } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +8,12 @@ const ConstructionAnimation = lazy(() => import('./ConstructionAnimation'));
 
 /** The two intelligence pages that are not open yet: a playing animation, a notice and a way back. */
 export function UnderConstruction() {
+  const navigation = useNavigation();
+  // Back within the intelligence stack; opened straight by its address, the tab's top is the way out.
+  const onBack = () => {
+    if ((navigation.getState()?.index ?? 0) > 0) navigation.goBack();
+    else router.navigate('/communicate');
+  };
   return (
     <View style={styles.screen}>
       <Suspense fallback={<View style={styles.animation} />}>
@@ -16,7 +22,7 @@ export function UnderConstruction() {
       <Text style={styles.notice}>施工中，敬请期待</Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => (router.canGoBack() ? router.back() : router.replace('/communicate'))}
+        onPress={onBack}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
       >
         <Text style={styles.buttonText}>返回</Text>

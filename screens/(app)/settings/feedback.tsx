@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/components/ComingSoon';
-
-export default function Screen() {
-  return <ComingSoon title="意见反馈" />;
-}
+export { FeedBack as default } from '@/components/settings/FeedBack';

@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/components/ComingSoon';
-
-export default function Screen() {
-  return <ComingSoon title="设置" />;
-}
+export { Settings as default } from '@/components/settings/Settings';
