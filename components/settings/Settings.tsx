@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { GroupCard, GroupRow } from '@/components/ui/GroupCard';
 import { DANGER_RED, INK, INK_MUTED, WARNING_FILL, WARNING_PRESSED } from '@/constants/theme';
 import { openAppSettings } from '@/platform/app-settings';
 import { openLegalPage } from '@/platform/open-url';
@@ -10,7 +11,6 @@ import { buildExtra } from '@/services/config';
 import { readUser, type UserDetail } from '@/services/session';
 
 import { confirmDeleteAccount, confirmSignOut, pickImage } from './flows';
-import { RowValue, SettingsGroup, SettingsRow } from './SettingsGroup';
 
 const appIcon = require('@/assets/images/icon.png');
 
@@ -56,39 +56,35 @@ export function Settings() {
         设置
       </Text>
 
-      <SettingsGroup title="个人信息">
-        <SettingsRow icon="person.circle" text="头像" onPress={changeAvatar} right={<Avatar url={user?.headPicUrl} />} />
-        <SettingsRow icon="person" text="昵称" divided right={<RowValue>{user?.nickName || 'nono'}</RowValue>} />
-        <SettingsRow icon="iphone" text="更换手机号" divided />
-      </SettingsGroup>
+      <GroupCard title="个人信息" style={styles.group}>
+        <GroupRow first icon="person.circle" label="头像" onPress={changeAvatar} extra={<Avatar url={user?.headPicUrl} />} />
+        <GroupRow icon="person" label="昵称" extra={user?.nickName || 'nono'} />
+        <GroupRow icon="iphone" label="更换手机号" />
+      </GroupCard>
 
-      <SettingsGroup title="数据与订阅">
-        <SettingsRow icon="lock" text="数据权限" onPress={() => void openAppSettings()} />
-      </SettingsGroup>
+      <GroupCard title="数据与订阅" style={styles.group}>
+        <GroupRow first icon="lock" label="数据权限" onPress={() => void openAppSettings()} />
+      </GroupCard>
 
-      <SettingsGroup title="帮助与反馈">
-        <SettingsRow icon="highlighter" text="意见反馈" onPress={() => router.push('/settings/feedback')} />
-      </SettingsGroup>
+      <GroupCard title="帮助与反馈" style={styles.group}>
+        <GroupRow first icon="highlighter" label="意见反馈" onPress={() => router.push('/settings/feedback')} />
+      </GroupCard>
 
-      <SettingsGroup title="服务条款">
-        <SettingsRow icon="text.document" text="使用条款" onPress={() => void openLegalPage('/terms-of-service')} />
-        <SettingsRow icon="lock.shield" text="隐私声明" divided onPress={() => void openLegalPage('/privacy-policy')} />
-        <SettingsRow
-          icon="exclamationmark.triangle"
-          text="免责声明"
-          divided
-          onPress={() => void openLegalPage('/disclaimer')}
-        />
-      </SettingsGroup>
+      <GroupCard title="服务条款" style={styles.group}>
+        <GroupRow first icon="text.document" label="使用条款" onPress={() => void openLegalPage('/terms-of-service')} />
+        <GroupRow icon="lock.shield" label="隐私声明" onPress={() => void openLegalPage('/privacy-policy')} />
+        <GroupRow icon="exclamationmark.triangle" label="免责声明" onPress={() => void openLegalPage('/disclaimer')} />
+      </GroupCard>
 
-      <SettingsGroup title="账号与安全">
-        <SettingsRow
+      <GroupCard title="账号与安全" style={styles.group}>
+        <GroupRow
+          first
           icon="person.badge.minus"
-          text="注销账号"
+          label="注销账号"
           color={DANGER_RED}
           onPress={() => void confirmDeleteAccount()}
         />
-      </SettingsGroup>
+      </GroupCard>
 
       <Pressable
         accessibilityRole="button"
@@ -118,11 +114,13 @@ function Avatar({ url }: { url?: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // The raised map button of the tab bar reaches above it: the footer must clear it.
-  content: { paddingHorizontal: 16, paddingBottom: 56 },
-  heading: { fontSize: 30, fontWeight: '700', color: INK, marginLeft: 4 },
+  content: { paddingBottom: 56 },
+  heading: { fontSize: 30, fontWeight: '700', color: INK, marginHorizontal: 20, marginBottom: 14 },
+  group: { marginBottom: 18 },
   avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#ffffff' },
   signOut: {
-    marginTop: 28,
+    marginTop: 10,
+    marginHorizontal: 16,
     height: 48,
     borderRadius: 24,
     alignItems: 'center',
@@ -131,5 +129,5 @@ const styles = StyleSheet.create({
   },
   signOutPressed: { backgroundColor: WARNING_PRESSED },
   signOutText: { color: '#ffffff', fontSize: 17, fontWeight: '600', letterSpacing: 2 },
-  footer: { marginTop: 20, textAlign: 'center', fontSize: 12, color: INK_MUTED, opacity: 0.8 },
+  footer: { marginTop: 20, marginHorizontal: 16, textAlign: 'center', fontSize: 12, color: INK_MUTED, opacity: 0.8 },
 });

@@ -1,6 +1,6 @@
 // What the settings screen's three actions do once started: the avatar change, account deletion
 // and sign-out, each with its confirmation first.
-import { Toast } from '@ant-design/react-native';
+import Toast from '@ant-design/react-native/lib/toast';
 
 import { pickSquareImage, requestMediaPermission, toPngBase64 } from '@/platform/image-picker';
 import { logoffUsingDelete, logoutUsingPost } from '@/services/auth';

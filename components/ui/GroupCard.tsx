@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol, type IconSymbolName } from '@/components/IconSymbol';
 
 export const ROW_TEXT = '#1f2d2d';
 export const ROW_MUTED = '#8a9696';
+export const ROW_ICON = '#5b6b6b';
 
 /** A rounded white card of rows, with an optional title above it. */
 export function GroupCard({
@@ -36,11 +37,13 @@ export function GroupTitleText({ children }: { children: ReactNode }) {
 }
 
 /**
- * One row of a card: text on the left; on the right the row's extra content and, when `arrow`,
- * a chevron. Rows without `onPress` do not react to touches.
+ * One row of a card: an optional icon and the text on the left; on the right the row's extra
+ * content and, when `arrow`, a chevron. Rows without `onPress` do not react to touches.
  */
 export function GroupRow({
   label,
+  icon,
+  color,
   extra,
   arrow = false,
   onPress,
@@ -49,6 +52,10 @@ export function GroupRow({
   testID,
 }: {
   label: string;
+  /** A small icon before the text, dark grey unless `color` is given. */
+  icon?: IconSymbolName;
+  /** Colour of the text and the icon (e.g. an action that cannot be undone). */
+  color?: string;
   extra?: ReactNode;
   arrow?: boolean;
   onPress?: () => void;
@@ -58,7 +65,8 @@ export function GroupRow({
 }) {
   const body = (
     <>
-      <Text style={styles.label} numberOfLines={1}>
+      {icon ? <IconSymbol name={icon} size={22} color={color ?? ROW_ICON} style={styles.icon} /> : null}
+      <Text style={[styles.label, color ? { color } : null]} numberOfLines={1}>
         {label}
       </Text>
       <View style={styles.right}>
@@ -70,7 +78,7 @@ export function GroupRow({
   const style = [styles.row, !first && styles.divider];
   if (!onPress) {
     return (
-      <View style={style} testID={testID}>
+      <View style={style} testID={testID} accessibilityLabel={accessibilityLabel ?? label}>
         {body}
       </View>
     );
@@ -105,7 +113,8 @@ const styles = StyleSheet.create({
   row: { minHeight: 54, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e3e8e8' },
   pressed: { backgroundColor: '#f0f5f5' },
-  label: { fontSize: 16, color: ROW_TEXT, flexShrink: 1, marginRight: 12 },
+  icon: { marginRight: 12 },
+  label: { fontSize: 16, color: ROW_TEXT, flex: 1, marginRight: 12 },
   right: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   extra: { fontSize: 15, color: ROW_MUTED },
 });
