@@ -68,12 +68,13 @@ describe('signIn', () => {
     expect(await AsyncStorage.getItem('userDetail')).toBe('null');
   });
 
-  it('a failing record fetch rejects with the session stored and the previous record in place', async () => {
+  it('a failing record fetch rejects with nothing of the new session stored and the previous record in place', async () => {
     await storeUser(record);
     await expect(signIn({ token: 'tok-2', userId: 7 }, async () => Promise.reject(new Error('timeout')))).rejects.toThrow(
       'timeout',
     );
-    expect(await readToken()).toBe('tok-2');
+    expect(await readToken()).toBeNull();
+    expect(await readUserId()).toBeNull();
     expect(await readUser()).toEqual(record);
   });
 });

@@ -49,14 +49,22 @@ function decimalText(value: number): string {
 
 /**
  * Stores a sign-in: the token first, then the id as plain decimal text, then the record
- * `loadUser` fetches (null when the server has none). A failing `loadUser` rejects, with
- * token and id already stored and the previous record left in place.
+ * `loadUser` fetches (null when the server has none). A failing `loadUser` rejects with
+ * token and id removed again and the previous record left in place: a half-stored sign-in
+ * would keep a token while the sign-in screen is shown.
  */
 export async function signIn(answer: SignInAnswer, loadUser: (userId: string) => Promise<UserDetail | null>) {
   await secure.set(SECURE_KEYS.token, answer.token);
   const userId = decimalText(answer.userId);
   await persistent.set(PERSISTENT_KEYS.userId, userId);
-  await storeUser(await loadUser(userId));
+  let record: UserDetail | null;
+  try {
+    record = await loadUser(userId);
+  } catch (error) {
+    await forget();
+    throw error;
+  }
+  await storeUser(record);
 }
 
 /** Replaces the cached user record (null clears it). */

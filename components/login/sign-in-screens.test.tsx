@@ -179,14 +179,15 @@ describe('SmsLogin sign-in', () => {
     expect(codeInput()).toHaveDisplayValue('000000');
   });
 
-  it('stays on the screen when the record fetch fails, with the session already stored', async () => {
+  it('stays on the screen with a message and stores nothing when the record fetch fails', async () => {
     signIn.mockResolvedValue({ success: true, code: 200, message: '', data: { token: 'tok-2', userId: 7 } });
     fetchRecord.mockRejectedValue(new Error('timeout'));
     await render(<SmsLogin />);
     await tick();
     await fill('13812345678', '123456');
     await submit();
-    expect(mockSecure.get('token')).toBe('tok-2');
+    expect(mockSecure.get('token')).toBeUndefined();
+    expect(toastFail).toHaveBeenCalledWith('登录未完成，请重试');
     expect(replace).not.toHaveBeenCalled();
 
     // A new press signs in again.

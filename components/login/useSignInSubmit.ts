@@ -9,6 +9,7 @@ import { firstFormError } from './rules';
 import { completeSignIn } from './sign-in';
 
 export const AGREEMENT_REQUIRED = '请先阅读并同意相关协议';
+export const SIGN_IN_UNFINISHED = '登录未完成，请重试';
 
 interface Validatable<V> {
   validateFields(): Promise<V>;
@@ -44,7 +45,9 @@ export function useSignInSubmit<V>(
     try {
       await completeSignIn(await settle(send(values)));
     } catch {
-      // The record fetch failed (logged by the request layer); the screen stays as it is.
+      // The record fetch failed (logged by the request layer) and nothing was kept: the screen
+      // stays, and says so. Pressing again within a minute signs in with the same code.
+      Toast.fail(SIGN_IN_UNFINISHED);
     } finally {
       running.current = false;
     }
