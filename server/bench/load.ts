@@ -4,8 +4,7 @@
 //  2. a rate-limited flooder beside normal clients: the normal clients' p99 on an idle server and
 //     while one user floods with 50 connections (the server runs as its own process, default limits);
 //  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s.
-import { rmSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -152,17 +151,19 @@ async function separateProcess(): Promise<void> {
     await normal(2); // warm-up
     const idle = await normal(FLOOD_S);
     const floodTally = tally();
-    const [busy, flood] = await Promise.all([
-      normal(FLOOD_S),
-      autocannon({
-        url: origin,
-        connections: 50,
-        duration: FLOOD_S,
-        headers: { authorization: flooder! },
-        requests: [{ method: 'GET', path: HOME, onResponse: floodTally.onResponse }],
-      }),
-    ]);
+    // The flooder's first minute allows it the per-user number of requests at full speed (a burst
+    // of a fraction of a second); the normal users are measured from 2 s on, under the flood proper.
+    const flooding = autocannon({
+      url: origin,
+      connections: 50,
+      duration: FLOOD_S + 2,
+      headers: { authorization: flooder! },
+      requests: [{ method: 'GET', path: HOME, onResponse: floodTally.onResponse }],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const [busy, flood] = await Promise.all([normal(FLOOD_S), flooding]);
     console.log(`\nrate limit: one user floods /api/disease/home with 50 connections beside 10 normal users (8 req/s each), ${FLOOD_S} s, separate server process`);
+    console.log('(the flooder starts 2 s earlier: its allowance of the minute is served first, then every request is refused after a pause)');
     console.log(['client'.padEnd(44), 'req/s'.padStart(9), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'served'.padStart(8), 'limited'.padStart(9)].join(''));
     const row = (title: string, r: autocannon.Result, t: Tally) =>
       console.log([title.padEnd(44), r.requests.average.toFixed(0).padStart(9), String(r.latency.p50).padStart(8), String(r.latency.p99).padStart(8), String(t.ok).padStart(8), String(t.limited).padStart(9)].join(''));

@@ -183,6 +183,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         description:
           '青岚卫参考后端。每个业务结果（包括拒绝）都以 HTTP 200 返回信封 {success, code, message, data}；' +
           'code 401 表示令牌缺失、无效或过期；参数校验失败返回 code 400 的拒绝信封；未知路径返回 HTTP 404 与 code 404 的信封。' +
+          '请求过于频繁时返回 code 429 的拒绝信封（每个用户、每个客户端地址每分钟有上限）；数据库无法写入时返回 code 503 的拒绝信封，且未保存任何内容。' +
           '除公开接口外，请在 Authorization 头中原样携带登录令牌。',
       },
       components: {
