@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { parseAttentionCities, type AttentionCity } from './attention-city';
+import { parseAttentionCities } from './attention-city';
 import { chinaCdcRankingUsingGet, homeUsingGet, listUsingGet1 } from './disease';
 import {
   distinctRegionCodes,

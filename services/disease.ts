@@ -9,6 +9,7 @@ import {
   parseVirusDetails,
 } from './disease-parse';
 import { withNothing, withQuery, type RequestSettings } from './endpoint';
+import type { HomeQuery, RankingType } from './disease-types';
 import { parsed } from './parse';
 
 export type {
@@ -26,7 +27,6 @@ export type {
   TimeType,
   VirusDetail,
 } from './disease-types';
-import type { HomeQuery, RankingType } from './disease-types';
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
