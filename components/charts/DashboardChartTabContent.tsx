@@ -3,7 +3,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { EnumMetaEntry } from '@/constants/disease';
 
 import { PERIOD_LABELS } from './periods';
-import { Segmented } from './Segmented';
+import { Segmented } from '@/components/ui/Segmented';
 import { TrendAreaPlus } from './TrendAreaPlus';
 import type { ChartPoint, ChartType } from './types';
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { CARD_FILL, HAIRLINE, INK, INK_MUTED, INSIGHT_BLUE } from '@/constants/theme';
 import { openInAppBrowser } from '@/platform/open-url';
 import { getFullTreeUsingGet, type InsightNode } from '@/services/insight';

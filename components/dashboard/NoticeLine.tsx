@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 
 export const NOTICE_TEXT =
   '数据来源：国家及地方CDC公开信息，综合社交平台多维度趋势。结果仅供参考，不构成医疗建议或决策依据。';

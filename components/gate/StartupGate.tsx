@@ -1,7 +1,7 @@
 import Button from '@ant-design/react-native/lib/button';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenBackground } from '@/components/ScreenBackground';
+import { ScreenBackground } from '@/components/ui/ScreenBackground';
 
 import { gateMessage } from './gate-message';
 import { openStore, useStartupGate } from './use-startup-gate';

@@ -1,7 +1,7 @@
 // The guide's answer controls: outlined answer buttons sharing a row, and the round arrow button.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { ACCENT_COLOR } from '@/constants/theme';
 
 export function ArrowButton({ label, onPress }: { label: string; onPress: () => void }) {

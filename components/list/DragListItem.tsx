@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Sortable from 'react-native-sortables';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { DANGER_COLOR, MUTED_TEXT_COLOR, SURFACE_COLOR, TEXT_COLOR } from '@/constants/theme';
 import type { CitySituation } from '@/services/disease';
 

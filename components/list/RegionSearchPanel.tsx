@@ -1,6 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { MUTED_TEXT_COLOR, SURFACE_COLOR, TEXT_COLOR } from '@/constants/theme';
 import type { RegionItem } from '@/services/region';
 

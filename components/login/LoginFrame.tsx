@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { useTitleFonts } from '@/components/fonts';
-import { ScreenBackground } from '@/components/ScreenBackground';
+import { ScreenBackground } from '@/components/ui/ScreenBackground';
 
 import { ACCENT } from './theme';
 

@@ -1,6 +1,6 @@
 import Form from '@ant-design/react-native/lib/form';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 
 import { phoneRules } from './rules';
 import { ACCENT } from './theme';

@@ -2,7 +2,7 @@ import Form from '@ant-design/react-native/lib/form';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { getVerificationCodeUsingGet, registerOrLoginUsingPost } from '@/services/auth';
 import { settle } from '@/services/outcome';
 

@@ -6,8 +6,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Segmented } from '@/components/charts/Segmented';
-import { IconSymbol } from '@/components/IconSymbol';
+import { Segmented } from '@/components/ui/Segmented';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { dashboardRouter } from '@/constants/dashboard-router';
 import { ACCENT_COLOR } from '@/constants/theme';
 import { setMapAccessToken, VectorMap, type MapFeaturePress } from '@/platform/map-view';

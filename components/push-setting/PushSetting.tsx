@@ -4,7 +4,7 @@ import Toast from '@ant-design/react-native/lib/toast';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { GroupCard, GroupRow, GroupTitleText, ROW_MUTED } from '@/components/ui/GroupCard';
 import type { RiskCode } from '@/constants/disease';
 import { openAppSettings } from '@/platform/app-settings';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { ROW_MUTED, ROW_TEXT } from '@/components/ui/GroupCard';
 import { ACCENT_COLOR } from '@/constants/theme';
 import { settle } from '@/services/outcome';

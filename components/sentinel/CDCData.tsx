@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { RiskEnumMeta, ToneColors, diseaseName, lookupMeta } from '@/constants/disease';
 import type { CitySituation } from '@/services/disease';
 import { PERSISTENT_KEYS, persistent } from '@/services/device-store';

@@ -9,7 +9,7 @@ import Animated, {
   useSharedValue,
 } from 'react-native-reanimated';
 
-import { BottomSheet, SheetHandle } from '@/components/sheet/BottomSheet';
+import { BottomSheet, SheetHandle } from '@/components/ui/BottomSheet';
 import type { VirusDetail } from '@/services/disease';
 import type { CDCData } from '@/services/use-disease';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { ACCENT_COLOR, ACCENT_PRESSED, CARD_FILL, HAIRLINE, INK, INK_MUTED } from '@/constants/theme';
 import { copyText } from '@/platform/clipboard';
 import { openExternal } from '@/platform/open-url';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ScreenBackground } from '@/components/ScreenBackground';
+import { ScreenBackground } from '@/components/ui/ScreenBackground';
 
 import { CenterTabButton } from './CenterTabButton';
 import { HapticTab } from './HapticTab';

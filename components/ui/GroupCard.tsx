@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { IconSymbol, type IconSymbolName } from '@/components/IconSymbol';
+import { IconSymbol, type IconSymbolName } from '@/components/ui/IconSymbol';
 
 export const ROW_TEXT = '#1f2d2d';
 export const ROW_MUTED = '#8a9696';

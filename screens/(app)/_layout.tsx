@@ -1,4 +1,4 @@
-import { ScreenBackground } from '@/components/ScreenBackground';
+import { ScreenBackground } from '@/components/ui/ScreenBackground';
 import { shellScreen } from '@/components/shell/lazy-shell';
 
 export default shellScreen('TabLayout', <ScreenBackground />);

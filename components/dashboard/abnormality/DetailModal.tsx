@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '@/components/sheet/BottomSheet';
+import { BottomSheet } from '@/components/ui/BottomSheet';
 import type { AbnormalRankHistory, CitySituation } from '@/services/disease';
 
 import { ChangeTag } from '../header/ChangeTag';

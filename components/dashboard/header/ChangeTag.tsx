@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { ToneColors } from '@/constants/disease';
 
 import { tint } from '../colors';

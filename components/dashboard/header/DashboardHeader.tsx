@@ -1,6 +1,6 @@
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { lookupMeta, RiskEnumMeta } from '@/constants/disease';
 import type { AbnormalRankHistory, CitySituation, DiseaseHomeItem } from '@/services/disease';
 

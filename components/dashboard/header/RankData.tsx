@@ -2,7 +2,7 @@ import useRequest from 'ahooks/lib/useRequest';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { IconSymbol } from '@/components/IconSymbol';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { getAbnormalRankingUsingGet, type AbnormalRankHistory, type CitySituation } from '@/services/disease';
 import { settle } from '@/services/outcome';
 

@@ -1,4 +1,4 @@
-import type { IconSymbolName } from '@/components/IconSymbol';
+import type { IconSymbolName } from '@/components/ui/IconSymbol';
 import type { Tone } from '@/constants/disease';
 
 /** From the most abnormal quarter of the ranked regions to the least. */

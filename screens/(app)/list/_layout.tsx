@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { LargeTitleHeader } from '@/components/headers/LargeTitleHeader';
+import { LargeTitleHeader } from '@/components/ui/LargeTitleHeader';
 
 export default function ListLayout() {
   return (

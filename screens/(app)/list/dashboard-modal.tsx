@@ -1,4 +1,4 @@
-import { ComingSoon } from '@/components/ComingSoon';
+import { ComingSoon } from '@/components/ui/ComingSoon';
 
 export default function Screen() {
   return <ComingSoon title="城市详情" />;

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { flatStackHeader } from '@/components/headers/FlatHeader';
+import { flatStackHeader } from '@/components/ui/FlatHeader';
 
 export default function RecordLayout() {
   return (
