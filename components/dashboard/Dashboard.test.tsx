@@ -29,6 +29,7 @@ jest.mock('@/services/disease', () => ({
   getAbnormalRankingUsingGet: jest.fn(async () => ({ success: true, data: { rankNo: 1, rankChange: 0, totalRegionNum: 4 } })),
 }));
 jest.mock('@/services/attention-city', () => ({ addAttentionCityUsingPost: jest.fn() }));
+jest.mock('@/services/use-data-refresh-time', () => ({ useDataRefreshTime: () => ({ refreshed: undefined, refresh: jest.fn() }) }));
 jest.mock('@/components/sentinel/CDCData', () => ({ CDCData: () => null }));
 jest.mock('@/components/charts/DashboardChartTabContent', () => ({
   DashboardChartTabContent: ({ type, points, periodIndex, setPeriodIndex }: {

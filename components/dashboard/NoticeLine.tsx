@@ -1,15 +1,27 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
+import { useDataRefreshTime } from '@/services/use-data-refresh-time';
+
+import { DataFreshness } from './DataFreshness';
 
 export const NOTICE_TEXT =
   '数据来源：国家及地方CDC公开信息，综合社交平台多维度趋势。结果仅供参考，不构成医疗建议或决策依据。';
 
+/** The source notice under a dashboard, and below it when the figures were last refreshed. */
 export function NoticeLine() {
+  const { refreshed, refresh } = useDataRefreshTime();
+  // Asked again whenever the dashboard comes into view, like its figures.
+  useFocusEffect(useCallback(() => refresh(), [refresh]));
   return (
-    <View style={styles.row} testID="dashboard-notice">
-      <IconSymbol name="exclamationmark.circle" size={13} color="#8c8c8c" style={styles.icon} />
-      <Text style={styles.text}>{NOTICE_TEXT}</Text>
+    <View testID="dashboard-notice">
+      <View style={styles.row}>
+        <IconSymbol name="exclamationmark.circle" size={13} color="#8c8c8c" style={styles.icon} />
+        <Text style={styles.text}>{NOTICE_TEXT}</Text>
+      </View>
+      <DataFreshness refreshed={refreshed} />
     </View>
   );
 }
