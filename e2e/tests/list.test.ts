@@ -203,6 +203,140 @@ describe('followed-city list', () => {
   });
 });
 
+describe('city dashboard from the search', () => {
+  let browser: Browser;
+  let backend: Backend;
+  let user: SignedIn;
+  let context: BrowserContext;
+  let page: Page;
+  let consoleErrors: string[];
+
+  async function followedCodes(token = user.token): Promise<string[]> {
+    const list = await apiFetch<Followed[]>('/user-attention-city/list', { token });
+    return list.data.map((c) => String(c.regionCode));
+  }
+
+  before(async () => {
+    browser = await launchBrowser();
+    backend = await startBackend();
+    user = await apiSignIn('13800000015');
+    ({ context, page, consoleErrors } = await newPhonePage(browser));
+    await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
+  });
+
+  after(async () => {
+    await context?.close();
+    await backend?.stop();
+    await browser?.close();
+  });
+
+  it('a search result opens its dashboard; following it toasts and brings it onto the list', async () => {
+    await openApp(page, '/list');
+    await page.getByTestId('pinned-city').waitFor({ timeout: 20000 });
+    await page.getByPlaceholder('搜索城市').pressSequentially('杭州');
+    await page.getByTestId('region-330100').click();
+
+    await waitForPath(page, '/list/dashboard-modal');
+    const url = new URL(page.url());
+    assert.equal(url.searchParams.get('city'), '330100');
+    assert.equal(url.searchParams.get('from'), 'list');
+    const dashboard = page.getByTestId('city-dashboard-330100');
+    await dashboard.getByTestId('city-name').getByText('杭州市').waitFor({ timeout: 20000 });
+    await dashboard.getByRole('tab', { name: '趋势' }).waitFor();
+    await dashboard.getByTestId('dashboard-notice').waitFor();
+    // Single mode: no sentinel panel, and the rank panel leads nowhere.
+    assert.equal(await page.getByTestId('dashboard-page-330100').count(), 0);
+    await page.locator('[data-testid="city-dashboard-330100"] svg').first().waitFor({ timeout: 15000 });
+    await page.waitForTimeout(800);
+    await shot(page, 'city-dashboard');
+
+    const homes: URL[] = [];
+    const listener = (request: Request) => {
+      const u = new URL(request.url());
+      if (u.pathname.endsWith('/disease/home')) homes.push(u);
+    };
+    page.on('request', listener);
+    try {
+      await dashboard.getByRole('tab', { name: '风险' }).click();
+      await page.waitForTimeout(900);
+    } finally {
+      page.off('request', listener);
+    }
+    assert.deepEqual(
+      homes.map((u) => [u.searchParams.get('regionCodeStr'), u.searchParams.get('month'), u.searchParams.get('timeType')]),
+      [['330100', '3', 'DAY']],
+    );
+
+    await page.getByTestId('city-follow').click();
+    await page.getByText('添加关注成功').waitFor();
+    await waitForPath(page, '/list');
+    await card(page, '330100').getByText('杭州市').waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('region-panel').count(), 0, 'the search panel closed on return');
+    assert.equal((await page.getByPlaceholder('搜索城市').inputValue()), '');
+    assert.ok((await followedCodes()).includes('330100'));
+    assert.deepEqual(consoleErrors, []);
+  });
+
+  it('following a city already followed shows the server\'s refusal and changes nothing', async () => {
+    const before = await followedCodes();
+    await openApp(page, '/list/dashboard-modal?city=330100&from=list');
+    await page.getByTestId('city-dashboard-330100').getByText('杭州市').first().waitFor({ timeout: 20000 });
+    await page.getByTestId('city-follow').click();
+    await page.getByText('已关注该城市').waitFor();
+    await waitForPath(page, '/list');
+    assert.deepEqual(await followedCodes(), before);
+  });
+
+  it('a region without data shows the notice and goes back to the list', async () => {
+    await openApp(page, '/list');
+    await page.getByTestId('pinned-city').waitFor({ timeout: 20000 });
+    // A code the backend has no figures for: it answers an empty list.
+    await openApp(page, '/list/dashboard-modal?city=999999&from=list');
+    await page.getByText('该地区暂无数据，敬请期待').waitFor({ timeout: 15000 });
+    await waitForPath(page, '/list');
+    await page.getByTestId('pinned-city').waitFor();
+  });
+
+  it('opened as a link in a fresh tab, the city dashboard shows the city', async () => {
+    const fresh = await newPhonePage(browser);
+    try {
+      await seedSession(fresh.page, { token: user.token, userId: user.userId, agreed: true });
+      await openApp(fresh.page, '/list/dashboard-modal?city=330100');
+      await fresh.page.getByTestId('city-dashboard-330100').getByText('杭州市').first().waitFor({ timeout: 20000 });
+      // Without "from=list" there is no follow button.
+      assert.equal(await fresh.page.getByTestId('city-follow').count(), 0);
+    } finally {
+      await fresh.context.close();
+    }
+  });
+
+  it('the 51st city is refused by the server, and the list stays at 50', async () => {
+    const other = await apiSignIn('13800000016');
+    const cities = (await apiFetch<{ code: string }[]>('/region/city', { token: other.token })).data;
+    for (const { code } of cities) {
+      if ((await followedCodes(other.token)).length >= 50) break;
+      await apiFetch('/user-attention-city', { method: 'POST', token: other.token, query: { pushMessage: 'true', regionCode: code } });
+    }
+    const before = await followedCodes(other.token);
+    assert.equal(before.length, 50);
+    const extra = cities.find((c) => !before.includes(c.code));
+    assert.ok(extra);
+
+    const fresh = await newPhonePage(browser);
+    try {
+      await seedSession(fresh.page, { token: other.token, userId: other.userId, agreed: true });
+      await openApp(fresh.page, `/list/dashboard-modal?city=${extra.code}&from=list`);
+      await fresh.page.getByTestId(`city-dashboard-${extra.code}`).getByTestId('city-name').waitFor({ timeout: 20000 });
+      await fresh.page.getByTestId('city-follow').click();
+      await fresh.page.getByText('最多关注50个城市').waitFor();
+      await waitForPath(fresh.page, '/list');
+    } finally {
+      await fresh.context.close();
+    }
+    assert.deepEqual(await followedCodes(other.token), before);
+  });
+});
+
 async function currentPathOf(page: Page) {
   return new URL(page.url()).pathname;
 }

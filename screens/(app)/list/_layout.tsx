@@ -2,6 +2,9 @@ import { Stack } from 'expo-router';
 
 import { LargeTitleHeader } from '@/components/ui/LargeTitleHeader';
 
+// A city dashboard opened as a link still has the list beneath it to go back to.
+export const unstable_settings = { initialRouteName: 'index' };
+
 export default function ListLayout() {
   return (
     <Stack screenOptions={{ contentStyle: { backgroundColor: 'transparent' } }}>

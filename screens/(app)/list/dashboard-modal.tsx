@@ -1,5 +1,1 @@
-import { ComingSoon } from '@/components/ui/ComingSoon';
-
-export default function Screen() {
-  return <ComingSoon title="城市详情" />;
-}
+export { CityDashboardScreen as default } from '@/components/city-dashboard/CityDashboardScreen';

@@ -1,0 +1,22 @@
+import { Toast } from '@ant-design/react-native';
+
+import { addAttentionCityUsingPost } from '@/services/attention-city';
+import { clearCache, DISEASE_SINGLE_REQUEST_KEY } from '@/services/use-disease';
+
+/**
+ * Follows a searched region. Resolves to true when the screen should go back: after
+ * any answer, success or refusal (whose message the request layer has shown). With no
+ * answer at all (network failure, or sent to sign-in) the screen stays.
+ */
+export async function followRegion(regionCode: string): Promise<boolean> {
+  clearCache(DISEASE_SINGLE_REQUEST_KEY);
+  let answer: Awaited<ReturnType<typeof addAttentionCityUsingPost>>;
+  try {
+    answer = await addAttentionCityUsingPost({ regionCode });
+  } catch {
+    return false;
+  }
+  if (!answer) return false;
+  if (answer.success === true) Toast.success({ content: '添加关注成功', mask: false });
+  return true;
+}
