@@ -11,14 +11,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs6 };
   return context.resolveRequest(context, moduleName, platform);
 };
-// The build settings (QLW_*) are baked into the bundle when it is transformed, and the
-// transform cache is shared by every checkout on the machine: without them in the cache
-// key, a build against one backend port can come out with another build's settings.
-config.cacheVersion = Object.keys(process.env)
-  .filter((name) => name.startsWith('QLW_'))
-  .sort()
-  .map((name) => `${name}=${process.env[name]}`)
-  .join('\n');
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 
 // The build settings (QLW_* → app.config.ts `extra`) are inlined into the bundle with the app's

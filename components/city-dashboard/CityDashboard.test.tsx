@@ -1,6 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { Toast } from '@ant-design/react-native';
+import Toast from '@ant-design/react-native/lib/toast';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { State } from 'react-native-gesture-handler';
@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { addAttentionCityUsingPost } from '@/services/attention-city';
 import type { DiseaseHomeItem } from '@/services/disease';
-import { clearCache, useSingleDiseaseRequest, type SingleDiseaseWindow, type SourceOptions } from '@/services/use-disease';
+import { clearCache, useSingleDiseaseRequest, type SingleDiseaseRequestParams, type SourceOptions } from '@/services/use-disease';
 
 import { CityDashboard } from './CityDashboard';
 
@@ -32,7 +32,7 @@ jest.mock('@/components/charts/DashboardChartTabContent', () => ({
     return <Text testID="chart">{`${type}:${points.length}`}</Text>;
   },
 }));
-jest.mock('@ant-design/react-native', () => ({ Toast: { success: jest.fn(), show: jest.fn() } }));
+jest.mock('@ant-design/react-native/lib/toast', () => ({ __esModule: true, default: { success: jest.fn(), show: jest.fn() } }));
 
 const hangzhou: DiseaseHomeItem = {
   regionCode: '330100',
@@ -50,7 +50,7 @@ const hangzhou: DiseaseHomeItem = {
 };
 
 const run = jest.fn(async () => undefined);
-let options: SourceOptions<DiseaseHomeItem[], SingleDiseaseWindow> = {};
+let options: SourceOptions<DiseaseHomeItem[], SingleDiseaseRequestParams> = {};
 
 function source(data: DiseaseHomeItem[] | undefined) {
   jest.mocked(useSingleDiseaseRequest).mockImplementation((_params, given = {}) => {
@@ -69,7 +69,7 @@ async function show(query: { city?: string; from?: string }) {
 }
 
 /** The source answering a run, as it does after its 300 ms wait. */
-const answer = (data: DiseaseHomeItem[], asked: SingleDiseaseWindow) => act(async () => options.onSuccess?.(data, asked));
+const answer = (data: DiseaseHomeItem[], asked: SingleDiseaseRequestParams) => act(async () => options.onSuccess?.(data, asked));
 
 beforeEach(() => {
   jest.clearAllMocks();

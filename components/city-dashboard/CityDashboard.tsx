@@ -1,19 +1,16 @@
-import { Toast } from '@ant-design/react-native';
+import Toast from '@ant-design/react-native/lib/toast';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DashboardChartTabContent } from '@/components/charts/DashboardChartTabContent';
-import { buildChartPoints } from '@/components/dashboard/chart-points';
-import { DashboardHeader, PANEL_SIDE_ROOM } from '@/components/dashboard/DashboardHeader';
+import { DashboardHeader, PANEL_SIDE_ROOM } from '@/components/dashboard/header/DashboardHeader';
 import { NoticeLine } from '@/components/dashboard/NoticeLine';
-import { SuperTab } from '@/components/dashboard/SuperTab';
-import { windowParams } from '@/components/dashboard/window-params';
+import { useDashboardView } from '@/components/dashboard/use-dashboard-view';
+import { DashboardViews } from '@/components/dashboard/views/DashboardViews';
 import { ScreenBackground } from '@/components/ScreenBackground';
-import { dashboardRouter, type DashboardViewKey } from '@/constants/dashboard-router';
 import type { DiseaseHomeItem } from '@/services/disease';
-import { useSingleDiseaseRequest, type SingleDiseaseWindow } from '@/services/use-disease';
+import { useSingleDiseaseRequest, type SingleDiseaseRequestParams } from '@/services/use-disease';
 
 import { CityTopBar } from './CityTopBar';
 import { followRegion } from './follow-region';
@@ -37,15 +34,14 @@ export function CityDashboard() {
   const { width } = useWindowDimensions();
   const { top } = useSafeAreaInsets();
 
-  const [viewKey, setViewKey] = useState<DashboardViewKey>('diseaseTrend');
-  const [periodIndex, setPeriodIndex] = useState(0);
-  const query = useMemo<SingleDiseaseWindow>(() => ({ ...windowParams(viewKey, periodIndex), city }), [viewKey, periodIndex, city]);
+  const view = useDashboardView(city);
+  const query = view.window;
 
   // The one cache entry serves every region, so what it holds may be another region's:
   // only an answer for this city is drawn.
   const [answeredCity, setAnsweredCity] = useState<string>();
   const left = useRef(false);
-  const onSuccess = useCallback((data: DiseaseHomeItem[] | undefined, asked: SingleDiseaseWindow) => {
+  const onSuccess = useCallback((data: DiseaseHomeItem[] | undefined, asked: SingleDiseaseRequestParams) => {
     if (left.current) return;
     setAnsweredCity(asked.city);
     if (!data || data.length === 0) {
@@ -75,36 +71,22 @@ export function CityDashboard() {
   };
 
   const item = answeredCity === city ? result?.[0] : undefined;
-  const points = useMemo(() => (item ? buildChartPoints(item, periodIndex) : null), [item, periodIndex]);
   const panelWidth = Math.max(0, width - PANEL_SIDE_ROOM);
 
   return (
     <ScreenBackground testID="city-dashboard">
       {fromList ? <CityTopBar onBack={goBack} onFollow={item ? follow : undefined} /> : null}
-      {item && points ? (
+      {item ? (
         <ScrollView
           contentContainerStyle={[styles.content, { paddingTop: top + (fromList ? 40 : 0) }]}
           showsVerticalScrollIndicator={false}
           testID={`city-dashboard-${city}`}
         >
           <DashboardHeader item={item} isSingle />
-          <SuperTab
-            tabs={dashboardRouter.map((view) => ({
-              key: view.key,
-              title: view.title,
-              render: () => (
-                <DashboardChartTabContent
-                  points={points[view.key]}
-                  meta={view.meta}
-                  type={view.key}
-                  periodIndex={periodIndex}
-                  setPeriodIndex={setPeriodIndex}
-                  heightOffset={CITY_CHART_HEIGHT_OFFSET}
-                />
-              ),
-            }))}
-            activeKey={viewKey}
-            onChange={setViewKey}
+          <DashboardViews
+            item={item}
+            view={view}
+            chartHeightOffset={CITY_CHART_HEIGHT_OFFSET}
             style={{ width: panelWidth, alignSelf: 'center' }}
           />
           <NoticeLine />

@@ -1,12 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { shellScreen } from '@/components/shell/lazy-shell';
 
-// The charts and their engine load with this route, not with the app.
-const CityDashboard = lazy(() => import('./CityDashboard').then((module) => ({ default: module.CityDashboard })));
-
-export function CityDashboardScreen() {
-  return (
-    <Suspense fallback={null}>
-      <CityDashboard />
-    </Suspense>
-  );
-}
+// The city dashboard draws with the shell's animation and gesture engines, so it comes in the shell's chunk.
+export const CityDashboardScreen = shellScreen('CityDashboard');

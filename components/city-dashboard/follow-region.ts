@@ -1,4 +1,4 @@
-import { Toast } from '@ant-design/react-native';
+import Toast from '@ant-design/react-native/lib/toast';
 
 import { addAttentionCityUsingPost } from '@/services/attention-city';
 import { clearCache, DISEASE_SINGLE_REQUEST_KEY } from '@/services/use-disease';

@@ -4,6 +4,7 @@
 // loaded chunks have in common into a script index.html loads up front, so a second chunk
 // using reanimated would put it back into the start. Engines of their own (charts, map,
 // Lottie player) stay behind their own dynamic import, loaded when a screen first needs them.
+export { CityDashboard } from '@/components/city-dashboard/CityDashboard';
 export { Dashboard } from '@/components/dashboard/Dashboard';
 export { default as GuideScreen } from '@/components/guide/GuideScreen';
 export { ListPage } from '@/components/list/ListPage';
