@@ -8,7 +8,7 @@ import { DashboardHeader, PANEL_SIDE_ROOM } from '@/components/dashboard/header/
 import { NoticeLine } from '@/components/dashboard/NoticeLine';
 import { useDashboardView } from '@/components/dashboard/use-dashboard-view';
 import { DashboardViews } from '@/components/dashboard/views/DashboardViews';
-import { ScreenBackground } from '@/components/ScreenBackground';
+import { ScreenBackground } from '@/components/ui/ScreenBackground';
 import type { DiseaseHomeItem } from '@/services/disease';
 import { useSingleDiseaseRequest, type SingleDiseaseRequestParams } from '@/services/use-disease';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { IconSymbol, type IconSymbolName } from '@/components/IconSymbol';
+import { IconSymbol, type IconSymbolName } from '@/components/ui/IconSymbol';
 import { ACCENT_COLOR, TEXT_COLOR } from '@/constants/theme';
 
 function RoundButton({
