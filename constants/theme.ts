@@ -33,8 +33,15 @@ export const DANGER_RED = '#D90000';
 export const INK = '#1f2d2d';
 export const INK_SOFT = '#5b6b6b';
 export const INK_MUTED = '#8c9999';
-export const CARD_FILL = 'rgba(255,255,255,0.86)';
-export const HAIRLINE = 'rgba(31,45,45,0.08)';
+export const CARD_FILL = 'rgba(255,255,255,0.92)';
+/** The soft shadow under those cards. */
+export const CARD_SHADOW = {
+  shadowColor: '#0b3b3a',
+  shadowOpacity: 0.06,
+  shadowRadius: 10,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 1,
+} as const;
 /** The sign-out button: a warning, lighter than the red of deletion. */
 export const WARNING_FILL = '#F5634A';
 export const WARNING_PRESSED = '#DB4C34';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
-import { CARD_FILL, HAIRLINE, INK, INK_MUTED, INSIGHT_BLUE } from '@/constants/theme';
+import { CARD_FILL, CARD_SHADOW, INK, INK_MUTED, INSIGHT_BLUE } from '@/constants/theme';
 import { openInAppBrowser } from '@/platform/open-url';
 import { getFullTreeUsingGet, type InsightNode } from '@/services/insight';
 
@@ -105,12 +105,12 @@ const styles = StyleSheet.create({
   back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginLeft: -6, marginBottom: 6 },
   backText: { color: INSIGHT_BLUE, fontSize: 16 },
   heading: { fontSize: 30, fontWeight: '700', color: INK },
-  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  // Room below the last card for the map button that rises above the tab bar.
+  list: { paddingHorizontal: 16, paddingBottom: 56, gap: 12 },
   card: {
     backgroundColor: CARD_FILL,
     borderRadius: 14,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: HAIRLINE,
+    ...CARD_SHADOW,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
-import { ACCENT_COLOR, ACCENT_PRESSED, CARD_FILL, HAIRLINE, INK, INK_MUTED } from '@/constants/theme';
+import { ACCENT_COLOR, ACCENT_PRESSED, CARD_FILL, CARD_SHADOW, INK, INK_MUTED } from '@/constants/theme';
 import { copyText } from '@/platform/clipboard';
 import { openExternal } from '@/platform/open-url';
 import { buildExtra } from '@/services/config';
@@ -121,8 +121,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: CARD_FILL,
     borderRadius: 14,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: HAIRLINE,
+    ...CARD_SHADOW,
     paddingHorizontal: 14,
     paddingTop: 12,
     paddingBottom: 10,

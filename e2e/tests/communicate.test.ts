@@ -78,13 +78,18 @@ describe('health intelligence', () => {
     assert.deepEqual(consoleErrors, []);
   });
 
-  it('coming back from another tab shows the top level again, without asking for the tree again', async (t) => {
+  it('asks for the tree once, when the tab shell starts; coming back from another tab shows the top level', async (t) => {
     const { page } = await signedIn(t, '13900000102');
     let treeCalls = 0;
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/insight/tree') treeCalls += 1;
     });
-    await openApp(page, '/communicate');
+    const treeAsked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/insight/tree');
+    await openApp(page, '/dashboard');
+    await treeAsked;
+
+    await page.getByRole('tab', { name: /健康情报/ }).click();
+    await waitForPath(page, '/communicate');
     await page.getByText('季节性传染病').click();
     await page.getByText('夏秋季').click();
     await page.getByText('手足口病').waitFor();

@@ -141,6 +141,7 @@ describe('settings', () => {
       serverPic,
     );
     assert.equal(JSON.parse((await readSession(page)).userDetail!).headPicUrl, serverPic);
+    await page.getByText('“青岚卫”希望访问您的手机存储用以更换您的头像').waitFor({ state: 'detached' });
     await shot(page, 'settings-avatar-changed');
     assert.deepEqual(consoleErrors, []);
   });
