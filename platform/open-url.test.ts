@@ -1,10 +1,9 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { legalUrl, openExternal, openInAppBrowser, openLegalPage } from './open-url';
+import { openExternal, openInAppBrowser } from './open-url';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
-jest.mock('@/services/config', () => ({ buildExtra: { legalBaseUrl: 'https://legal.example.cn/' } }));
 
 const browse = jest.mocked(WebBrowser.openBrowserAsync);
 let openURL: jest.SpyInstance;
@@ -34,15 +33,6 @@ describe('opening links', () => {
     expect(browse).toHaveBeenCalledTimes(inApp ? 1 : 0);
     expect(openURL).toHaveBeenCalledTimes(system ? 1 : 0);
     expect(warn).toHaveBeenCalledTimes((inApp ? 0 : 1) + (system ? 0 : 1));
-  });
-
-  it('opens a legal page under the base address in the tinted in-app browser', async () => {
-    await openLegalPage('/privacy-policy');
-    expect(legalUrl('/disclaimer')).toBe('https://legal.example.cn/disclaimer');
-    expect(browse).toHaveBeenCalledWith(
-      'https://legal.example.cn/privacy-policy',
-      expect.objectContaining({ controlsColor: '#36CFC9', enableBarCollapsing: true, showTitle: true }),
-    );
   });
 
   it('a browser that cannot open leaves the screen as it is', async () => {

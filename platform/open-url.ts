@@ -1,8 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { buildExtra } from '@/services/config';
-
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 const SYSTEM_SCHEMES = new Set(['http:', 'https:', 'market:', 'mailto:']);
 
@@ -42,12 +40,3 @@ export async function openExternal(url: string): Promise<void> {
     console.warn('无法打开链接:', url, error);
   }
 }
-
-export type LegalPage = '/terms-of-service' | '/privacy-policy' | '/disclaimer';
-export const LEGAL_TINT = '#36CFC9';
-
-export function legalUrl(page: LegalPage): string {
-  return `${(buildExtra.legalBaseUrl ?? '').replace(/\/+$/, '')}${page}`;
-}
-
-export const openLegalPage = (page: LegalPage) => openInAppBrowser(legalUrl(page), LEGAL_TINT);

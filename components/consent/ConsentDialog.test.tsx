@@ -3,12 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { exitApp } from '@/platform/app-exit';
-import { openLegalPage } from '@/platform/open-url';
+import { openLegalPage } from '@/components/ui/legal-links';
 
 import { ConsentDialog } from './ConsentDialog';
 import { askConsentIfNeeded, resetConsentForTests } from './consent-store';
 
-jest.mock('@/platform/open-url', () => ({ openLegalPage: jest.fn() }));
+jest.mock('@/components/ui/legal-links', () => ({ ...jest.requireActual('@/components/ui/legal-links'), openLegalPage: jest.fn() }));
 jest.mock('@/platform/app-exit', () => ({ exitApp: jest.fn(() => false) }));
 
 async function startWith(stored: string | null) {

@@ -1,29 +1,23 @@
 import Modal from '@ant-design/react-native/lib/modal';
 import { StyleSheet, Text } from 'react-native';
 
+import { LEGAL_LINKS, openLegalPage, quotedTitle } from '@/components/ui/legal-links';
 import { ACCENT_COLOR } from '@/constants/theme';
 import { exitApp } from '@/platform/app-exit';
-import { openLegalPage, type LegalPage } from '@/platform/open-url';
 
 import { agreeToConsent, useConsentAsked } from './consent-store';
-
-const LINKS: { page: LegalPage; label: string }[] = [
-  { page: '/terms-of-service', label: '《使用条款》' },
-  { page: '/privacy-policy', label: '《隐私声明》' },
-  { page: '/disclaimer', label: '《免责声明》' },
-];
 
 function LegalLinks() {
   return (
     <>
-      {LINKS.map(({ page, label }) => (
+      {LEGAL_LINKS.map((link) => (
         <Text
-          key={page}
+          key={link.page}
           style={styles.link}
           accessibilityRole="link"
-          onPress={() => void openLegalPage(page)}
+          onPress={() => void openLegalPage(link.page)}
         >
-          {label}
+          {quotedTitle(link)}
         </Text>
       ))}
     </>

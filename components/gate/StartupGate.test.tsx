@@ -39,7 +39,7 @@ jest.mock('@react-native-community/netinfo', () => ({
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 jest.mock('./check-update', () => ({ checkUpdate: jest.fn() }));
 jest.mock('@/platform/system-alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(), openLegalPage: jest.fn() }));
+jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(), openInAppBrowser: jest.fn() }));
 jest.mock('@/platform/secure-store', () => {
   const values = new Map<string, string>();
   return {

@@ -1,15 +1,9 @@
 import Checkbox from '@ant-design/react-native/lib/checkbox';
 import { StyleSheet, Text } from 'react-native';
 
-import { openLegalPage, type LegalPage } from '@/platform/open-url';
+import { LEGAL_LINKS, openLegalPage, quotedTitle } from '@/components/ui/legal-links';
 
 import { ACCENT } from './theme';
-
-const LINKS: { page: LegalPage; label: string }[] = [
-  { page: '/terms-of-service', label: '《使用条款》' },
-  { page: '/privacy-policy', label: '《隐私声明》' },
-  { page: '/disclaimer', label: '《免责声明》' },
-];
 
 /** "同意" and the three legal links; a tap anywhere else on the box toggles it. */
 export function AgreementBox({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
@@ -23,18 +17,18 @@ export function AgreementBox({ checked, onChange }: { checked: boolean; onChange
     >
       <Text style={styles.text}>
         同意
-        {LINKS.map(({ page, label }, index) => (
-          <Text key={page}>
+        {LEGAL_LINKS.map((link, index) => (
+          <Text key={link.page}>
             {index > 0 ? '、' : ''}
             <Text
               style={styles.link}
               accessibilityRole="link"
               suppressHighlighting
               onPress={() => {
-                openLegalPage(page).catch((error) => console.warn('无法打开页面:', error));
+                openLegalPage(link.page).catch((error) => console.warn('无法打开页面:', error));
               }}
             >
-              {label}
+              {quotedTitle(link)}
             </Text>
           </Text>
         ))}

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { appVersion } from '@/platform/app-info';
-import { openLegalPage } from '@/platform/open-url';
+import { openLegalPage } from '@/components/ui/legal-links';
 import {
   getVerificationCodeUsingGet,
   registerOrLoginByInvitationCodeUsingPost,
@@ -39,7 +39,10 @@ jest.mock('@/services/env', () => ({ loginTypeUsingGet: jest.fn() }));
 jest.mock('@/platform/app-info', () => ({ appVersion: jest.fn(() => '1.0.0') }));
 jest.mock('@/services/config', () => ({ buildExtra: { invitationCode: '246810' } }));
 jest.mock('@/services/user', () => ({ loadUserDetail: jest.fn() }));
-jest.mock('@/platform/open-url', () => ({ openLegalPage: jest.fn(async () => {}) }));
+jest.mock('@/components/ui/legal-links', () => ({
+  ...jest.requireActual('@/components/ui/legal-links'),
+  openLegalPage: jest.fn(async () => {}),
+}));
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   return { router: { replace: jest.fn() }, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };

@@ -4,15 +4,22 @@ import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GroupCard, GroupRow } from '@/components/ui/GroupCard';
+import type { IconSymbolName } from '@/components/ui/IconSymbol';
+import { LEGAL_LINKS, openLegalPage, type LegalPage } from '@/components/ui/legal-links';
 import { DANGER_RED, INK, INK_MUTED, WARNING_FILL, WARNING_PRESSED } from '@/constants/theme';
 import { openAppSettings } from '@/platform/app-settings';
-import { openLegalPage } from '@/platform/open-url';
 import { buildExtra } from '@/services/config';
 import { readUser, type UserDetail } from '@/services/session';
 
 import { confirmDeleteAccount, confirmSignOut, pickImage } from './flows';
 
 const appIcon = require('@/assets/images/icon.png');
+
+const LEGAL_ICONS: Record<LegalPage, IconSymbolName> = {
+  '/terms-of-service': 'text.document',
+  '/privacy-policy': 'lock.shield',
+  '/disclaimer': 'exclamationmark.triangle',
+};
 
 /** The settings tab: the user's avatar and nickname, permissions, feedback, legal pages, account. */
 export function Settings() {
@@ -71,9 +78,15 @@ export function Settings() {
       </GroupCard>
 
       <GroupCard title="服务条款" style={styles.group}>
-        <GroupRow first icon="text.document" label="使用条款" onPress={() => void openLegalPage('/terms-of-service')} />
-        <GroupRow icon="lock.shield" label="隐私声明" onPress={() => void openLegalPage('/privacy-policy')} />
-        <GroupRow icon="exclamationmark.triangle" label="免责声明" onPress={() => void openLegalPage('/disclaimer')} />
+        {LEGAL_LINKS.map((link, index) => (
+          <GroupRow
+            key={link.page}
+            first={index === 0}
+            icon={LEGAL_ICONS[link.page]}
+            label={link.title}
+            onPress={() => void openLegalPage(link.page)}
+          />
+        ))}
       </GroupCard>
 
       <GroupCard title="账号与安全" style={styles.group}>

@@ -17,7 +17,7 @@ import { limitText } from './text-limit';
 jest.mock('@/services/request', () => ({ ...jest.requireActual('@/services/request'), request: jest.fn() }));
 jest.mock('@/platform/system-alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
-jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(async () => {}), openLegalPage: jest.fn(async () => {}) }));
+jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(async () => {}), openInAppBrowser: jest.fn(async () => {}) }));
 jest.mock('@/platform/image-picker', () => ({}));
 jest.mock('@/services/config', () => ({
   buildExtra: { feedbackEmail: 'fb@example.cn', supportWechat: 'kefu_01', footerLine: '页脚' },
