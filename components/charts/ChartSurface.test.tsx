@@ -1,10 +1,9 @@
 import { render } from '@testing-library/react-native';
 
-import { echarts } from '@/components/charts/echarts';
+import { ChartSurface } from './ChartSurface';
+import { echarts } from './echarts';
 
-import { ChartSurface } from './echarts-surface';
-
-jest.mock('@/components/charts/echarts', () => ({ echarts: { use: jest.fn(), init: jest.fn() } }));
+jest.mock('./echarts', () => ({ echarts: { use: jest.fn(), init: jest.fn() } }));
 
 type FakeChart = { setOption: jest.Mock; dispose: jest.Mock };
 

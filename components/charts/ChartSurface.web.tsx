@@ -1,12 +1,11 @@
-import useLatest from 'ahooks/lib/useLatest';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { echarts as Engine } from '@/components/charts/echarts';
+import type { ChartSurfaceProps } from './ChartSurface.types';
+import type { echarts as Engine } from './echarts';
+import { useChartInstance, type ChartEngine } from './use-chart-instance';
 
-import type { ChartSurfaceProps } from './echarts-surface.types';
-
-export type { ChartSurfaceProps } from './echarts-surface.types';
+export type { ChartSurfaceProps } from './ChartSurface.types';
 
 type EChartsEngine = typeof Engine;
 
@@ -37,7 +36,6 @@ export function ChartSurface({
   testID,
 }: ChartSurfaceProps) {
   const hostRef = useRef<View>(null);
-  const onChartRef = useLatest(onChart);
   const [echarts, setEcharts] = useState<EChartsEngine | null>(null);
 
   // Each new option tries again while the engine is missing, so a chart recovers from a
@@ -54,19 +52,8 @@ export function ChartSurface({
     };
   }, [echarts, option]);
 
-  useEffect(() => {
-    const host = hostRef.current as unknown as HTMLElement | null;
-    if (!echarts || !host || !option || width <= 0 || height <= 0) return undefined;
-    const chart = echarts.init(host, 'light', { renderer: 'svg', width, height });
-    chart.setOption(option);
-    // Whoever listens at the time hears of the chart and of its end.
-    const report = (value: typeof chart | null) => onChartRef.current?.(value);
-    report(chart);
-    return () => {
-      report(null);
-      chart.dispose();
-    };
-  }, [echarts, option, width, height, onChartRef]);
+  // On the web the host view is a DOM node.
+  useChartInstance(echarts as ChartEngine | null, hostRef, { option, width, height, onChart });
 
   return (
     <View

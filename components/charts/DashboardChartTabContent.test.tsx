@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Dimensions } from 'react-native';
 
 import { RiskEnumMeta, TrendEnumMeta } from '@/constants/disease';
-import type { ChartSurfaceProps } from '@/platform/echarts-surface.types';
+import type { ChartSurfaceProps } from './ChartSurface.types';
 
 import { DashboardChartTabContent } from './DashboardChartTabContent';
 import { maskPoints } from './testing';
@@ -11,7 +11,7 @@ import { REBUILD_WAIT_MS } from './TrendAreaPlus';
 import type { ChartType } from './types';
 
 const mockSurface = jest.fn((_props: ChartSurfaceProps) => null);
-jest.mock('@/platform/echarts-surface', () => ({
+jest.mock('./ChartSurface', () => ({
   ChartSurface: (props: ChartSurfaceProps) => mockSurface(props),
 }));
 

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions } from 'react-native';
 
 import { PhaseEnumMeta, RiskEnumMeta, TrendEnumMeta } from '@/constants/disease';
-import type { ChartSurfaceProps } from '@/platform/echarts-surface.types';
+import type { ChartSurfaceProps } from './ChartSurface.types';
 
 import { maskPoints, trendPoints } from './testing';
 import { REBUILD_WAIT_MS, TrendAreaPlus } from './TrendAreaPlus';
 import type { MaskPoint } from './types';
 
 const mockSurface = jest.fn((_props: ChartSurfaceProps) => null);
-jest.mock('@/platform/echarts-surface', () => ({
+jest.mock('./ChartSurface', () => ({
   ChartSurface: (props: ChartSurfaceProps) => mockSurface(props),
 }));
 

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import type { EnumMetaEntry } from '@/constants/disease';
-import { ChartSurface } from '@/platform/echarts-surface';
+import { ChartSurface } from './ChartSurface';
 
 import { chartAccessibilityLabel } from './a11y';
 import { ChartLegend } from './ChartLegend';

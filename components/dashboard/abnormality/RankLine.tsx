@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { ChartSurface } from '@/platform/echarts-surface';
+import { ChartSurface } from '@/components/charts/ChartSurface';
 import type { AbnormalRankHistory } from '@/services/disease';
 
 import { getOption } from './rank-line-option';

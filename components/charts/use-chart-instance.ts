@@ -1,0 +1,35 @@
+import useLatest from 'ahooks/lib/useLatest';
+import { useEffect, type RefObject } from 'react';
+
+import type { ChartSurfaceProps, EChartsType } from './ChartSurface.types';
+
+/** What both surfaces need of an engine: `echarts.init` (the native and the web build differ in renderers). */
+export interface ChartEngine {
+  init: (host: HTMLElement, theme: string, options: { renderer: 'svg'; width: number; height: number }) => EChartsType;
+}
+
+/**
+ * The chart's life on a host element, the same for both engines: created at its size with
+ * the option once engine, host, option and size are all there; a new option or size
+ * disposes it and creates a fresh one; removal disposes it. `onChart` hears of each chart
+ * and of its end, whoever listens at the time.
+ */
+export function useChartInstance(
+  engine: ChartEngine | null,
+  hostRef: RefObject<unknown>,
+  { option, width, height, onChart }: Pick<ChartSurfaceProps, 'option' | 'width' | 'height' | 'onChart'>,
+) {
+  const onChartRef = useLatest(onChart);
+  useEffect(() => {
+    const host = hostRef.current as HTMLElement | null;
+    if (!engine || !host || !option || width <= 0 || height <= 0) return undefined;
+    const chart = engine.init(host, 'light', { renderer: 'svg', width, height });
+    chart.setOption(option);
+    const report = (value: EChartsType | null) => onChartRef.current?.(value);
+    report(chart);
+    return () => {
+      report(null);
+      chart.dispose();
+    };
+  }, [engine, hostRef, option, width, height, onChartRef]);
+}
