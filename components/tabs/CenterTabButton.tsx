@@ -3,8 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
-
-import { tapFeedback } from './haptics';
+import { tapFeedback } from '@/platform/haptics';
 
 export const CENTER_BUTTON_SIZE = 58;
 export const CENTER_BUTTON_RAISE = 30;

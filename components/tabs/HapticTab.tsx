@@ -1,7 +1,7 @@
 import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
 
-import { tapFeedback } from './haptics';
+import { tapFeedback } from '@/platform/haptics';
 
 /** The tab button, with haptic feedback as it is pressed. */
 export function HapticTab(props: BottomTabBarButtonProps) {
