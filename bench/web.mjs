@@ -6,7 +6,7 @@
 //   flock /tmp/qlw-e2e.lock npm run bench:web          (exports take the shared lock)
 //   BENCH_RUNS=5 … / BENCH_SKIP_LIGHTHOUSE=1 …
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -80,6 +80,17 @@ function initialJs(distDir) {
   return { scripts: scripts.length, raw, gzip };
 }
 
+/** Gzip size of the chunks the map tab loads when it is opened (its screen and the map engine). */
+function mapChunks(distDir) {
+  const dir = path.join(distDir, '_expo/static/js/web');
+  return readdirSync(dir)
+    .filter((name) => /^(Map|maplibre-gl)-[0-9a-f]+\.js$/.test(name))
+    .map((name) => {
+      const body = readFileSync(path.join(dir, name));
+      return { name: name.replace(/-[0-9a-f]+\.js$/, ''), raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+    });
+}
+
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -118,6 +129,8 @@ console.log('\nInitial JS (scripts in index.html, gzip -9)');
 console.log(`  app    ${kb(app.gzip)} gzip (${kb(app.raw)} raw, ${app.scripts} scripts, export ${appSeconds.toFixed(0)} s)`);
 console.log(`  blank  ${kb(blank.gzip)} gzip (${kb(blank.raw)} raw, ${blank.scripts} scripts, export ${blankSeconds.toFixed(0)} s)`);
 console.log(`  ratio  ${(app.gzip / blank.gzip).toFixed(2)}×`);
+console.log('\nMap tab chunks, loaded when the tab opens (gzip -9)');
+for (const chunk of mapChunks(appDist)) console.log(`  ${chunk.name.padEnd(12)} ${kb(chunk.gzip)} gzip (${kb(chunk.raw)} raw)`);
 
 if (process.env.BENCH_SKIP_LIGHTHOUSE === '1') process.exit(0);
 

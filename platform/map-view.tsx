@@ -32,6 +32,7 @@ export function VectorMap({
   dataRevision,
   layers,
   minZoom,
+  padding,
   pressableLayers,
   onFeaturePress,
   onMoveStart,
@@ -80,7 +81,7 @@ export function VectorMap({
       }}
       onDidFailLoadingMap={() => latest.current.onUnavailable?.('地图样式加载失败')}
     >
-      <Camera minZoom={minZoom} />
+      <Camera minZoom={minZoom} padding={padding} />
       {Object.entries(data).map(([id, collection]) => {
         const own = layers.filter((layer): layer is SourceLayer => 'source' in layer && layer.source === id);
         const pressable = own.some((layer) => pressableLayers?.includes(layer.id));

@@ -11,6 +11,13 @@ export interface MapFeaturePress {
   point: { x: number; y: number };
 }
 
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface VectorMapProps {
   /** The base style document: its sources and layers, its centre and zoom. */
   mapStyle: StyleSpecification;
@@ -24,6 +31,11 @@ export interface VectorMapProps {
   /** Layers drawn over the base style, bottom to top. Changed paint and layout values are applied in place. */
   layers: readonly LayerSpecification[];
   minZoom: number;
+  /**
+   * Pixels at the edges covered by the screen's own panels: the camera centres the map in
+   * what is left.
+   */
+  padding?: MapPadding;
   /** Layers whose features report taps. */
   pressableLayers?: readonly string[];
   /** Called with the tapped feature, or with null for a tap on none of them. */

@@ -59,6 +59,7 @@ export function VectorMap({
   dataRevision,
   layers,
   minZoom,
+  padding,
   pressableLayers,
   onFeaturePress,
   onMoveStart,
@@ -69,7 +70,16 @@ export function VectorMap({
   const hostRef = useRef<View>(null);
   // Set once the style has loaded: from then on, changes are applied to the live map.
   const [ready, setReady] = useState<MapInstance | null>(null);
-  const latest = useLatest({ sources, layers, dataRevision, pressableLayers, onFeaturePress, onMoveStart, onUnavailable });
+  const latest = useLatest({
+    sources,
+    layers,
+    dataRevision,
+    padding,
+    pressableLayers,
+    onFeaturePress,
+    onMoveStart,
+    onUnavailable,
+  });
   const shown = useRef({ layers, dataRevision });
 
   useEffect(() => {
@@ -95,6 +105,9 @@ export function VectorMap({
               },
               layers: [...mapStyle.layers, ...over],
             },
+            // Given again here: the style's own camera is dropped once the padding below has moved it.
+            center: mapStyle.center as [number, number] | undefined,
+            zoom: mapStyle.zoom,
             minZoom,
             attributionControl: false,
             maplibreLogo: false,
@@ -114,6 +127,7 @@ export function VectorMap({
           unavailable(error instanceof Error ? error.message : String(error));
           return;
         }
+        if (latest.current.padding) map.setPadding(latest.current.padding);
         const created = map;
         shown.current = { layers: over, dataRevision: revision };
         map.touchZoomRotate.disableRotation();
@@ -160,6 +174,11 @@ export function VectorMap({
     }
     shown.current = { layers, dataRevision };
   }, [ready, layers, dataRevision, latest]);
+
+  const { top = 0, right = 0, bottom = 0, left = 0 } = padding ?? {};
+  useEffect(() => {
+    ready?.setPadding({ top, right, bottom, left });
+  }, [ready, top, right, bottom, left]);
 
   return <View ref={hostRef} testID={testID} style={[{ flex: 1, overflow: 'hidden' }, style]} />;
 }

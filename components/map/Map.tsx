@@ -57,6 +57,9 @@ export function Map() {
   const [shaded, setShaded] = useState({ collection: NOTHING_YET, revision: 0 });
   const [unavailable, setUnavailable] = useState(false);
   const [callout, setCallout] = useState<Callout | null>(null);
+  // The band on top covers part of the map: China is centred in the space under it.
+  const [bandBottom, setBandBottom] = useState(0);
+  const padding = useMemo(() => ({ top: bandBottom, right: 0, bottom: 0, left: 0 }), [bandBottom]);
 
   const key = shadingKeyOf(viewIndex);
   const legend = legendEntries[key];
@@ -113,7 +116,7 @@ export function Map() {
         <View style={styles.unavailable} testID="map-unavailable">
           <IconSymbol name="map" size={40} color="#9aa7b4" />
           <Text style={styles.unavailableTitle}>无法显示地图</Text>
-          <Text style={styles.unavailableText}>此设备暂不支持地图绘制，请稍后重试或更换设备查看</Text>
+          <Text style={styles.unavailableText}>此设备无法绘制地图，可稍后再试或换一台设备</Text>
         </View>
       ) : (
         <VectorMap
@@ -123,6 +126,7 @@ export function Map() {
           dataRevision={shaded.revision}
           layers={layers}
           minZoom={2}
+          padding={padding}
           pressableLayers={PRESSABLE}
           onFeaturePress={onFeaturePress}
           onMoveStart={onMoveStart}
@@ -156,7 +160,14 @@ export function Map() {
         </View>
       ) : null}
 
-      <View style={[styles.band, { marginTop: insets.top + 8 }]}>
+      <View
+        testID="map-band"
+        style={[styles.band, { marginTop: insets.top + 8 }]}
+        onLayout={(event) => {
+          const { y, height } = event.nativeEvent.layout;
+          setBandBottom(Math.round(y + height));
+        }}
+      >
         <WeekPicker value={day} onChange={setDay} />
         <Segmented
           values={VIEW_TITLES}

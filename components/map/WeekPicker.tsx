@@ -80,9 +80,14 @@ export function WeekPicker({ value, onChange }: WeekPickerProps) {
 
   return (
     <View style={styles.frame}>
-      <Text style={styles.month} accessibilityRole="header" testID="week-month">
-        {weekLabel(visible, today)}
-      </Text>
+      <View style={styles.header}>
+        <Text style={styles.month} accessibilityRole="header" testID="week-month">
+          {weekLabel(visible, today)}
+        </Text>
+        <Text style={styles.picked} testID="week-picked">
+          {picked === today ? '今天' : `已选 ${Number(picked.slice(5, 7))}月${Number(picked.slice(8, 10))}日`}
+        </Text>
+      </View>
       <View onLayout={onLayout} style={styles.row} testID="week-row">
         {width > 0 ? (
           <CalendarProvider date={opened} onDateChanged={setVisible} disableAutoDaySelection={DISABLE_AUTO_SELECTION}>
@@ -97,6 +102,7 @@ export function WeekPicker({ value, onChange }: WeekPickerProps) {
               dayComponent={DayCell as never}
               onDayPress={onDayPress}
               theme={calendarTheme}
+              style={styles.week}
             />
           </CalendarProvider>
         ) : null}
@@ -105,15 +111,25 @@ export function WeekPicker({ value, onChange }: WeekPickerProps) {
   );
 }
 
-const ROW_HEIGHT = 40;
+const DAY_SIZE = 34;
+const ROW_HEIGHT = DAY_SIZE + 6;
 
 const calendarTheme = { calendarBackground: 'transparent' } as const;
 
 const styles = StyleSheet.create({
-  frame: { gap: 2 },
-  month: { fontSize: 15, fontWeight: '700', color: '#1f2329', paddingHorizontal: 6 },
+  frame: { gap: 4 },
+  header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', paddingHorizontal: 6 },
+  month: { fontSize: 16, fontWeight: '700', color: '#1f2329' },
+  picked: { fontSize: 12, color: '#8a94a3' },
   row: { height: ROW_HEIGHT },
-  day: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  week: { marginTop: 3, marginBottom: 3, paddingLeft: 0, paddingRight: 0 },
+  day: {
+    width: DAY_SIZE,
+    height: DAY_SIZE,
+    borderRadius: DAY_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dayPicked: { backgroundColor: DAY_MARK_COLOR },
   dayText: { fontSize: 15, color: '#2d3748' },
   dayFuture: { color: '#c5cad3' },

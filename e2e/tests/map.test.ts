@@ -35,9 +35,15 @@ const TODAY = dayText(wednesday);
 const YESTERDAY = dayText(new Date(wednesday.getFullYear(), wednesday.getMonth(), wednesday.getDate() - 1));
 const TOMORROW = dayText(new Date(wednesday.getFullYear(), wednesday.getMonth(), wednesday.getDate() + 1));
 
-/** Where a place is drawn on the map at its opening camera (zoom 2, centred on China), in page pixels. */
+/**
+ * Where a place is drawn on the map at its opening camera (zoom 2, centred on China in the part
+ * of the map below the band on top), in page pixels.
+ */
 async function pointOf(page: Page, [lng, lat]: [number, number]) {
-  const box = (await page.getByTestId('china-map').boundingBox())!;
+  const map = (await page.getByTestId('china-map').boundingBox())!;
+  const band = (await page.getByTestId('map-band').boundingBox())!;
+  const covered = band.y + band.height - map.y;
+  const box = { x: map.x, width: map.width, y: map.y + covered, height: map.height - covered };
   const world = 512 * 2 ** 2;
   const x = (l: number) => ((l + 180) / 360) * world;
   const y = (p: number) => ((1 - Math.log(Math.tan(Math.PI / 4 + (p * Math.PI) / 360)) / Math.PI) / 2) * world;
@@ -113,7 +119,7 @@ describe('map tab', () => {
     await browser.close();
   });
 
-  async function openMap(t: { after: (fn: () => Promise<void>) => void }, prepare?: (page: Page) => Promise<void>) {
+  async function openMap(t: { after: (fn: () => Promise<void>) => void }, prepare?: (page: Page) => Promise<unknown>) {
     const { context, page, consoleErrors } = await newPhonePage(browser);
     t.after(() => context.close());
     await page.clock.setFixedTime(wednesday);
@@ -216,5 +222,13 @@ describe('map tab', () => {
     await page.getByTestId('map-legend').getByText('安稳').waitFor();
     await shot(page, 'map-unavailable');
     assert.deepEqual(consoleErrors, []);
+  });
+
+  it('says so too when the map engine does not arrive', async (t) => {
+    const { page } = await openMap(t, (p) => p.route('**/_expo/static/js/web/maplibre-gl-*.js', (route) => route.abort()));
+    await page.getByText('无法显示地图').waitFor();
+    assert.deepEqual(await legendLabels(page), RISK_LABELS);
+    await page.getByTestId(`week-day-${YESTERDAY}`).click();
+    await page.getByText('已选', { exact: false }).waitFor();
   });
 });
