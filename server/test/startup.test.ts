@@ -1,6 +1,7 @@
 // A database file that cannot serve is refused at start with one line naming QLW_DB_PATH, rather
 // than found by the first request that reaches the broken part.
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { openSync, statSync, writeFileSync, writeSync, closeSync } from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -43,6 +44,26 @@ describe('start-up database check', () => {
       assert.ok(lines[0]!.includes(file));
     });
   }
+
+  it('refuses a file it cannot write with one line naming QLW_DB_PATH', async (t) => {
+    const file = path.join(tempDir(), 'locked.sqlite');
+    await (await buildApp({ dbPath: file, settings: { historyDays: 60 } })).close();
+    // Permissions do not stop root, which the tests may run as; the immutable flag does.
+    try {
+      execFileSync('chattr', ['+i', file], { stdio: 'ignore' });
+    } catch {
+      t.skip('chattr +i is not available here');
+      return;
+    }
+    try {
+      const { code, output } = await runServerToExit({ QLW_DB_PATH: file });
+      assert.notEqual(code, 0);
+      assert.equal(output.trim().split('\n').length, 1, output);
+      assert.match(output, /QLW_DB_PATH .*locked\.sqlite cannot be opened for writing/);
+    } finally {
+      execFileSync('chattr', ['-i', file]);
+    }
+  });
 
   it('opens a sound existing file again', async () => {
     const file = path.join(tempDir(), 'sound.sqlite');

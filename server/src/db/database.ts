@@ -52,10 +52,16 @@ export function openDatabase(file: string): Db {
       const first = check.replace(/\*\*\* in database \w+ \*\*\*/g, '').replace(/\s+/g, ' ').trim().slice(0, 120);
       throw new SettingsError(`QLW_DB_PATH ${file} is a damaged database (${first}); restore it from a backup or remove it to start afresh`);
     }
-    // Takes the write lock once, so that a read-only file is found now.
-    db.exec('BEGIN IMMEDIATE; ROLLBACK');
     db.exec(SCHEMA_SQL);
     addMissingColumns(db);
+    const version = db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get() as string | undefined;
+    if (version !== undefined && Number(version) !== SCHEMA_VERSION) {
+      throw new SettingsError(`QLW_DB_PATH ${file} has schema version ${version}; this server expects ${SCHEMA_VERSION}. Remove the file to start afresh.`);
+    }
+    db.prepare(`INSERT OR IGNORE INTO meta(key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
+    // One real write at every start, so that a file that cannot be written is found now, not by
+    // the first user who saves something.
+    setMeta(db, 'last_start', String(Date.now()));
   } catch (err) {
     db?.close();
     if (err instanceof SettingsError) throw err;
@@ -67,12 +73,6 @@ export function openDatabase(file: string): Db {
       `cannot be used (${(err as Error).message})`;
     throw new SettingsError(`QLW_DB_PATH ${file} ${reason}; fix its permissions, restore it from a backup or remove it to start afresh`);
   }
-  const version = db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get() as string | undefined;
-  if (version !== undefined && Number(version) !== SCHEMA_VERSION) {
-    db.close();
-    throw new SettingsError(`QLW_DB_PATH ${file} has schema version ${version}; this server expects ${SCHEMA_VERSION}. Remove the file to start afresh.`);
-  }
-  db.prepare(`INSERT OR IGNORE INTO meta(key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
   return db;
 }
 
