@@ -27,6 +27,8 @@ export class TokenService {
   private readonly touch;
   private readonly revokeOne;
   private readonly revokeAllOf;
+  /** After a failed touch (a full disk), touches pause for a while rather than fail on every request. */
+  private touchPausedUntil = 0;
 
   constructor(
     db: Db,
@@ -63,11 +65,12 @@ export class TokenService {
     const t = now.getTime();
     const row = this.lookup.get(tokenHash, t, t - this.idleMs) as { id: number; phone: string; last_used: number } | undefined;
     if (!row) return undefined;
-    if (t - row.last_used >= TOUCH_EVERY_MS) {
+    if (t - row.last_used >= TOUCH_EVERY_MS && t >= this.touchPausedUntil) {
       // Reading must go on when the disk is full: a missed touch only shortens the idle limit.
       try {
         this.touch.run(t, tokenHash);
       } catch (err) {
+        this.touchPausedUntil = t + TOUCH_EVERY_MS;
         this.onTouchFailure(err);
       }
     }
