@@ -169,6 +169,34 @@ describe('settings', () => {
     assert.equal((await rowsOfUser(backend, user)).app_user, 1);
   });
 
+  it('after sign-out the next user to sign in sees their own record, not the last one', async (t) => {
+    const { page, detail } = await signedIn(browser, t, '13900000205');
+    await openApp(page, '/settings');
+    await page.getByText(detail.nickName!).waitFor();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByText('确定', { exact: true }).click();
+    await waitForPath(page, '/login-in');
+
+    const next = '13900000206';
+    await page.getByPlaceholder('请输入11位手机号').fill(next);
+    await page.getByText('获取验证码').click();
+    await page.getByText(/剩余\d秒/).waitFor();
+    const { latestCode } = (await import(pathToFileURL(path.join(REPO_ROOT, 'server/src/sms/outbox.ts')).href)) as {
+      latestCode: (dbPath: string, phone: string) => string | null | undefined;
+    };
+    await page.getByPlaceholder('请输入验证码').fill(latestCode(backend.dbPath, next) ?? '');
+    const box = (await page.getByRole('checkbox', { name: '同意相关协议' }).boundingBox())!;
+    await page.mouse.click(box.x + 40, box.y + box.height / 2);
+    await page.getByRole('button', { name: '登录/注册' }).click();
+    await waitForPath(page, '/dashboard');
+
+    await page.getByRole('tab', { name: /设置/ }).click();
+    await waitForPath(page, '/settings');
+    await page.getByText('岚卫0206').waitFor();
+    // Sign-out pushes sign-in, so the last user's tabs stay in the history below, out of sight.
+    assert.equal(await page.getByText(detail.nickName!).filter({ visible: true }).count(), 0);
+  });
+
   it('deletes the account: no row of the user is left, and sign-in replaces the tabs', async (t) => {
     const { page, user } = await signedIn(browser, t, '13900000204');
     await apiFetch('/suggest', { method: 'POST', token: user.token, body: { text: '留下一条数据' } });
