@@ -18,6 +18,38 @@ const perModuleImports = [
   },
 ];
 
+// Which folder may import which. Data flows one way: routes (screens/) → views (components/)
+// → data (services/) → the request layer; platform/ wraps native-only libraries and knows
+// nothing of the app; constants/ is read by everyone and reads nobody. Route files are
+// imported by the router alone (their tests live in route-tests/).
+const folder = (name) => [`@/${name}`, `@/${name}/**`, `**/${name}/**`];
+const importRule = (denied, why) => [
+  'error',
+  { patterns: denied.map((name) => ({ group: folder(name), message: `${name}/ ${why}` })) },
+];
+const importDirections = [
+  { files: ['components/**'], rules: { 'no-restricted-imports': importRule(['screens'], 'holds routes; views never import them.') } },
+  {
+    files: ['services/**'],
+    rules: { 'no-restricted-imports': importRule(['screens', 'components'], 'is above the data layer; services never import it.') },
+  },
+  {
+    files: ['platform/**'],
+    rules: {
+      'no-restricted-imports': importRule(['screens', 'components', 'services'], 'is app code; device adapters never import it.'),
+    },
+  },
+  {
+    files: ['constants/**'],
+    rules: {
+      'no-restricted-imports': importRule(
+        ['screens', 'components', 'services', 'platform'],
+        'is app code; constants depend on nothing.',
+      ),
+    },
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -31,4 +63,5 @@ module.exports = defineConfig([
     files: ['**/*.js', '**/*.jsx', '**/*.mjs'],
     rules: { 'no-restricted-imports': ['error', { paths: perModuleImports.map(({ allowTypeImports, ...rest }) => rest) }] },
   },
+  ...importDirections,
 ]);
