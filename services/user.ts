@@ -36,7 +36,11 @@ export function parseNotifyConfigs(data: unknown): CityNotifyConfig[] {
   if (!Array.isArray(data)) return [];
   return data.flatMap((item) => {
     const { regionCode, pushTime, riskThreshold } = (item ?? {}) as Record<string, unknown>;
-    if (regionCode === undefined || regionCode === null) return [];
+    // A code is text or a whole number; anything else ("[object Object]", "5e-324") names no city.
+    const isCode =
+      (typeof regionCode === 'string' && regionCode !== '') ||
+      (typeof regionCode === 'number' && Number.isSafeInteger(regionCode) && regionCode >= 0);
+    if (!isCode) return [];
     if (typeof pushTime !== 'string' || !PUSH_TIME.test(pushTime) || typeof riskThreshold !== 'string') return [];
     return [{ regionCode: String(regionCode), pushTime, riskThreshold }];
   });
