@@ -90,7 +90,19 @@ describe('followed-city list', () => {
 
   it('shows the followed cities as cards, the pinned one first', async () => {
     const server = await followed();
+    const calls: string[] = [];
+    const listener = (request: Request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('/disease/home') || path.endsWith('/user-attention-city/list')) calls.push(path.replace(/.*\/api/, ''));
+    };
+    page.on('request', listener);
     await openList();
+    await page.waitForTimeout(800);
+    page.off('request', listener);
+    // The list is read again first, then the figures once.
+    assert.deepEqual(calls.filter((c) => c === '/disease/home'), ['/disease/home']);
+    assert.equal(calls[calls.length - 1], '/disease/home');
+    assert.ok(calls.includes('/user-attention-city/list'));
     await page.getByText('关注列表', { exact: true }).first().waitFor();
     await page.getByPlaceholder('搜索城市').waitFor();
     for (const city of server) await card(page, city.regionCode).waitFor();
