@@ -104,6 +104,7 @@ function Item({ item, onOpen, onRemove, sortable, isDragging }: DragListItemProp
   );
 
   return (
+    <View style={styles.shadow}>
     <ReanimatedSwipeable
       ref={swipeable}
       containerStyle={styles.row}
@@ -117,12 +118,22 @@ function Item({ item, onOpen, onRemove, sortable, isDragging }: DragListItemProp
     >
       {body}
     </ReanimatedSwipeable>
+    </View>
   );
 }
 
 export const DragListItem = memo(Item);
 
 const styles = StyleSheet.create({
+  // The swipe row clips to its rounded corners, so the shadow is drawn by a frame around it.
+  shadow: {
+    borderRadius: RADIUS,
+    shadowColor: '#0b5550',
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
   row: { borderRadius: RADIUS },
   action: {
     width: ACTION_WIDTH,

@@ -33,6 +33,7 @@ export function ListPage() {
   const rows = useSwipeRows();
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
   const dragging = useRef(false);
+  const searchBar = useRef<SearchBar>(null);
 
   const { attentionList: list, getAttentionList, mutate } = useDiseaseRequest(LIST_WINDOW);
 
@@ -116,7 +117,11 @@ export function ListPage() {
           placeholder="搜索城市"
           value={text}
           onChange={search}
-          onCancel={() => search('')}
+          ref={searchBar}
+          onCancel={() => {
+            search('');
+            searchBar.current?.inputRef?.blur();
+          }}
           styles={searchStyles}
         />
         <View style={styles.body}>
