@@ -1,8 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 
+import { passGate, resetGateForTests } from '@/components/gate/gate-passed';
 import RootLayout from '@/screens/_layout';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
@@ -23,7 +24,19 @@ jest.mock('@/components/consent/ConsentDialog', () => ({
   },
 }));
 
+jest.mock('@/components/gate/StartupGate', () => ({
+  StartupGate: function StartupGate() {
+    const { Text: T } = jest.requireActual('react-native');
+    return <T>gate</T>;
+  },
+}));
+
 const fonts = useFonts as jest.Mock;
+
+beforeEach(() => {
+  resetGateForTests();
+  passGate();
+});
 
 describe('root layout', () => {
   it('registers the icon font only; the title fonts belong to the screens that show them', async () => {
@@ -40,6 +53,18 @@ describe('root layout', () => {
     await render(<RootLayout />);
     expect(screen.getByText('routes')).toBeTruthy();
     expect(screen.getByText('consent host')).toBeTruthy();
+  });
+
+  it('at a cold start, whatever the path, holds back every route behind the gate until it passes', async () => {
+    resetGateForTests();
+    fonts.mockReturnValue([true, null]);
+    await render(<RootLayout />);
+    expect(screen.getByText('gate')).toBeTruthy();
+    expect(screen.queryByText('routes')).toBeNull();
+    expect(screen.getByText('consent host')).toBeTruthy();
+    await act(() => passGate());
+    expect(screen.getByText('routes')).toBeTruthy();
+    expect(screen.queryByText('gate')).toBeNull();
   });
 
   it('logs a font that fails to load and keeps drawing', async () => {

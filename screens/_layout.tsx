@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { ConsentDialog } from '@/components/consent/ConsentDialog';
 import { useIconFont } from '@/components/fonts';
+import { UntilGatePassed } from '@/components/gate/UntilGatePassed';
 import { uiKitTheme } from '@/constants/theme';
 import { GestureRoot } from '@/platform/gesture-root';
 
@@ -15,9 +16,11 @@ export default function RootLayout() {
   return (
     <GestureRoot style={styles.root}>
       <Provider theme={uiKitTheme}>
-        <Stack screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="+not-found" options={{ headerShown: true, title: '天呐!' }} />
-        </Stack>
+        <UntilGatePassed>
+          <Stack screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="+not-found" options={{ headerShown: true, title: '天呐!' }} />
+          </Stack>
+        </UntilGatePassed>
         <ConsentDialog />
       </Provider>
     </GestureRoot>

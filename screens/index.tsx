@@ -1,1 +1,1 @@
-export { StartupGate as default } from '@/components/gate/StartupGate';
+export { StartRedirect as default } from '@/components/gate/StartRedirect';

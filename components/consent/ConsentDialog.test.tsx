@@ -6,7 +6,14 @@ import { exitApp } from '@/platform/app-exit';
 import { openLegalPage } from '@/components/ui/legal-links';
 
 import { ConsentDialog } from './ConsentDialog';
-import { askConsentIfNeeded, resetConsentForTests } from './consent-store';
+import { askConsentIfNeeded, resetConsentForTests, useConsentStatus } from './consent-store';
+
+let statusNow: () => string;
+function StatusProbe() {
+  const status = useConsentStatus();
+  statusNow = () => status;
+  return null;
+}
 
 jest.mock('@/components/ui/legal-links', () => ({ ...jest.requireActual('@/components/ui/legal-links'), openLegalPage: jest.fn() }));
 jest.mock('@/platform/app-exit', () => ({ exitApp: jest.fn(() => false) }));
@@ -16,6 +23,7 @@ async function startWith(stored: string | null) {
   await render(
     <Provider>
       <ConsentDialog />
+      <StatusProbe />
     </Provider>,
   );
   await act(() => askConsentIfNeeded());
@@ -47,13 +55,17 @@ describe('consent dialog', () => {
     expect(screen.queryByText('隐私政策')).toBeNull();
   });
 
-  it('"拒绝并关闭" closes the app and stores nothing; where the app cannot close, the dialog stays', async () => {
+  it.each([
+    { platform: 'Android', closes: true, status: 'asking' },
+    { platform: 'web and iOS', closes: false, status: 'refused' },
+  ])('"拒绝并关闭" on $platform tries to close the app and stores nothing', async ({ closes, status }) => {
+    (exitApp as jest.Mock).mockReturnValue(closes);
     await startWith(null);
     await fireEvent.press(screen.getByText('拒绝并关闭'));
     await act(async () => {});
     expect(exitApp).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getItem('privacyPolicyAgreed')).toBeNull();
-    expect(screen.getByText('隐私政策')).toBeTruthy();
+    expect(statusNow()).toBe(status);
   });
 
   it('names each legal page twice, and each link opens its page', async () => {

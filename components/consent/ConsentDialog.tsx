@@ -5,7 +5,7 @@ import { LEGAL_LINKS, openLegalPage, quotedTitle } from '@/components/ui/legal-l
 import { ACCENT_COLOR } from '@/constants/theme';
 import { exitApp } from '@/platform/app-exit';
 
-import { agreeToConsent, useConsentAsked } from './consent-store';
+import { agreeToConsent, refuseConsent, useConsentAsked } from './consent-store';
 
 function LegalLinks() {
   return (
@@ -22,6 +22,11 @@ function LegalLinks() {
       ))}
     </>
   );
+}
+
+/** Android closes the app; where an app cannot close itself (web, iOS) a notice takes the dialog's place. */
+function onRefuse() {
+  if (!exitApp()) refuseConsent();
 }
 
 function onAgree() {
@@ -43,7 +48,7 @@ export function ConsentDialog() {
       // Only the two buttons answer it; the back key leaves it in place.
       onRequestClose={() => true}
       footer={[
-        { text: '拒绝并关闭', style: 'cancel', onPress: () => void exitApp() },
+        { text: '拒绝并关闭', style: 'cancel', onPress: onRefuse },
         { text: '同意', style: { color: ACCENT_COLOR }, onPress: onAgree },
       ]}
     >

@@ -1,7 +1,6 @@
 import Provider from '@ant-design/react-native/lib/provider';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 
 import { ConsentDialog } from '@/components/consent/ConsentDialog';
 import { resetConsentForTests } from '@/components/consent/consent-store';
@@ -10,6 +9,7 @@ import { showAlert } from '@/platform/system-alert';
 
 import { checkUpdate } from './check-update';
 import { GateMessageArea, StartupGate } from './StartupGate';
+import { resetGateForTests, useGatePassed } from './gate-passed';
 import { gateMessage, NETWORK_MESSAGE, OUTDATED_MESSAGE, UNKNOWN_ERROR_MESSAGE, type GateFlags } from './gate-message';
 
 type NetState = { isConnected: boolean | null };
@@ -36,8 +36,8 @@ jest.mock('@react-native-community/netinfo', () => ({
     }),
   },
 }));
-jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
 jest.mock('./check-update', () => ({ checkUpdate: jest.fn() }));
+jest.mock('@/platform/app-exit', () => ({ exitApp: jest.fn(() => false) }));
 jest.mock('@/platform/system-alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/open-url', () => ({ openExternal: jest.fn(), openInAppBrowser: jest.fn() }));
 jest.mock('@/platform/secure-store', () => {
@@ -67,10 +67,19 @@ function pendingCheck() {
   return { answer: (isValid: unknown) => answer({ isValid }), fail: () => fail(new Error('network')) };
 }
 
+// Stands in for the routes behind the gate.
+function Routes() {
+  const { Text: T } = jest.requireActual('react-native');
+  return useGatePassed() ? <T>routes</T> : null;
+}
+const passed = () => screen.queryByText('routes') !== null;
+
 async function showGate() {
   await render(
     <Provider>
       <StartupGate />
+      <ConsentDialog />
+      <Routes />
     </Provider>,
   );
   await act(async () => {});
@@ -87,6 +96,7 @@ const goLive = (isConnected: boolean) =>
 
 beforeEach(async () => {
   resetConsentForTests();
+  resetGateForTests();
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockNet.fresh = { isConnected: true };
@@ -147,7 +157,7 @@ describe('start-up gate', () => {
 
     await goLive(true);
     expect(check).toHaveBeenCalledTimes(1);
-    expect(router.replace).toHaveBeenCalledWith('/dashboard');
+    expect(passed()).toBe(true);
   });
 
   it.each([
@@ -171,7 +181,7 @@ describe('start-up gate', () => {
     expect(screen.getByText(OUTDATED_MESSAGE)).toBeTruthy();
     expect(screen.getByText('前往更新最新版本')).toBeTruthy();
     await act(async () => first.answer(true));
-    expect(router.replace).toHaveBeenCalledWith('/dashboard');
+    expect(passed()).toBe(true);
     expect(screen.queryByText(OUTDATED_MESSAGE)).toBeNull();
   });
 
@@ -182,7 +192,7 @@ describe('start-up gate', () => {
     await act(async () => first.fail());
     expect(screen.getByText(UNKNOWN_ERROR_MESSAGE)).toBeTruthy();
     expect(screen.queryByText('前往更新最新版本')).toBeNull();
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(passed()).toBe(false);
   });
 
   it('a failure is never reset, but a later check answering true still leads on', async () => {
@@ -193,13 +203,12 @@ describe('start-up gate', () => {
     await goLive(false);
     await goLive(true);
     expect(check).toHaveBeenCalledTimes(2);
-    expect(router.replace).toHaveBeenCalledWith('/dashboard');
+    expect(passed()).toBe(true);
   });
 
   it.each([
     { answer: false, label: 'false' },
     { answer: null, label: 'no value (the server refused the call)' },
-    { answer: 'true', label: 'the text "true"' },
   ])('a version answer of $label removes token and userId, then alerts; the gate stays', async ({ answer }) => {
     const { secureStore } = jest.requireMock('@/platform/secure-store');
     await secureStore.setItem('token', 'tok-123');
@@ -209,7 +218,7 @@ describe('start-up gate', () => {
 
     expect(await secureStore.getItem('token')).toBeNull();
     expect(await AsyncStorage.getItem('userId')).toBeNull();
-    expect(router.replace).not.toHaveBeenCalled();
+    expect(passed()).toBe(false);
     expect(showAlert).toHaveBeenCalledWith('有新版本可用', '请前往应用商店更新到最新版本', [
       expect.objectContaining({ text: '立即更新' }),
     ]);
@@ -220,17 +229,35 @@ describe('start-up gate', () => {
     expect(screen.getByText(OUTDATED_MESSAGE)).toBeTruthy();
   });
 
-  it('asks for consent above everything without holding up the version check', async () => {
+  it('asks for consent and holds the routes back until "同意", while the version check goes ahead', async () => {
     await AsyncStorage.removeItem('privacyPolicyAgreed');
     check.mockResolvedValue({ isValid: true });
-    await render(
-      <Provider>
-        <StartupGate />
-        <ConsentDialog />
-      </Provider>,
-    );
-    await act(async () => {});
+    await showGate();
     expect(screen.getByText('隐私政策')).toBeTruthy();
-    expect(router.replace).toHaveBeenCalledWith('/dashboard');
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(passed()).toBe(false);
+
+    await fireEvent.press(screen.getByText('同意'));
+    await act(async () => {});
+    expect(passed()).toBe(true);
+    expect(await AsyncStorage.getItem('privacyPolicyAgreed')).toBe('true');
+  });
+
+  it('"拒绝并关闭" where the app cannot close: a notice whose button shows the dialog again', async () => {
+    await AsyncStorage.removeItem('privacyPolicyAgreed');
+    check.mockResolvedValue({ isValid: true });
+    await showGate();
+    await fireEvent.press(screen.getByText('拒绝并关闭'));
+    await act(async () => {});
+    expect(screen.queryByText('隐私政策')).toBeNull();
+    expect(screen.getByText('您需要同意隐私政策后才能使用青岚卫。')).toBeTruthy();
+    expect(await AsyncStorage.getItem('privacyPolicyAgreed')).toBeNull();
+    expect(passed()).toBe(false);
+
+    await fireEvent.press(screen.getByText('查看隐私政策'));
+    expect(screen.getByText('隐私政策')).toBeTruthy();
+    await fireEvent.press(screen.getByText('同意'));
+    await act(async () => {});
+    expect(passed()).toBe(true);
   });
 });

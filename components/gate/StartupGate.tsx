@@ -1,6 +1,7 @@
 import Button from '@ant-design/react-native/lib/button';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { askConsentAgain, useConsentStatus } from '@/components/consent/consent-store';
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
 
 import { gateMessage } from './gate-message';
@@ -9,6 +10,7 @@ import { openStore, useStartupGate } from './use-startup-gate';
 /** The first screen of every start: the app icon on the background picture and a message area. */
 export function StartupGate() {
   const flags = useStartupGate();
+  const refused = useConsentStatus() === 'refused';
   return (
     <ScreenBackground testID="startup-gate">
       <View style={styles.upper}>
@@ -18,9 +20,21 @@ export function StartupGate() {
           accessibilityLabel="青岚卫"
           accessibilityRole="image"
         />
-        <GateMessageArea {...flags} />
+        {refused ? <ConsentRefused /> : <GateMessageArea {...flags} />}
       </View>
     </ScreenBackground>
+  );
+}
+
+/** Stands in for the dialog after "拒绝并关闭" where the app cannot close itself (web, iOS). */
+function ConsentRefused() {
+  return (
+    <View style={styles.messageArea} testID="consent-refused">
+      <Text style={styles.message}>您需要同意隐私政策后才能使用青岚卫。</Text>
+      <Button type="primary" style={styles.button} onPress={askConsentAgain}>
+        查看隐私政策
+      </Button>
+    </View>
   );
 }
 

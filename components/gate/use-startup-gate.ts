@@ -1,14 +1,14 @@
 import NetInfo from '@react-native-community/netinfo';
-import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 
-import { askConsentIfNeeded } from '@/components/consent/consent-store';
+import { askConsentIfNeeded, useConsentStatus } from '@/components/consent/consent-store';
 import { openExternal } from '@/platform/open-url';
 import { showAlert } from '@/platform/system-alert';
 import { forget } from '@/services/session';
 
 import { checkUpdate } from './check-update';
 import type { GateFlags } from './gate-message';
+import { passGate } from './gate-passed';
 
 export const STORE_URL = 'market://details?id=com.corvend.Halcyra';
 export const START_DELAY_MS = 5000;
@@ -26,7 +26,9 @@ async function forgetSignIn() {
 
 /**
  * The start-up gate's four independent activities: consent, connection, version check and the
- * start-up delay. They meet only in the flags, which the screen turns into its message.
+ * start-up delay. They meet only in the flags, which the screen turns into its message. The
+ * routes show once the version is accepted and the user has agreed: until then nothing but the
+ * public version check leaves the device.
  */
 export function useStartupGate(): GateFlags {
   const [valid, setValid] = useState(false);
@@ -34,6 +36,7 @@ export function useStartupGate(): GateFlags {
   const [failed, setFailed] = useState(false);
   const [waited, setWaited] = useState(false);
   const alive = useRef(true);
+  const consent = useConsentStatus();
 
   useEffect(() => {
     alive.current = true;
@@ -81,7 +84,6 @@ export function useStartupGate(): GateFlags {
         if (!alive.current) return;
         if (isValid === true) {
           setValid(true);
-          router.replace('/dashboard');
           return;
         }
         await forgetSignIn();
@@ -93,6 +95,10 @@ export function useStartupGate(): GateFlags {
       },
     );
   }, [connected]);
+
+  useEffect(() => {
+    if (valid && consent === 'agreed') passGate();
+  }, [valid, consent]);
 
   // Delay: nothing is said during the first moments of a normal start.
   useEffect(() => {

@@ -21,6 +21,7 @@ import {
 
 const NETWORK_MESSAGE = '网络连接失败，请检查网络状态后重试。';
 const OUTDATED_MESSAGE = '当前版本过旧，请前往应用商店更新到最新版本以继续使用本应用。';
+const UNKNOWN_ERROR_MESSAGE = '出现未知错误，请稍后重试。';
 
 let browser: Browser;
 before(async () => {
@@ -47,29 +48,129 @@ function noCrashes(consoleErrors: string[]) {
   );
 }
 
+/** The backend paths the page calls from now on, in order. */
+function recordApiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes(`:${BACKEND_PORT}/`) && req.method() !== 'OPTIONS') calls.push(new URL(req.url()).pathname);
+  });
+  return calls;
+}
+
+async function waitForCall(calls: string[], path: string, timeout = 10_000) {
+  const until = Date.now() + timeout;
+  while (!calls.includes(path)) {
+    if (Date.now() > until) assert.fail(`no call to ${path}; calls: ${calls.join(', ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 const consentDialog = (page: Page) => page.getByText('隐私政策', { exact: true });
 
 describe('start-up gate', () => {
-  it('first start: the consent dialog shows over every screen until "同意"; the next start shows none', async (t) => {
+  it('first start: the consent dialog holds the app at the gate until "同意"; the next start shows none', async (t) => {
     await backend(t);
-    const { page, consoleErrors } = await phone(t);
+    const { page } = await phone(t);
     await openApp(page, '/');
     await consentDialog(page).waitFor();
     await shot(page, 'gate-consent');
 
-    // The check and the redirect do not wait for the answer; the dialog stays on top.
-    await waitForPath(page, '/login-in');
+    // The version check goes ahead, but nothing past the gate shows before the answer.
+    await page.waitForTimeout(1500);
+    assert.equal(currentPath(page), '/');
     assert.equal(await consentDialog(page).isVisible(), true);
-    await shot(page, 'gate-consent-over-sign-in');
 
     await page.getByText('同意', { exact: true }).click();
     await consentDialog(page).waitFor({ state: 'detached' });
     assert.equal((await readSession(page)).privacyPolicyAgreed, 'true');
+    await waitForPath(page, '/login-in');
 
     await openApp(page, '/');
     await waitForPath(page, '/login-in');
     assert.equal(await consentDialog(page).count(), 0);
-    noCrashes(consoleErrors);
+  });
+
+  it('a fresh start at "/dashboard" with a stored token: the dialog, and nothing but /env/ calls until "同意"', async (t) => {
+    await backend(t);
+    const user = await apiSignIn('13800000003');
+    const { page } = await phone(t);
+    await seedSession(page, { token: user.token, userId: user.userId, agreed: false });
+    const apiCalls = recordApiCalls(page);
+
+    await openApp(page, '/dashboard');
+    await consentDialog(page).waitFor();
+    assert.equal(currentPath(page), '/dashboard', 'the address stays as opened');
+    // Longer than the shell's push registration wait (6 s) would have taken.
+    await page.waitForTimeout(7000);
+    assert.deepEqual(
+      apiCalls.filter((path) => !path.startsWith('/api/env/')),
+      [],
+      'only the public /env/ calls before consent',
+    );
+    assert.ok(apiCalls.includes('/api/env/judge-version'));
+    await shot(page, 'gate-consent-deep-link');
+
+    await page.getByText('同意', { exact: true }).click();
+    await page.getByText('主页', { exact: true }).first().waitFor();
+    assert.equal(currentPath(page), '/dashboard');
+    await waitForCall(apiCalls, '/api/user-attention-city/switch-current');
+  });
+
+  it('"拒绝并关闭" in a browser: a notice that the app needs consent; its button shows the dialog again', async (t) => {
+    await backend(t);
+    const { page } = await phone(t);
+    await openApp(page, '/');
+    await page.getByText('拒绝并关闭', { exact: true }).click();
+    await page.getByText('您需要同意隐私政策后才能使用青岚卫。').waitFor();
+    assert.equal(await consentDialog(page).count(), 0);
+    assert.equal((await readSession(page)).privacyPolicyAgreed, null);
+    await shot(page, 'gate-consent-refused');
+
+    await page.getByText('查看隐私政策', { exact: true }).click();
+    await consentDialog(page).waitFor();
+    await page.getByText('同意', { exact: true }).click();
+    await waitForPath(page, '/login-in');
+  });
+
+  it('a reload on "/dashboard" of a signed-in user runs the version check and stays on "/dashboard"', async (t) => {
+    await backend(t);
+    const user = await apiSignIn('13800000004');
+    const { page } = await phone(t);
+    await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
+    await openApp(page, '/dashboard');
+    await page.getByText('主页', { exact: true }).first().waitFor();
+
+    const apiCalls = recordApiCalls(page);
+    const paths = await recordPaths(page);
+    await page.reload();
+    await page.getByText('主页', { exact: true }).first().waitFor();
+    await waitForCall(apiCalls, '/api/user-attention-city/switch-current');
+    assert.equal(apiCalls[0], '/api/env/judge-version', 'the version check comes before any other call');
+    assert.deepEqual(await paths(), ['/dashboard']);
+  });
+
+  it('a version answer of "true" as text is a failed check: the unknown-error message, and the token stays', async (t) => {
+    await backend(t);
+    const user = await apiSignIn('13800000005');
+    const { page } = await phone(t);
+    await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
+    const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
+    await page.route('**/api/env/judge-version**', (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.fulfill({ status: 204, headers: cors })
+        : route.fulfill({
+            contentType: 'application/json',
+            headers: cors,
+            body: JSON.stringify({ success: true, code: 200, message: '', data: 'true' }),
+          }),
+    );
+    await openApp(page, '/dashboard');
+    await page.getByText(UNKNOWN_ERROR_MESSAGE).waitFor({ timeout: 10_000 });
+    assert.equal(await page.getByText('有新版本可用').count(), 0);
+    assert.equal((await readSession(page)).token, user.token);
+    assert.equal((await readSession(page)).userId, String(user.userId));
+    assert.equal(await page.getByTestId('startup-gate').isVisible(), true);
+    await shot(page, 'gate-version-unreadable');
   });
 
   it('offline: the icon alone at first, the network message after 5 s; back online the check runs and leads on', async (t) => {
@@ -140,7 +241,8 @@ describe('start-up gate', () => {
     noCrashes(consoleErrors);
   });
 
-  it('an unknown path shows the not-found screen, whose link leads home', async (t) => {
+  it('an unknown path shows the not-found screen after the gate, whose link leads home', async (t) => {
+    await backend(t);
     const { page, consoleErrors } = await phone(t);
     await seedSession(page, { agreed: true });
     const paths = await recordPaths(page);

@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+
+import { StartupGate } from './StartupGate';
+import { useGatePassed } from './gate-passed';
+
+/**
+ * Holds back the routes until the gate has passed. The routes are not even mounted before: a
+ * deep link into the signed-in app would otherwise make its calls (switch-current, the device
+ * report) before consent and before the version check. The address stays as opened, so the
+ * route it names shows once the gate lets it through.
+ */
+export function UntilGatePassed({ children }: { children: ReactNode }) {
+  return useGatePassed() ? children : <StartupGate />;
+}
