@@ -41,16 +41,57 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
+/**
+ * Console errors that no test fails on. Keep it short: every entry is a log some normal screen
+ * writes on purpose. A test that provokes a failure on purpose (offline, a broken answer) allows
+ * its own messages with `phone.allowConsoleErrors(...)` instead of widening this list.
+ */
+export const ALLOWED_CONSOLE_ERRORS: readonly RegExp[] = [];
+
 export interface PhonePage {
   context: BrowserContext;
   page: Page;
   /** Console errors and uncaught page errors seen so far, in order. */
   consoleErrors: string[];
+  /**
+   * Lets this page log errors matching these patterns without failing the test (for failures the
+   * test provokes itself). Uncaught page errors are never allowed.
+   */
+  allowConsoleErrors: (...patterns: RegExp[]) => void;
+}
+
+/** The console errors that would fail the test: not on the shared list nor allowed by the test. */
+export function unexpectedConsoleErrors(errors: readonly string[], allowed: readonly RegExp[] = []): string[] {
+  return errors.filter(
+    (text) => text.startsWith('pageerror') || ![...ALLOWED_CONSOLE_ERRORS, ...allowed].some((p) => p.test(text)),
+  );
+}
+
+interface Watched {
+  errors: string[];
+  allowed: RegExp[];
+  /** How many of `errors` the last check has already looked at. */
+  seen: number;
+}
+const watchedPages = new Set<Watched>();
+
+/**
+ * The console errors logged by any phone page since the last call, that no allowance covers.
+ * Run after every test (see `console-check.ts`), so the test during which an error appeared fails.
+ */
+export function takeUnexpectedConsoleErrors(): string[] {
+  const found: string[] = [];
+  for (const watched of watchedPages) {
+    found.push(...unexpectedConsoleErrors(watched.errors.slice(watched.seen), watched.allowed));
+    watched.seen = watched.errors.length;
+  }
+  return found;
 }
 
 /**
  * A fresh context (own storage, own network state) with one page at the phone viewport,
- * Chinese locale and China's time zone.
+ * Chinese locale and China's time zone. Every console error and uncaught error of its pages is
+ * checked after each test: one outside the allow-list fails that test.
  */
 export async function newPhonePage(browser: Browser): Promise<PhonePage> {
   const context = await browser.newContext({
@@ -64,10 +105,24 @@ export async function newPhonePage(browser: Browser): Promise<PhonePage> {
   // functions handed to page.evaluate/addInitScript carry that call into the page, so define it there.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
   const page = await context.newPage();
-  const consoleErrors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') consoleErrors.push(msg.text());
+  const watched: Watched = { errors: [], allowed: [], seen: 0 };
+  const watch = (p: Page) => {
+    p.on('console', (msg) => {
+      if (msg.type() === 'error') watched.errors.push(msg.text());
+    });
+    p.on('pageerror', (error) => watched.errors.push(`pageerror: ${error.message}`));
+  };
+  watch(page);
+  context.on('page', (p) => p !== page && watch(p));
+  watchedPages.add(watched);
+  context.on('close', () => {
+    // Errors logged before the close still count at the next check.
+    if (watched.seen === watched.errors.length) watchedPages.delete(watched);
   });
-  page.on('pageerror', (error) => consoleErrors.push(`pageerror: ${error.message}`));
-  return { context, page, consoleErrors };
+  return {
+    context,
+    page,
+    consoleErrors: watched.errors,
+    allowConsoleErrors: (...patterns) => void watched.allowed.push(...patterns),
+  };
 }

@@ -1,6 +1,14 @@
 // The e2e harness: see e2e/README.md for how to use it.
+import './console-check.ts';
 export { startBackend, currentBackend, type Backend } from './backend.ts';
-export { launchBrowser, newPhonePage, PHONE_VIEWPORT, type PhonePage } from './browser.ts';
+export {
+  launchBrowser,
+  newPhonePage,
+  unexpectedConsoleErrors,
+  ALLOWED_CONSOLE_ERRORS,
+  PHONE_VIEWPORT,
+  type PhonePage,
+} from './browser.ts';
 export {
   apiFetch,
   apiSignIn,

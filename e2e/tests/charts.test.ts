@@ -227,6 +227,8 @@ describe('dashboard charts', () => {
 
   it('a chart whose engine failed to load draws at its next rebuild', async () => {
     const fresh = await newPhonePage(browser);
+    // The dropped delivery is logged by the browser and by the chart surface, and only that.
+    fresh.allowConsoleErrors(/^Failed to load resource: net::ERR_CONNECTION_RESET/, /^图表加载失败: AsyncRequireError/);
     try {
       // The first delivery of the engine's chunk is dropped, as by a lost connection.
       let dropped = false;

@@ -203,14 +203,15 @@ describe('home dashboard', () => {
         style: n.getAttribute('style') ?? '',
       })),
     );
-    // A name too long for the room beside the plot ends in "…".
+    // Each label is the province's short name ("内蒙古", "新疆", "上海"), in full: never cut to "…".
     const regionOf = (text: string) =>
-      regions.find((r) => r.regionName === text || (text.endsWith('…') && r.regionName.startsWith(text.slice(0, -1))));
+      text.length >= 2 ? regions.find((r) => r.regionName.startsWith(text.replace(/…$/, ''))) : undefined;
     const endLabels = labels.filter((l) => regionOf(l.text));
     assert.equal(new Set(endLabels.map((l) => regionOf(l.text)?.regionCode)).size, regions.length);
+    assert.deepEqual(endLabels.filter((l) => l.text.endsWith('…')).map((l) => l.text), [], 'no end label is cut');
     const isBold = (l: { weight: string; style: string }) => /bold|700/.test(l.weight) || /font-weight:\s*(bold|700)/.test(l.style) || /bold/.test(l.style);
-    const bold = endLabels.filter(isBold).map((l) => l.text);
-    assert.deepEqual(bold, [own.regionName]);
+    const bold = endLabels.filter(isBold).map((l) => regionOf(l.text)?.regionCode);
+    assert.deepEqual(bold, [own.regionCode]);
     // The lines draw themselves in from the left; the picture is of the finished chart.
     await page.waitForTimeout(1500);
     await shot(page, 'dashboard-rank-sheet');

@@ -104,3 +104,38 @@ describe('getOption axes', () => {
     expect(x.data).toEqual([]);
   });
 });
+
+describe('getOption end labels', () => {
+  it.each([
+    ['内蒙古自治区', '内蒙古'],
+    ['黑龙江省', '黑龙江'],
+    ['广西壮族自治区', '广西'],
+    ['西藏自治区', '西藏'],
+    ['宁夏回族自治区', '宁夏'],
+    ['新疆维吾尔自治区', '新疆'],
+    ['香港特别行政区', '香港'],
+    ['澳门特别行政区', '澳门'],
+    ['北京市', '北京'],
+    ['四川省', '四川'],
+    ['四川', '四川'],
+  ])('%s is labelled %s, short enough to read in full', (full, short) => {
+    const [series] = getOption({ startTime: '2024-02-28', rankData: [{ regionCode: '1500', regionName: full, rankNo: [1] }] }, [
+      '1500',
+    ]).series as Series[];
+    expect(series.name).toBe(short);
+    // 14 px bold characters within the label's room: nothing is cut.
+    expect(short.length * 14).toBeLessThanOrEqual(series.endLabel.width);
+  });
+
+  it('draws a line that starts with a gap at once, so its end label never starts at a NaN height', () => {
+    const series = seriesOf(['3100']);
+    const animated = (s: Series & { animation?: boolean }) => s.animation !== false;
+    const gapFirst = getOption(
+      { startTime: '2024-02-28', rankData: [{ regionCode: '6500', regionName: '新疆维吾尔自治区', rankNo: [0, 3, 2] }] },
+      [],
+    ).series as (Series & { animation?: boolean })[];
+    expect(gapFirst[0].data).toEqual(['-', 3, 2]);
+    expect(animated(gapFirst[0])).toBe(false);
+    expect(series.every(animated)).toBe(true);
+  });
+});

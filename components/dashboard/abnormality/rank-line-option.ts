@@ -11,12 +11,29 @@ const FAINT = 'rgba(0,0,0,0.15)';
 const GRID = { left: 10, right: 60, top: 20, bottom: 0 };
 const END_LABEL_DISTANCE = 20;
 /**
- * Province names run up to eight characters, more than the right inset holds. The chart's
- * card gives up its right padding (`RANK_CHART_EDGE_ROOM`) to the labels, and a name
- * longer than that room ends in an ellipsis instead of being cut through a character.
+ * The end labels carry the provinces' short names (three characters at most), which fit the
+ * right inset with the card's right padding (`RANK_CHART_EDGE_ROOM`) given up to them. A name
+ * that is still too long ends in an ellipsis instead of being cut through a character.
  */
 export const RANK_CHART_EDGE_ROOM = 8;
 const END_LABEL_WIDTH = GRID.right - END_LABEL_DISTANCE + RANK_CHART_EDGE_ROOM;
+
+// The autonomous regions' short names are not their full names with a suffix taken off.
+const SHORT_NAMES: Record<string, string> = {
+  内蒙古自治区: '内蒙古',
+  广西壮族自治区: '广西',
+  西藏自治区: '西藏',
+  宁夏回族自治区: '宁夏',
+  新疆维吾尔自治区: '新疆',
+};
+
+/** A province's short name, as on a map: "黑龙江省" → "黑龙江", "香港特别行政区" → "香港". */
+export function shortProvinceName(name: unknown): string {
+  const full = typeof name === 'string' ? name.trim() : '';
+  if (SHORT_NAMES[full]) return SHORT_NAMES[full];
+  const short = full.replace(/(特别行政区|自治区|省|市)$/, '');
+  return short || full;
+}
 
 export type RegionClass = 'own' | 'emphasised' | 'other';
 
@@ -104,14 +121,21 @@ export function getOption(history: AbnormalRankHistory | null | undefined, highl
       axisLabel: { fontSize: 12, formatter: '#{value}' },
     },
     dataZoom: [{ type: 'inside', xAxisIndex: 0, start: 0, end: 100, zoomLock: true, moveOnMouseMove: true }],
-    series: regions.map((region) => ({
-      type: 'line',
-      name: region.regionName,
-      smooth: true,
+    series: regions.map((region) => {
       // No rank that day: a gap in the line, not a fall to the top.
-      data: (region.rankNo ?? []).map((rank) => (rankValue(rank) === 0 ? '-' : rank)),
-      ...seriesStyle(regionClass(region.regionCode, highlightCodes)),
-    })),
+      const data = (region.rankNo ?? []).map((rank) => (rankValue(rank) === 0 ? '-' : rank));
+      return {
+        type: 'line',
+        name: shortProvinceName(region.regionName),
+        smooth: true,
+        data,
+        ...seriesStyle(regionClass(region.regionCode, highlightCodes)),
+        // The engine's drawing-in animation moves the end label along the line from its first
+        // point; when that point is a gap the label is placed at a NaN height. Such a line is
+        // drawn at once instead.
+        ...(data.length > 0 && data[0] === '-' ? { animation: false } : {}),
+      };
+    }),
   };
 }
 

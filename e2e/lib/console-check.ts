@@ -1,0 +1,17 @@
+import { afterEach } from 'node:test';
+
+import { takeUnexpectedConsoleErrors } from './browser.ts';
+
+// Every browser test, whoever wrote it, fails when one of its pages logged a console error outside
+// the allow-list (ALLOWED_CONSOLE_ERRORS in browser.ts, or the page's own allowances). Only inside
+// the test runner: scripts that borrow the harness register no hooks.
+if (process.env.NODE_TEST_CONTEXT) {
+  afterEach(() => {
+    const unexpected = takeUnexpectedConsoleErrors();
+    if (unexpected.length > 0) {
+      throw new Error(
+        `console errors outside the allow-list (e2e/lib/browser.ts, or allowConsoleErrors):\n  ${unexpected.join('\n  ')}`,
+      );
+    }
+  });
+}
