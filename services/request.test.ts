@@ -102,14 +102,18 @@ describe('which paths carry the token', () => {
     ['absent', null],
     ['empty', ''],
   ])('with the token %s: sends nothing, replaces the route with /login-in and fails', async (_label, stored) => {
+    const infos = jest.spyOn(console, 'info').mockImplementation(() => {});
     if (stored === null) await secureStore.removeItem('token');
     else await secureStore.setItem('token', stored);
     await expect(request('/user-attention-city/list')).rejects.toThrow('No token found, redirecting to login.');
     expect(mockTransport.sent).toHaveLength(0);
     expect(router.replace).toHaveBeenCalledWith('/login-in');
     expect(router.push).not.toHaveBeenCalled();
-    expect(errors).toHaveBeenCalledWith('请求设置错误:', 'No token found, redirecting to login.');
+    // An expected road, logged as information: no error, so no development error overlay.
+    expect(errors).not.toHaveBeenCalled();
+    expect(infos).toHaveBeenCalledWith('请求未发送:', 'No token found, redirecting to login.');
     expect(Toast.show).not.toHaveBeenCalled();
+    infos.mockRestore();
   });
 });
 

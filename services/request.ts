@@ -3,7 +3,7 @@ import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
 import { router } from 'expo-router';
 
 import { API_URL } from './config';
-import { MissingTokenError, type ResponseEnvelope } from './outcome';
+import { MISSING_TOKEN_MESSAGE, MissingTokenError, type ResponseEnvelope } from './outcome';
 import { SIGN_IN_ROUTE, readToken, toSignIn } from './session';
 
 export type { ResponseEnvelope };
@@ -109,6 +109,9 @@ export async function request<T = unknown>(
     if (!isPublicPath(url)) {
       if (!token) {
         toSignIn();
+        // The normal road of a signed-out user, not a fault: logged as information, so a
+        // development build raises no error overlay on every signed-out start.
+        console.info('请求未发送:', MISSING_TOKEN_MESSAGE);
         throw new MissingTokenError();
       }
       headers.Authorization = token;
@@ -122,7 +125,7 @@ export async function request<T = unknown>(
     });
     envelope = response.data;
   } catch (error) {
-    logFailure(error, token);
+    if (!(error instanceof MissingTokenError)) logFailure(error, token);
     throw error;
   }
 

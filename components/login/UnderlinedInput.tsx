@@ -14,7 +14,7 @@ export interface UnderlinedInputProps extends Omit<TextInputProps, 'style'> {
  * A numeric text field with an icon in front, underlined in the accent colour while
  * it has the focus. `value` and `onChangeText` come from the enclosing form item.
  */
-export function UnderlinedInput({ icon, trailing, onFocus, onBlur, ...input }: UnderlinedInputProps) {
+export function UnderlinedInput({ icon, trailing, onFocus, onBlur, value, ...input }: UnderlinedInputProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.row, { borderBottomColor: focused ? ACCENT : IDLE_LINE }]}>
@@ -25,6 +25,9 @@ export function UnderlinedInput({ icon, trailing, onFocus, onBlur, ...input }: U
         placeholderTextColor="#b3b3b3"
         underlineColorAndroid="transparent"
         {...input}
+        // The form item gives no value until the first keystroke; an empty text keeps the field
+        // controlled from the start (React warns when an input turns from uncontrolled to controlled).
+        value={value ?? ''}
         style={styles.input}
         onFocus={(e) => {
           setFocused(true);

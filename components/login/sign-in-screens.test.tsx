@@ -90,6 +90,18 @@ async function fill(phone: string, code: string) {
   await fireEvent.changeText(codeInput(), code);
 }
 
+describe('sign-in fields', () => {
+  // An input that starts without a value and gets one on the first keystroke makes React warn
+  // (an uncontrolled input turning controlled), which a development build shows as an error.
+  it.each([
+    { screen: 'SmsLogin', View: SmsLogin, fields: ['请输入11位手机号', '请输入验证码'] },
+    { screen: 'InviteLogin', View: InviteLogin, fields: ['请输入11位手机号'] },
+  ])('$screen: every field holds an empty text before the first keystroke', async ({ View, fields }) => {
+    await render(<View />);
+    for (const placeholder of fields) expect(screen.getByPlaceholderText(placeholder).props.value).toBe('');
+  });
+});
+
 describe('SmsLogin code button', () => {
   it('asks on every press while one 6 s countdown runs from the first press', async () => {
     jest.useFakeTimers({ now: 0 });

@@ -8,7 +8,7 @@ import { type Clock, systemClock } from './clock.js';
 import type { Ctx } from './context.js';
 import { isStorageError, openDatabase } from './db/database.js';
 import { findRegion } from './db/regions.js';
-import { CODE, type Envelope, Refusal, refusal } from './http/envelope.js';
+import { CODE, type Envelope, ok, Refusal, refusal } from './http/envelope.js';
 import { BODY_LIMIT } from './http/limits.js';
 import { type AjvLikeError, validationMessage } from './http/validation.js';
 import { msUntilMidnight } from './lib/dates.js';
@@ -24,6 +24,9 @@ import { UserService } from './services/users.js';
 import { checkSettings, DEFAULT_SETTINGS, type Settings, SettingsError } from './settings.js';
 import { outboxGateway, type SmsGateway } from './sms/gateway.js';
 import { tencentGateway } from './sms/tencent.js';
+
+/** The API's version, as the OpenAPI document and the base address report it. */
+export const API_VERSION = '1.0.0';
 
 export interface BuildOptions {
   /** SQLite file, or ":memory:". */
@@ -179,7 +182,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       openapi: '3.0.3',
       info: {
         title: '青岚卫 API',
-        version: '1.0.0',
+        version: API_VERSION,
         description:
           '青岚卫参考后端。每个业务结果（包括拒绝）都以 HTTP 200 返回信封 {success, code, message, data}；' +
           'code 401 表示令牌缺失、无效或过期；参数校验失败返回 code 400 的拒绝信封；未知路径返回 HTTP 404 与 code 404 的信封。' +
@@ -264,6 +267,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
 
   app.get('/api/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
+
+  // The base address itself (the one a developer types first) says what answers there.
+  for (const url of ['/api', '/api/']) {
+    app.get(url, { config: { public: true }, schema: { hide: true } }, async () =>
+      ok({ service: '青岚卫参考后端', version: API_VERSION, openapi: '/api/openapi.json' }),
+    );
+  }
 
   // Keep "today" in the data: extend it just after each midnight (and lazily on requests).
   let timer: NodeJS.Timeout | undefined;

@@ -16,12 +16,29 @@ async function main(): Promise<void> {
   const dbPath = env.QLW_DB_PATH?.trim() || DEFAULT_DB;
 
   const started = performance.now();
-  const app = await buildApp({
-    dbPath,
-    settings,
-    logger: { level: env.QLW_LOG_LEVEL ?? 'info' },
-  });
-  await app.listen({ port, host });
+  let app: Awaited<ReturnType<typeof buildApp>>;
+  try {
+    app = await buildApp({
+      dbPath,
+      settings,
+      logger: { level: env.QLW_LOG_LEVEL ?? 'info' },
+    });
+  } catch (err) {
+    if (err instanceof SettingsError || !isFileError(err)) throw err;
+    throw new StartError(`cannot use the database file ${dbPath} (set QLW_DB_PATH to another path): ${reason(err)}`);
+  }
+  try {
+    await app.listen({ port, host });
+  } catch (err) {
+    await app.close().catch(() => {});
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EADDRINUSE') throw new StartError(`port ${port} is already in use (set PORT to use another)`);
+    if (code === 'EACCES') throw new StartError(`port ${port} may not be opened by this user (set PORT to use another)`);
+    if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') {
+      throw new StartError(`cannot listen on host ${host} (set HOST to another address)`);
+    }
+    throw err;
+  }
   app.log.info(
     { db: dbPath, loginType: settings.loginType, minVersion: settings.minVersion, startupMs: Math.round(performance.now() - started) },
     'reference backend ready',
@@ -41,7 +58,23 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
+/** A start-up failure with a known cause and a setting to change: told in one line, no stack. */
+class StartError extends Error {}
+
+// Opening the SQLite file fails with a file-system code (a folder that cannot be made) or an SQLite
+// one (a directory, a file that is no database, no permission).
+function isFileError(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_') || /^E[A-Z]+$/.test(code));
+}
+
+function reason(err: unknown): string {
+  return err instanceof Error ? err.message.split('\n')[0] : String(err);
+}
+
 main().catch((err: unknown) => {
-  console.error(err instanceof SettingsError ? `Configuration error: ${err.message}` : err);
+  if (err instanceof SettingsError) console.error(`Configuration error: ${err.message}`);
+  else if (err instanceof StartError) console.error(`Cannot start: ${err.message}`);
+  else console.error(err);
   process.exit(1);
 });

@@ -36,3 +36,17 @@ it('serves a valid OpenAPI 3 document that lists every path, each described', as
   assert.deepEqual(doc.paths['/api/env/login-type'].get.security, []);
   assert.equal(doc.paths['/api/user-attention-city/list'].get.security, undefined);
 });
+
+it('answers the base address with an envelope naming the service, its version and the OpenAPI address', async () => {
+  const { app } = await makeApp();
+  for (const url of ['/api', '/api/']) {
+    const res = await app.inject({ method: 'GET', url });
+    assert.equal(res.statusCode, 200);
+    const body = JSON.parse(res.body);
+    assert.equal(body.success, true);
+    assert.equal(body.code, 200);
+    assert.deepEqual(Object.keys(body.data).sort(), ['openapi', 'service', 'version']);
+    assert.equal(body.data.openapi, '/api/openapi.json');
+    assert.equal(body.data.version, JSON.parse((await app.inject({ url: '/api/openapi.json' })).body).info.version);
+  }
+});
