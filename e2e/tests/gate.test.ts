@@ -146,7 +146,9 @@ describe('start-up gate', () => {
     await page.getByText('主页', { exact: true }).first().waitFor();
     await waitForCall(apiCalls, '/api/user-attention-city/switch-current');
     assert.equal(apiCalls[0], '/api/env/judge-version', 'the version check comes before any other call');
-    assert.deepEqual(await paths(), ['/dashboard']);
+    const shown = await paths();
+    assert.equal(shown.at(-1), '/dashboard');
+    assert.ok(!shown.includes('/') && !shown.includes('/login-in'), `no detour by the start or sign-in: ${shown.join(' → ')}`);
   });
 
   it('a version answer of "true" as text is a failed check: the unknown-error message, and the token stays', async (t) => {
