@@ -8,12 +8,11 @@ import { openLegalPage } from '@/components/ui/legal-links';
 import { ConsentDialog } from './ConsentDialog';
 import { askConsentIfNeeded, resetConsentForTests, useConsentStatus } from './consent-store';
 
-let statusNow: () => string;
 function StatusProbe() {
-  const status = useConsentStatus();
-  statusNow = () => status;
-  return null;
+  const { Text } = jest.requireActual('react-native');
+  return <Text testID="consent-status">{useConsentStatus()}</Text>;
 }
+const statusNow = () => screen.getByTestId('consent-status').props.children;
 
 jest.mock('@/components/ui/legal-links', () => ({ ...jest.requireActual('@/components/ui/legal-links'), openLegalPage: jest.fn() }));
 jest.mock('@/platform/app-exit', () => ({ exitApp: jest.fn(() => false) }));
