@@ -1,8 +1,6 @@
 import { Pressable, Text } from 'react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { router } from 'expo-router';
-
-import CommunicateLayout from '@/screens/(app)/communicate/_layout';
+import { router, Stack } from 'expo-router';
 
 import { UnderConstruction } from './UnderConstruction';
 
@@ -15,6 +13,11 @@ function Index() {
       <Text>目录</Text>
     </Pressable>
   );
+}
+
+// The intelligence stack as its layout declares it: no headers, no animation.
+function CommunicateLayout() {
+  return <Stack screenOptions={{ headerShown: false, animation: 'none' }} />;
 }
 
 const routes = {
