@@ -1,40 +1,9 @@
-import type React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { WeekPicker } from './WeekPicker';
 import { weekLabel } from './week-rules';
 
 const layout = { nativeEvent: { layout: { width: 350, height: 40, x: 0, y: 0 } } };
-
-// The control's week list only draws pages once a device has measured it; this stand-in draws
-// the week it is asked for with the day cell, marks and press handler the picker hands it.
-jest.mock('react-native-calendars/src/expandableCalendar/WeekCalendar/new', () => {
-  const { useContext } = jest.requireActual('react');
-  const Context = jest.requireActual('react-native-calendars/src/expandableCalendar/Context').default;
-  const { View } = jest.requireActual('react-native');
-  return function StandInWeek(props: {
-    firstDay: number;
-    dayComponent: React.ComponentType<Record<string, unknown>>;
-    markedDates: Record<string, object>;
-    onDayPress: (d: object) => void;
-  }) {
-    const { date } = useContext(Context) as { date: string };
-    const [y, m, d] = date.split('-').map(Number);
-    const start = new Date(y, m - 1, d - ((new Date(y, m - 1, d).getDay() + 6) % 7));
-    const Day = props.dayComponent;
-    const days = Array.from({ length: 7 }, (_, i) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + i));
-    return (
-      <View>
-        {days.map((day) => {
-          const pad = (n: number) => String(n).padStart(2, '0');
-          const dateString = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-          const data = { dateString, year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate(), timestamp: 0 };
-          return <Day key={dateString} date={data} marking={props.markedDates[dateString]} onPress={props.onDayPress} />;
-        })}
-      </View>
-    );
-  };
-});
 
 async function setup(value?: string) {
   const onChange = jest.fn();

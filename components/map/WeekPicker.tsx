@@ -3,7 +3,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import CalendarProvider from 'react-native-calendars/src/expandableCalendar/Context/Provider';
-import WeekCalendar from 'react-native-calendars/src/expandableCalendar/WeekCalendar/new';
+import WeekCalendar from 'react-native-calendars/src/expandableCalendar/WeekCalendar';
 import type { DateData } from 'react-native-calendars/src/types';
 
 import { DAY_MARK_COLOR } from '@/constants/theme';

@@ -132,7 +132,12 @@ describe('map tab', () => {
   }
 
   it('opens on the risk view of today, draws the shaded map, and switches views without asking again', async (t) => {
-    const { page, history, consoleErrors } = await openMap(t);
+    const worker: number[] = [];
+    const { page, history, consoleErrors } = await openMap(t, async (p) => {
+      p.context().on('response', (r) => {
+        if (new URL(r.url()).pathname.endsWith('.mjs')) worker.push(r.status());
+      });
+    });
     assert.deepEqual(await legendLabels(page), RISK_LABELS);
     assert.equal(await page.getByRole('tab', { name: '风险' }).getAttribute('aria-selected'), 'true');
     const riskColour = await waitForShading(page);
@@ -156,6 +161,8 @@ describe('map tab', () => {
     await shot(page, 'map-trend');
     assert.deepEqual(history, [TODAY], 'switching views sends nothing');
     assert.ok(riskColour);
+    // The engine's worker comes from this build, not from a CDN.
+    assert.ok(worker.length > 0 && worker.every((status) => status === 200), `worker answers ${worker.join()}`);
     assert.deepEqual(consoleErrors, []);
   });
 
@@ -230,5 +237,42 @@ describe('map tab', () => {
     assert.deepEqual(await legendLabels(page), RISK_LABELS);
     await page.getByTestId(`week-day-${YESTERDAY}`).click();
     await page.getByText('已选', { exact: false }).waitFor();
+  });
+
+  it('scrolls back through the weeks with a swipe: the month label follows, the pick stays', async (t) => {
+    const { page, history } = await openMap(t);
+    const row = (await page.getByTestId('week-row').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const y = row.y + row.height / 2;
+    // Five swipes to the right, a week each, end in an earlier month whatever today is.
+    for (let i = 0; i < 5; i++) {
+      const from = row.x + 40;
+      const to = row.x + row.width - 20;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+      for (let step = 1; step <= 8; step++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from + ((to - from) * step) / 8, y }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(700);
+    }
+    await shot(page, 'map-weeks-back');
+    // The days now in view: a past week, labelled by the month holding most of its days.
+    const shown: string[] = [];
+    for (const cell of await page.locator('[data-testid^="week-day-"]').all()) {
+      const box = await cell.boundingBox();
+      if (box && box.x >= row.x - 1 && box.x + box.width <= row.x + row.width + 1) {
+        shown.push((await cell.getAttribute('data-testid'))!.slice('week-day-'.length));
+      }
+    }
+    assert.equal(shown.length, 7, shown.join());
+    assert.ok(shown[6] < TODAY, `a past week: ${shown.join()}`);
+    assert.equal(new Date(`${shown[0]}T12:00:00`).getDay(), 1, 'Monday first');
+    const thursday = new Date(`${shown[3]}T12:00:00`);
+    assert.equal(await page.getByTestId('week-month').innerText(), `${thursday.getMonth() + 1}月`);
+    assert.equal(await page.getByTestId('week-picked').innerText(), '今天');
+    assert.deepEqual(history, [TODAY]);
   });
 });
