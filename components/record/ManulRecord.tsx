@@ -1,4 +1,3 @@
-import SwipeAction from '@ant-design/react-native/lib/swipe-action';
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,9 +9,10 @@ import { settle } from '@/services/outcome';
 import { parseReportList, type ReportRecord, reportListUsingGet } from '@/services/report';
 
 import { formatRecordTime } from './format-time';
+import { SwipeRow, SwipeRowGroup } from './SwipeRow';
 
 // Deleting a report is not offered yet: the action only closes the row again.
-const ROW_ACTIONS = [{ text: '删除', color: 'white', backgroundColor: '#F4333C', onPress: () => undefined }];
+const keepRecord = () => undefined;
 
 /** The user's manual temperature reports, read once when the screen opens. */
 export function ManulRecord() {
@@ -30,7 +30,8 @@ export function ManulRecord() {
   }, []);
 
   return (
-    <FlatList
+    <SwipeRowGroup>
+      <FlatList
       data={records}
       keyExtractor={(record) => String(record.id)}
       renderItem={({ item }) => <RecordRow record={item} />}
@@ -38,14 +39,15 @@ export function ManulRecord() {
       style={styles.list}
       contentContainerStyle={[styles.content, { paddingBottom: bottom + 96 }]}
       testID="manul-record-list"
-    />
+      />
+    </SwipeRowGroup>
   );
 }
 
 function RecordRow({ record }: { record: ReportRecord }) {
   return (
-    <SwipeAction right={ROW_ACTIONS} closeOnTouchOutside closeOnAction>
-      <View style={styles.row} testID={`record-${record.id}`}>
+    <SwipeRow actionText="删除" onAction={keepRecord} testID={`record-${record.id}`}>
+      <View style={styles.row}>
         <View style={styles.left}>
           <IconSymbol name="thermometer.high" size={22} color={ACCENT_COLOR} />
           <Text style={styles.temperature}>{`${record.feverBodyTemperature}°C`}</Text>
@@ -55,7 +57,7 @@ function RecordRow({ record }: { record: ReportRecord }) {
           <IconSymbol name="chevron.right" size={22} color="#b3bcbc" />
         </View>
       </View>
-    </SwipeAction>
+    </SwipeRow>
   );
 }
 

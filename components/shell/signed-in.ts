@@ -9,3 +9,11 @@ export { Dashboard } from '@/components/dashboard/Dashboard';
 export { default as GuideScreen } from '@/components/guide/GuideScreen';
 export { ListPage } from '@/components/list/ListPage';
 export { TabLayout } from '@/components/tabs/TabLayout';
+// The settings area's own screens: push settings, report records and the profile forms.
+export { PushSetting } from '@/components/push-setting/PushSetting';
+export { AutoRecord } from '@/components/record/AutoRecord';
+export { ManulRecord } from '@/components/record/ManulRecord';
+export { Record } from '@/components/record/Record';
+export { EditName } from '@/components/person/EditName';
+export { EditPhone } from '@/components/person/EditPhone';
+export { Person } from '@/components/person/Person';

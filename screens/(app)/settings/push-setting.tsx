@@ -1,3 +1,3 @@
-import { PushSetting } from '@/components/push-setting/PushSetting';
+import { shellScreen } from '@/components/shell/lazy-shell';
 
-export default PushSetting;
+export default shellScreen('PushSetting');

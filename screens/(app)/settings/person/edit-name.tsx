@@ -1,3 +1,3 @@
-import { EditName } from '@/components/person/EditName';
+import { shellScreen } from '@/components/shell/lazy-shell';
 
-export default EditName;
+export default shellScreen('EditName');

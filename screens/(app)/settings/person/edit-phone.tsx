@@ -1,3 +1,3 @@
-import { EditPhone } from '@/components/person/EditPhone';
+import { shellScreen } from '@/components/shell/lazy-shell';
 
-export default EditPhone;
+export default shellScreen('EditPhone');

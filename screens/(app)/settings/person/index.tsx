@@ -1,3 +1,3 @@
-import { Person } from '@/components/person/Person';
+import { shellScreen } from '@/components/shell/lazy-shell';
 
-export default Person;
+export default shellScreen('Person');

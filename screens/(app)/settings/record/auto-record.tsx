@@ -1,3 +1,3 @@
-import { AutoRecord } from '@/components/record/AutoRecord';
+import { shellScreen } from '@/components/shell/lazy-shell';
 
-export default AutoRecord;
+export default shellScreen('AutoRecord');

@@ -1,3 +1,3 @@
-import { Record } from '@/components/record/Record';
+import { shellScreen } from '@/components/shell/lazy-shell';
 
-export default Record;
+export default shellScreen('Record');

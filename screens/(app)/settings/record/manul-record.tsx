@@ -1,3 +1,3 @@
-import { ManulRecord } from '@/components/record/ManulRecord';
+import { shellScreen } from '@/components/shell/lazy-shell';
 
-export default ManulRecord;
+export default shellScreen('ManulRecord');
