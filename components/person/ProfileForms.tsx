@@ -11,8 +11,9 @@ export type NameValues = { name?: string };
 export type PhoneValues = { phone?: string };
 
 const formStyles = {
-  Item: { backgroundColor: 'transparent' },
-  Line: { paddingVertical: 6 },
+  Item: { backgroundColor: 'transparent', paddingLeft: 16 },
+  Line: { paddingVertical: 6, paddingRight: 16, borderBottomWidth: 0 },
+  formItemLabelText: { fontSize: 16, color: ROW_TEXT },
 } as never;
 
 /** One form field: its label on the left and the input at the right end of the row. */
@@ -29,7 +30,7 @@ export function NameForm({ form }: { form: FormInstance<NameValues> }) {
     <FieldCard>
       <Form form={form} component={false} validateTrigger={false}>
         <Form.Item name="name" label="用户名" rules={nameRules} styles={formStyles}>
-          <Input placeholder="请输入用户名" inputStyle={styles.input} maxLength={20} />
+          <Input placeholder="请输入用户名" inputStyle={styles.input} />
         </Form.Item>
       </Form>
     </FieldCard>
@@ -42,7 +43,7 @@ export function PhoneForm({ form }: { form: FormInstance<PhoneValues> }) {
     <FieldCard>
       <Form form={form} component={false} validateTrigger={false}>
         <Form.Item name="phone" label="手机号" rules={phoneRules} styles={formStyles}>
-          <Input placeholder="请输入手机号" inputStyle={styles.input} type="number" keyboardType="number-pad" inputMode="numeric" maxLength={11} />
+          <Input placeholder="请输入手机号" inputStyle={styles.input} type="number" keyboardType="number-pad" inputMode="numeric" />
         </Form.Item>
       </Form>
     </FieldCard>
@@ -51,5 +52,6 @@ export function PhoneForm({ form }: { form: FormInstance<PhoneValues> }) {
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, borderRadius: 14, overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.92)' },
-  input: { textAlign: 'right', fontSize: 16, color: ROW_TEXT },
+  // No focus ring on the web: the row itself is the field.
+  input: { textAlign: 'right', fontSize: 16, color: ROW_TEXT, outlineWidth: 0 },
 });

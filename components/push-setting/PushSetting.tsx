@@ -1,6 +1,7 @@
 import Picker from '@ant-design/react-native/lib/picker';
 import Switch from '@ant-design/react-native/lib/switch';
 import Toast from '@ant-design/react-native/lib/toast';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -62,6 +63,9 @@ function CityCard({
     </>
   );
   const time = timeText(city.time);
+  // Stable values: the picker resets its wheels whenever it is handed a new array.
+  const timeValue = useMemo(() => [...city.time], [city.time]);
+  const thresholdValue = useMemo(() => (city.threshold ? [city.threshold] : undefined), [city.threshold]);
   const saving = (what: string) => pending.has(`${city.regionCode}:${what}`);
   return (
     <GroupCard title={title} testID={`push-city-${city.regionCode}`}>
@@ -80,7 +84,7 @@ function CityCard({
         data={TIME_COLUMNS}
         cols={2}
         cascade={false}
-        value={[...city.time]}
+        value={timeValue}
         title="推送时间"
         locale={PICKER_LOCALE}
         onOk={(value) => onTime(String(value[0]), String(value[1]))}
@@ -98,7 +102,7 @@ function CityCard({
       <Picker
         data={THRESHOLD_OPTIONS}
         cols={1}
-        value={city.threshold ? [city.threshold] : undefined}
+        value={thresholdValue}
         title="推送阈值"
         locale={PICKER_LOCALE}
         onOk={(value) => onThreshold(String(value[0]) as RiskCode)}

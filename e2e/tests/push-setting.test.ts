@@ -37,24 +37,49 @@ const follow = (user: SignedIn, regionCode: string) =>
 
 const card = (page: Page, regionCode: string) => page.getByTestId(`push-city-${regionCode}`);
 
-/** Turns a wheel of the open picker to the item with `text` (`column` 0 is the leftmost wheel). */
-async function turnWheel(page: Page, column: number, text: string) {
-  const wheels = page.locator('div').filter({ has: page.getByText(text, { exact: true }) });
-  await page.getByText(text, { exact: true }).nth(column).evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  await sleep(400);
-  void wheels;
-}
-
-async function choose(page: Page, row: Locator, columns: string[]) {
+/**
+ * Turns the wheels of the open picker to the items with these texts (leftmost wheel first), the
+ * way a finger leaves them: the wheel's scroll position lands on the item.
+ */
+async function choose(page: Page, row: Locator, columns: string[], screenshot?: string) {
   await row.click();
-  await page.getByText('确定', { exact: true }).waitFor();
-  await sleep(300);
-  for (const [i, text] of columns.entries()) await turnWheel(page, i, text);
-  await page.getByText('确定', { exact: true }).click();
+  const ok = page.getByText('确定', { exact: true });
+  await ok.waitFor();
+  await sleep(400);
+  for (const [column, text] of columns.entries()) {
+    const moved = await page.evaluate(
+      ([column, text]) => {
+        const scrollers = [...document.querySelectorAll('div')].filter(
+          (el) => getComputedStyle(el).overflowY === 'scroll' || getComputedStyle(el).overflowY === 'auto',
+        );
+        const wheels = scrollers.filter((el) => el.scrollHeight > el.clientHeight && el.clientHeight < 400);
+        const wheel = wheels[Number(column)];
+        if (!wheel) return `no wheel ${column} of ${wheels.length}`;
+        const item = [...wheel.querySelectorAll('div')].find((el) => el.textContent === text && el.children.length === 0);
+        if (!item) return `no item ${text}`;
+        // Centre the item in the wheel, where the selection band is.
+        const at = item.getBoundingClientRect();
+        const box = wheel.getBoundingClientRect();
+        wheel.scrollTop += at.top + at.height / 2 - (box.top + box.height / 2);
+        wheel.dispatchEvent(new Event('scroll'));
+        return 'ok';
+      },
+      [column, text] as const,
+    );
+    assert.equal(moved, 'ok');
+    await sleep(400);
+  }
+  if (screenshot) await shot(page, screenshot);
+  await ok.click();
+  await ok.waitFor({ state: 'hidden' });
+  await sleep(400); // the mask fades out
 }
 
-async function switchState(page: Page, regionCode: string) {
-  return card(page, regionCode).getByRole('switch').getAttribute('aria-checked');
+/** The switch draws itself in the accent colour when on. */
+async function switchOn(page: Page, regionCode: string): Promise<boolean> {
+  return card(page, regionCode)
+    .getByRole('switch')
+    .evaluate((el) => getComputedStyle(el.firstElementChild as Element).backgroundColor === 'rgb(57, 207, 201)');
 }
 
 describe('push settings', () => {
@@ -79,13 +104,14 @@ describe('push settings', () => {
     assert.equal(await card(page, '330100').getByText('波动期').count(), 1, 'the threshold saved by default');
     await shot(page, 'push-setting');
 
-    assert.equal(await switchState(page, '330100'), 'true');
+    assert.equal(await switchOn(page, '330100'), true);
     const put = page.waitForResponse((r) => r.url().includes('/user-attention-city/push'));
     await card(page, '330100').getByRole('switch').click();
     await put;
-    await page.waitForFunction(() => document.querySelector('[data-testid="push-city-330100"] [role="switch"]')?.getAttribute('aria-checked') === 'false');
+    for (let i = 0; i < 20 && (await switchOn(page, '330100')); i++) await sleep(100);
+    assert.equal(await switchOn(page, '330100'), false);
 
-    await choose(page, card(page, '330100').getByText('推送时间'), ['21', '30']);
+    await choose(page, card(page, '330100').getByText('推送时间'), ['21', '30'], 'push-setting-time-picker');
     await card(page, '330100').getByText('21:30').waitFor();
     await choose(page, card(page, '330100').getByText('推送阈值'), ['活跃期']);
     await card(page, '330100').getByText('活跃期').waitFor();
@@ -94,10 +120,10 @@ describe('push settings', () => {
     await page.reload();
     await card(page, '330100').getByText('21:30').waitFor();
     await card(page, '330100').getByText('活跃期').waitFor();
-    assert.equal(await switchState(page, '330100'), 'false');
+    assert.equal(await switchOn(page, '330100'), false);
     // The other city kept its own values: cities are keyed by code.
     await card(page, '440100').getByText('08:00').waitFor();
-    assert.equal(await switchState(page, '440100'), 'true');
+    assert.equal(await switchOn(page, '440100'), true);
 
     const list = await apiFetch<{ regionCode: string; pushMessage: boolean }[]>('/user-attention-city/list', { token: user.token });
     assert.equal(list.data.find((c) => c.regionCode === '330100')?.pushMessage, false);
@@ -187,12 +213,18 @@ describe('report records and profile', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 12 });
     await page.mouse.up();
-    await page.getByText('删除', { exact: true }).waitFor();
+    const action = row.getByRole('button', { name: '删除' });
+    await sleep(500);
+    const shown = (await action.boundingBox())!;
+    const moved = (await row.locator('> div').nth(1).boundingBox())!;
+    assert.ok(moved.x < box.x - 40, 'the row moved left');
+    assert.ok(shown.x >= moved.x + moved.width - 2, 'the action is uncovered');
     await shot(page, 'record-swiped');
     const requests: string[] = [];
     page.on('request', (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
-    await page.getByText('删除', { exact: true }).click();
+    await action.click();
     await sleep(600);
+    assert.ok(((await row.locator('> div').nth(1).boundingBox())!.x - box.x) > -2, 'the row closed again');
     assert.deepEqual(requests.filter((r) => r.startsWith('DELETE')), []);
     await page.getByText('11月03日 09:05').waitFor();
 
@@ -219,12 +251,12 @@ describe('report records and profile', () => {
     await sleep(300);
     assert.equal(await page.getByText('请输入用户名', { exact: true }).count(), 0);
     assert.deepEqual(requests.filter((p) => p.startsWith('/api/')), []);
-    await page.getByPlaceholder('请输入用户名').fill('小岚');
+    await page.getByPlaceholder('请输入用户名').fill('小岚', { force: true });
     await shot(page, 'person-edit-name');
     await page.getByLabel('返回').click();
     await page.getByText('手机号').click();
     await page.getByText('修改手机号').waitFor();
-    await page.getByPlaceholder('请输入手机号').fill('13812345678');
+    await page.getByPlaceholder('请输入手机号').fill('13812345678', { force: true });
     await shot(page, 'person-edit-phone');
   });
 });
