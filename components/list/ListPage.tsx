@@ -1,8 +1,8 @@
 import SearchBar from '@ant-design/react-native/lib/search-bar';
 import useLatest from 'ahooks/lib/useLatest';
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
 
@@ -101,7 +101,8 @@ export function ListPage() {
   );
 
   const pinned = list?.[0];
-  const reorderable = list ? list.slice(1) : [];
+  // A new array only with a new list, so the drag engine does not measure its items again on every render.
+  const reorderable = useMemo(() => (list ? list.slice(1) : []), [list]);
 
   return (
     <SwipeRowsContext.Provider value={rows}>
@@ -172,8 +173,8 @@ const searchStyles = {
     borderRadius: 12,
     fontSize: 15,
     // The browser's focus ring would draw a black frame around the rounded field.
-    outlineStyle: 'none',
-  } as object,
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
   search: { left: 16 + 14, top: (SEARCH_BAR_HEIGHT - SEARCH_ICON_SIZE) / 2, color: MUTED_TEXT_COLOR },
   cancelText: { color: ACCENT_COLOR, fontSize: 15 },
 };
