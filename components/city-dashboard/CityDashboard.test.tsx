@@ -26,13 +26,19 @@ jest.mock('@/services/attention-city', () => ({ addAttentionCityUsingPost: jest.
 jest.mock('@/services/disease', () => ({
   getAbnormalRankingUsingGet: jest.fn(async () => ({ success: true, data: { rankNo: 3, rankChange: 0, totalRegionNum: 34 } })),
 }));
+jest.mock('@/components/dashboard/NoticeLine', () => ({
+  NoticeLine: () => {
+    const { Text } = jest.requireActual('react-native');
+    return <Text testID="notice">notice</Text>;
+  },
+}));
 jest.mock('@/components/charts/DashboardChartTabContent', () => ({
   DashboardChartTabContent: ({ type, points }: { type: string; points: unknown[] }) => {
     const { Text } = jest.requireActual('react-native');
     return <Text testID="chart">{`${type}:${points.length}`}</Text>;
   },
 }));
-jest.mock('@ant-design/react-native/lib/toast', () => ({ __esModule: true, default: { success: jest.fn(), show: jest.fn() } }));
+jest.mock('@ant-design/react-native/lib/toast', () => ({ __esModule: true, default: { success: jest.fn(), show: jest.fn(), config: jest.fn() } }));
 
 const hangzhou: DiseaseHomeItem = {
   regionCode: '330100',
@@ -83,6 +89,7 @@ describe('CityDashboard', () => {
     expect(useSingleDiseaseRequest).toHaveBeenLastCalledWith({ city: '330100', month: -1, timeType: 'WEEK' }, expect.anything());
     await answer([hangzhou], { city: '330100', month: -1, timeType: 'WEEK' });
     expect(screen.getByText('杭州市')).toBeTruthy();
+    expect(screen.getByTestId('notice')).toBeTruthy();
 
     run.mockClear();
     await act(() => fireGestureHandler(getByGestureTestId('super-tab-diseaseRisk'), [{ state: State.BEGAN }]));
