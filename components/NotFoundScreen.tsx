@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_COLOR } from '@/constants/theme';
+import { ACCENT_COLOR, BODY_TEXT, WHITE } from '@/constants/theme';
 
 export function NotFoundScreen() {
   return (
@@ -15,7 +15,7 @@ export function NotFoundScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  title: { fontSize: 18, fontWeight: '600', color: '#333', textAlign: 'center', lineHeight: 28 },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: WHITE },
+  title: { fontSize: 18, fontWeight: '600', color: BODY_TEXT, textAlign: 'center', lineHeight: 28 },
   link: { marginTop: 16, paddingVertical: 12, fontSize: 15, color: ACCENT_COLOR },
 });

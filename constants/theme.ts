@@ -24,7 +24,7 @@ export const SURFACE_COLOR = '#ffffff';
 /** The week picker's marks: today's number, and the background of the picked day. */
 export const DAY_MARK_COLOR = 'rgb(53,208,200)';
 
-/** Links and the back text of the health-intelligence tab, and the in-app browser it opens. */
+/** Links and the back text of the health-intelligence tab, and the in-app browser of its links and of the virus pages. */
 export const INSIGHT_BLUE = '#3498db';
 /** The account-deletion row: an action that cannot be undone, darker than the swipe-to-remove red. */
 export const DANGER_RED = '#D90000';
@@ -45,3 +45,56 @@ export const CARD_SHADOW = {
 /** The sign-out button: a warning, lighter than the red of deletion. */
 export const WARNING_FILL = '#F5634A';
 export const WARNING_PRESSED = '#DB4C34';
+
+/** Plain white and black, for surfaces, text on colour and shadows. */
+export const WHITE = '#ffffff';
+export const BLACK = '#000000';
+/** The lighter end of the accent gradient (the map button). */
+export const ACCENT_LIGHT = '#5CDBD3';
+
+/** Text, darkest first. */
+export const EMPHASIS_TEXT = '#111111';
+export const HEADING_TEXT = '#1f2329';
+export const INPUT_TEXT = '#262626';
+export const BODY_TEXT = '#333333';
+export const READING_TEXT = '#373c43';
+export const SOFT_INK = '#4a5a5a';
+export const SECONDARY_TEXT = '#555555';
+export const LABEL_TEXT = '#646a73';
+export const DIM_TEXT = '#666666';
+export const FAINT_TEXT = '#8f959e';
+export const PLACEHOLDER_TEXT = '#b3b3b3';
+export const HINT_TEXT = '#bfbfbf';
+/** The sign-in slogan over the background picture. */
+export const SLOGAN_TEXT = 'rgba(51, 51, 51, 0.6)';
+/** A freshness line whose data is older than it should be. */
+export const STALE_TEXT = '#D48806';
+
+/** Chart furniture: axis labels and lines, the phase chart's lane labels, grid and faded lines. */
+export const AXIS_LABEL = '#c6c6c6';
+export const AXIS_LINE = '#cccccc';
+export const LANE_LABEL = '#8A8A8A';
+export const GRID_LINE = 'rgba(0,0,0,0.1)';
+export const FAINT_LINE = 'rgba(0,0,0,0.15)';
+
+/** Fills and lines of controls and panels. */
+export const IDLE_LINE = '#e7e7e7';
+export const TRACK_FILL = '#f2f3f5';
+export const QUIET_FILL = '#f5f6f7';
+export const SHEET_BACKGROUND = '#f7f8fa';
+export const SHEET_HANDLE = '#c8c9cc';
+export const BACKDROP = 'rgba(0,0,0,0.45)';
+export const SKELETON_FILL = 'rgba(255,255,255,0.55)';
+/** The page dots: the pill behind them and the dots that are not current. */
+export const DOT_TRACK = 'rgba(240,240,240,0.9)';
+export const DOT_IDLE = 'rgba(0,0,0,0.2)';
+
+/**
+ * A "#rrggbb" colour at the given opacity, as "#rrggbbaa" (opacity clamped to 0..1).
+ * Other colour forms are returned unchanged. The one way to wash a colour.
+ */
+export function withOpacity(color: string, opacity: number): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color)) return color;
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${color}${alpha.toString(16).padStart(2, '0')}`;
+}

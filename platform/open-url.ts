@@ -18,7 +18,7 @@ export async function openInAppBrowser(url: string | undefined | null, tint: str
   try {
     await WebBrowser.openBrowserAsync(url, {
       controlsColor: tint,
-      toolbarColor: '#ffffff',
+      toolbarColor: '#ffffff', // the browser's bar stays white whatever tint it is given
       enableBarCollapsing: true,
       showTitle: true,
     });

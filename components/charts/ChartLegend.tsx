@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { enumerateMeta, type EnumMetaEntry } from '@/constants/disease';
+import { DIM_TEXT } from '@/constants/theme';
 
 export interface ChartLegendProps {
   meta: Readonly<Record<string, EnumMetaEntry>>;
@@ -24,5 +25,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 14, paddingVertical: 6 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   dot: { width: 8, height: 8, borderRadius: 4 },
-  label: { fontSize: 12, color: '#666666' },
+  label: { fontSize: 12, color: DIM_TEXT },
 });

@@ -17,6 +17,8 @@ import {
   type StageBar,
 } from './geometry';
 
+import { LANE_LABEL } from '@/constants/theme';
+
 export interface BarRangePayload {
   barWidth?: BarWidth;
   borderRadius?: number;
@@ -38,7 +40,7 @@ export interface StagePayload {
   };
 }
 
-export const STAGE_DEFAULTS = { margin: 8, borderRadius: 8, laneLabelColor: '#8A8A8A', envelopeOpacity: 0.25 };
+export const STAGE_DEFAULTS = { margin: 8, borderRadius: 8, laneLabelColor: LANE_LABEL, envelopeOpacity: 0.25 };
 
 const shape = ({ x, y, width, height, r }: Rect) => ({ x, y, width, height, r });
 

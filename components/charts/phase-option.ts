@@ -1,4 +1,5 @@
 import { PhaseEnumMeta, enumerateMeta, lookupMeta, type PhaseCode } from '@/constants/disease';
+import { ACCENT_COLOR, AXIS_LABEL, AXIS_LINE } from '@/constants/theme';
 
 import type { StagePayload } from './custom-series';
 import { PLOT_GRID, localDaySpan, monthDayOfTime } from './format';
@@ -8,7 +9,7 @@ import type { MaskPoint } from './types';
 export type PhaseRow = [number, number, string];
 
 const PHASES = enumerateMeta(PhaseEnumMeta);
-const OUTSIDE_COLOR = '#36CFC9';
+const OUTSIDE_COLOR = ACCENT_COLOR;
 const DAY_MS = 24 * 3600 * 1000;
 
 /** Days oldest first as rows, consecutive days of one phase merged into one run. */
@@ -45,7 +46,7 @@ export function handleData(points: readonly MaskPoint[]) {
       // Labels show days only: ticks within a day would repeat a label on a short window.
       minInterval: DAY_MS,
       splitLine: { show: true, lineStyle: { type: 'dashed' as const, opacity: 0.8 } },
-      axisLabel: { align: 'left' as const, color: '#c6c6c6', formatter: monthDayOfTime, hideOverlap: true },
+      axisLabel: { align: 'left' as const, color: AXIS_LABEL, formatter: monthDayOfTime, hideOverlap: true },
     },
     yAxis: {
       type: 'category' as const,
@@ -53,7 +54,7 @@ export function handleData(points: readonly MaskPoint[]) {
       splitLine: { show: true },
       axisTick: { show: false },
       axisLabel: { show: false },
-      axisLine: { lineStyle: { color: '#ccc' } },
+      axisLine: { lineStyle: { color: AXIS_LINE } },
     },
     visualMap: {
       type: 'piecewise' as const,

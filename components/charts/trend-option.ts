@@ -1,4 +1,5 @@
 import { TrendEnumMeta, enumerateMeta, metaPosition } from '@/constants/disease';
+import { AXIS_LABEL } from '@/constants/theme';
 
 import type { BarRangePayload } from './custom-series';
 import { PLOT_GRID, monthDay } from './format';
@@ -34,7 +35,7 @@ export function handleData(points: readonly TrendPoint[]) {
       type: 'category' as const,
       data: rows.map((row) => row[0]),
       axisLine: { show: false },
-      axisLabel: { color: '#c6c6c6', formatter: monthDay, hideOverlap: true },
+      axisLabel: { color: AXIS_LABEL, formatter: monthDay, hideOverlap: true },
     },
     yAxis: {
       type: 'value' as const,

@@ -2,7 +2,7 @@ import Modal from '@ant-design/react-native/lib/modal';
 import { StyleSheet, Text } from 'react-native';
 
 import { LEGAL_LINKS, openLegalPage, quotedTitle } from '@/components/ui/legal-links';
-import { ACCENT_COLOR } from '@/constants/theme';
+import { ACCENT_COLOR, BODY_TEXT } from '@/constants/theme';
 import { exitApp } from '@/platform/app-exit';
 
 import { agreeToConsent, refuseConsent, useConsentAsked } from './consent-store';
@@ -64,6 +64,6 @@ export function ConsentDialog() {
 }
 
 const styles = StyleSheet.create({
-  body: { fontSize: 14, lineHeight: 22, color: '#333', textAlign: 'left' },
+  body: { fontSize: 14, lineHeight: 22, color: BODY_TEXT, textAlign: 'left' },
   link: { color: ACCENT_COLOR },
 });

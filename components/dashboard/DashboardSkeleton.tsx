@@ -1,5 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { SKELETON_FILL } from '@/constants/theme';
+
 import { PANEL_SIDE_ROOM } from './header/DashboardHeader';
 
 /**
@@ -22,7 +24,7 @@ export function DashboardSkeleton({ testID = 'dashboard-skeleton' }: { testID?: 
 
 const styles = StyleSheet.create({
   page: { alignItems: 'center', paddingTop: 20, gap: 12 },
-  block: { backgroundColor: 'rgba(255,255,255,0.55)', borderRadius: 12 },
+  block: { backgroundColor: SKELETON_FILL, borderRadius: 12 },
   name: { width: 120, height: 34 },
   pill: { width: 64, height: 24, borderRadius: 12 },
   panel: { height: 86, borderRadius: 16, marginTop: 4 },

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MUTED_TEXT_COLOR, STALE_TEXT } from '@/constants/theme';
+
 import { freshnessOf } from './freshness';
 
 /** "数据更新于 MM-DD HH:mm", with "数据可能已过期" once the refresh is more than a day old. */
@@ -16,6 +18,6 @@ export function DataFreshness({ refreshed, now = new Date() }: { refreshed: Date
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingHorizontal: 24, paddingTop: 4 },
-  text: { fontSize: 11, lineHeight: 15, color: '#8c8c8c' },
-  stale: { color: '#D48806' },
+  text: { fontSize: 11, lineHeight: 15, color: MUTED_TEXT_COLOR },
+  stale: { color: STALE_TEXT },
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { addAttentionCityUsingPost } from '@/services/attention-city';
 import { settle } from '@/services/outcome';
 import { readUserId } from '@/services/session';
+import { ACCENT_COLOR } from '@/constants/theme';
 
 /** Follows the city the list screen opened the tab with, then goes back there. */
 export function FollowButton({ city }: { city: string }) {
@@ -48,5 +49,5 @@ export function FollowButton({ city }: { city: string }) {
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 12, paddingVertical: 6 },
   pressed: { opacity: 0.6 },
-  text: { fontSize: 15, color: '#36CFC9', fontWeight: '600' },
+  text: { fontSize: 15, color: ACCENT_COLOR, fontWeight: '600' },
 });

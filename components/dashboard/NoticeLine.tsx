@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
 import { useDataRefreshTime } from '@/services/use-data-refresh-time';
+import { MUTED_TEXT_COLOR } from '@/constants/theme';
 
 import { DataFreshness } from './DataFreshness';
 
@@ -18,7 +19,7 @@ export function NoticeLine() {
   return (
     <View testID="dashboard-notice">
       <View style={styles.row}>
-        <IconSymbol name="exclamationmark.circle" size={13} color="#8c8c8c" style={styles.icon} />
+        <IconSymbol name="exclamationmark.circle" size={13} color={MUTED_TEXT_COLOR} style={styles.icon} />
         <Text style={styles.text}>{NOTICE_TEXT}</Text>
       </View>
       <DataFreshness refreshed={refreshed} />
@@ -29,5 +30,5 @@ export function NoticeLine() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 24, gap: 4 },
   icon: { marginTop: 1 },
-  text: { flex: 1, fontSize: 11, lineHeight: 15, color: '#8c8c8c' },
+  text: { flex: 1, fontSize: 11, lineHeight: 15, color: MUTED_TEXT_COLOR },
 });

@@ -2,6 +2,8 @@ import { StyleSheet } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 import { Pagination } from 'react-native-reanimated-carousel';
 
+import { BLACK, DOT_IDLE, DOT_TRACK } from '@/constants/theme';
+
 export interface PageDotsProps {
   count: number;
   progress: SharedValue<number>;
@@ -17,8 +19,8 @@ export function PageDots({ count, progress, onPressPagination }: PageDotsProps) 
       progress={progress}
       onPress={onPressPagination}
       getItemAccessibilityLabel={(index, total) => `第${index + 1}页，共${total}页`}
-      dotStyle={{ width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(0,0,0,0.2)' }}
-      activeDotStyle={{ width: 6, height: 6, borderRadius: 3, backgroundColor: '#000000' }}
+      dotStyle={{ width: 6, height: 6, borderRadius: 3, backgroundColor: DOT_IDLE }}
+      activeDotStyle={{ width: 6, height: 6, borderRadius: 3, backgroundColor: BLACK }}
       containerStyle={styles.pill}
     />
   );
@@ -34,6 +36,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 12,
-    backgroundColor: 'rgba(240,240,240,0.9)',
+    backgroundColor: DOT_TRACK,
   },
 });

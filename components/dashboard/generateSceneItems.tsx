@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { CDCData } from '@/components/sentinel/CDCData';
 import { BlurGradientView } from '@/components/ui/BlurGradientView';
 import type { AbnormalRankHistory, CitySituation } from '@/services/disease';
+import { WHITE } from '@/constants/theme';
 
 import { DashboardHeader, PANEL_SIDE_ROOM } from './header/DashboardHeader';
 import type { DashboardViewState } from './use-dashboard-view';
@@ -46,5 +47,5 @@ export function generateSceneItems(item: CitySituation, context: SceneContext): 
 }
 
 const styles = StyleSheet.create({
-  sentinel: { borderRadius: 16, borderWidth: 1, borderColor: '#fff', minHeight: 66, justifyContent: 'center' },
+  sentinel: { borderRadius: 16, borderWidth: 1, borderColor: WHITE, minHeight: 66, justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { askConsentAgain, useConsentStatus } from '@/components/consent/consent-store';
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
+import { SOFT_INK } from '@/constants/theme';
 
 import { gateMessage } from './gate-message';
 import { openStore, useStartupGate } from './use-startup-gate';
@@ -56,6 +57,6 @@ const styles = StyleSheet.create({
   upper: { flex: 1, alignItems: 'center', paddingTop: '32%', paddingHorizontal: 32 },
   icon: { width: 96, height: 96, borderRadius: 22 },
   messageArea: { marginTop: 28, alignItems: 'center', minHeight: 96 },
-  message: { fontSize: 15, lineHeight: 22, color: '#4a5a5a', textAlign: 'center' },
+  message: { fontSize: 15, lineHeight: 22, color: SOFT_INK, textAlign: 'center' },
   button: { marginTop: 20, borderRadius: 22, paddingHorizontal: 28, height: 44 },
 });

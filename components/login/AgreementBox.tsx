@@ -2,8 +2,8 @@ import Checkbox from '@ant-design/react-native/lib/checkbox';
 import { StyleSheet, Text } from 'react-native';
 
 import { LEGAL_LINKS, openLegalPage, quotedTitle } from '@/components/ui/legal-links';
+import { ACCENT_COLOR, MUTED_TEXT_COLOR } from '@/constants/theme';
 
-import { ACCENT } from './theme';
 
 /** "同意" and the three legal links; a tap anywhere else on the box toggles it. */
 export function AgreementBox({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
@@ -39,6 +39,6 @@ export function AgreementBox({ checked, onChange }: { checked: boolean; onChange
 
 const styles = StyleSheet.create({
   box: { marginTop: 8, alignItems: 'center' },
-  text: { fontSize: 12, color: '#8c8c8c', lineHeight: 18, flexShrink: 1 },
-  link: { color: ACCENT },
+  text: { fontSize: 12, color: MUTED_TEXT_COLOR, lineHeight: 18, flexShrink: 1 },
+  link: { color: ACCENT_COLOR },
 });

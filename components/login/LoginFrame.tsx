@@ -14,8 +14,8 @@ import {
 
 import { useTitleFonts } from '@/components/fonts';
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
+import { ACCENT_COLOR, SLOGAN_TEXT } from '@/constants/theme';
 
-import { ACCENT } from './theme';
 
 const icon = require('@/assets/images/icon.png');
 
@@ -75,14 +75,14 @@ const styles = StyleSheet.create({
     fontFamily: 'logoTitle',
     fontSize: 40,
     fontWeight: 'bold',
-    color: ACCENT,
+    color: ACCENT_COLOR,
     letterSpacing: 2,
   },
   slogan: {
     marginTop: 8,
     fontFamily: 'letterSource',
     fontSize: 14,
-    color: 'rgba(51, 51, 51, 0.6)',
+    color: SLOGAN_TEXT,
   },
   body: { width: '100%', maxWidth: 360 },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ACCENT, ACCENT_PRESSED } from './theme';
+import { ACCENT_COLOR, ACCENT_PRESSED, WHITE } from '@/constants/theme';
+
 
 /** The pill-shaped main action of a sign-in screen. */
 export function PrimaryButton({ title, onPress }: { title: string; onPress: () => void }) {
@@ -8,7 +9,7 @@ export function PrimaryButton({ title, onPress }: { title: string; onPress: () =
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: pressed ? ACCENT_PRESSED : ACCENT }]}
+      style={({ pressed }) => [styles.button, { backgroundColor: pressed ? ACCENT_PRESSED : ACCENT_COLOR }]}
     >
       <Text style={styles.title}>{title}</Text>
     </Pressable>
@@ -23,5 +24,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: '#ffffff', fontSize: 17, fontWeight: '600', letterSpacing: 1 },
+  title: { color: WHITE, fontSize: 17, fontWeight: '600', letterSpacing: 1 },
 });

@@ -5,13 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconSymbol } from '@/components/ui/IconSymbol';
 import { getVerificationCodeUsingGet, registerOrLoginUsingPost } from '@/services/auth';
 import { settle } from '@/services/outcome';
+import { ACCENT_COLOR, HINT_TEXT } from '@/constants/theme';
 
 import { AgreementBox } from './AgreementBox';
 import { LoginFrame } from './LoginFrame';
 import { PhoneField } from './PhoneField';
 import { PrimaryButton } from './PrimaryButton';
 import { VERIFY_CODE_LENGTH, verifyCodeRules } from './rules';
-import { ACCENT, MUTED_TEXT } from './theme';
 import { UnderlinedInput } from './UnderlinedInput';
 import { useCodeCountdown } from './useCodeCountdown';
 import { useSignInSubmit } from './useSignInSubmit';
@@ -36,7 +36,7 @@ function CodeButton({ onRequest }: { onRequest: () => void }) {
         onRequest();
       }}
     >
-      <Text style={[styles.codeText, { color: countdown.counting ? MUTED_TEXT : ACCENT }]}>
+      <Text style={[styles.codeText, { color: countdown.counting ? HINT_TEXT : ACCENT_COLOR }]}>
         {countdown.counting ? `剩余${countdown.secondsLeft}秒` : '获取验证码'}
       </Text>
     </Pressable>
@@ -64,7 +64,7 @@ export function SmsLogin() {
         <PhoneField />
         <Form.Item name="verifyCode" rules={verifyCodeRules} trigger="onChangeText" noStyle>
           <UnderlinedInput
-            icon={<IconSymbol name="lock" size={22} color={ACCENT} />}
+            icon={<IconSymbol name="lock" size={22} color={ACCENT_COLOR} />}
             placeholder="请输入验证码"
             maxLength={VERIFY_CODE_LENGTH}
             textContentType="oneTimeCode"

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { ACCENT, IDLE_LINE } from './theme';
+import { ACCENT_COLOR, IDLE_LINE, INPUT_TEXT, PLACEHOLDER_TEXT } from '@/constants/theme';
+
 
 export interface UnderlinedInputProps extends Omit<TextInputProps, 'style'> {
   /** Shown in front of the text. */
@@ -17,12 +18,12 @@ export interface UnderlinedInputProps extends Omit<TextInputProps, 'style'> {
 export function UnderlinedInput({ icon, trailing, onFocus, onBlur, value, ...input }: UnderlinedInputProps) {
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.row, { borderBottomColor: focused ? ACCENT : IDLE_LINE }]}>
+    <View style={[styles.row, { borderBottomColor: focused ? ACCENT_COLOR : IDLE_LINE }]}>
       <View style={styles.icon}>{icon}</View>
       <TextInput
         keyboardType="number-pad"
         inputMode="numeric"
-        placeholderTextColor="#b3b3b3"
+        placeholderTextColor={PLACEHOLDER_TEXT}
         underlineColorAndroid="transparent"
         {...input}
         // The form item gives no value until the first keystroke; an empty text keeps the field
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: '100%',
     fontSize: 16,
-    color: '#262626',
+    color: INPUT_TEXT,
     paddingVertical: 0,
     // The focus ring is replaced by the underline colour.
     outlineStyle: 'none',

@@ -7,9 +7,10 @@ import type { CitySituation } from '@/services/disease';
 import { PERSISTENT_KEYS, persistent } from '@/services/device-store';
 import { useCDCData, type CDCData as Rankings } from '@/services/use-disease';
 import { useVirusDetail } from '@/services/use-virus-detail';
+import { ACCENT_COLOR, FAINT_TEXT, HEADING_TEXT, LABEL_TEXT, WHITE, withOpacity } from '@/constants/theme';
 
 import { DetailModal } from './DetailModal';
-import { ACCENT, changeTag, collectVirusCodes, isUnseenWeek, parseSeenWeek, positivityTag, withOpacity } from './rules';
+import { changeTag, collectVirusCodes, isUnseenWeek, parseSeenWeek, positivityTag } from './rules';
 import { ChangeTagView, Tag } from './Tags';
 
 /**
@@ -94,7 +95,7 @@ function SentinelRow({ item, data, seenWeek, onOpen }: SentinelRowProps) {
           <Text style={styles.weekText}>{hasWeek ? `第${reportWeek}周` : '--'}</Text>
           {unseen ? <View style={styles.dot} testID="sentinel-dot" /> : null}
         </View>
-        <IconSymbol name="chevron.right" size={20} color="#8f959e" />
+        <IconSymbol name="chevron.right" size={20} color={FAINT_TEXT} />
       </Pressable>
       <DetailModal
         visible={open}
@@ -110,19 +111,19 @@ function SentinelRow({ item, data, seenWeek, onOpen }: SentinelRowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 66, paddingLeft: 12, paddingRight: 8, paddingVertical: 10 },
   bar: { width: 4, height: 38, borderRadius: 2, marginRight: 10 },
-  name: { flexShrink: 1, fontSize: 17, fontWeight: '700', color: '#1f2329', marginRight: 10 },
+  name: { flexShrink: 1, fontSize: 17, fontWeight: '700', color: HEADING_TEXT, marginRight: 10 },
   figures: { flex: 1, minWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'center' },
   secondLine: { marginTop: 4 },
-  label: { fontSize: 12, color: '#646a73', width: 66 },
+  label: { fontSize: 12, color: LABEL_TEXT, width: 66 },
   week: {
     marginLeft: 6,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 3,
-    backgroundColor: withOpacity(ACCENT, 0.15),
+    backgroundColor: withOpacity(ACCENT_COLOR, 0.15),
   },
-  weekText: { fontSize: 12, fontWeight: '600', color: ACCENT },
+  weekText: { fontSize: 12, fontWeight: '600', color: ACCENT_COLOR },
   dot: {
     position: 'absolute',
     top: -2,
@@ -132,6 +133,6 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: ToneColors.error,
     borderWidth: 1,
-    borderColor: '#ffffff',
+    borderColor: WHITE,
   },
 });

@@ -12,8 +12,9 @@ import Animated, {
 import { BottomSheet, SheetHandle } from '@/components/ui/BottomSheet';
 import type { VirusDetail } from '@/services/disease';
 import type { CDCData } from '@/services/use-disease';
+import { ACCENT_COLOR, FAINT_TEXT, HEADING_TEXT, LABEL_TEXT, WHITE, withOpacity } from '@/constants/theme';
 
-import { ACCENT, RANKING_TABS, halfCountryLabel, rankingEntries, virusDetailFor, weekText, withOpacity, type RankingKey } from './rules';
+import { RANKING_TABS, halfCountryLabel, rankingEntries, virusDetailFor, weekText, type RankingKey } from './rules';
 import { TopCard } from './TopCard';
 
 /** The header's full and collapsed heights, and the scroll distance that takes it from one to the other. */
@@ -139,17 +140,17 @@ export function DetailModal({ visible, onClose, data, source, virusDetails }: Se
 const styles = StyleSheet.create({
   headerBox: { overflow: 'hidden', zIndex: 1 },
   headerContent: { height: HEADER_FULL, paddingHorizontal: 20 },
-  org: { fontSize: 12, lineHeight: 17, color: '#8f959e', marginTop: 2 },
-  title: { fontSize: 18, lineHeight: 25, fontWeight: '700', color: '#1f2329', marginTop: 4 },
+  org: { fontSize: 12, lineHeight: 17, color: FAINT_TEXT, marginTop: 2 },
+  title: { fontSize: 18, lineHeight: 25, fontWeight: '700', color: HEADING_TEXT, marginTop: 4 },
   chip: {
     alignSelf: 'flex-start',
     marginTop: 8,
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
-    backgroundColor: withOpacity(ACCENT, 0.15),
+    backgroundColor: withOpacity(ACCENT_COLOR, 0.15),
   },
-  chipText: { fontSize: 12, lineHeight: 17, color: ACCENT, fontWeight: '600' },
+  chipText: { fontSize: 12, lineHeight: 17, color: ACCENT_COLOR, fontWeight: '600' },
   tabs: {
     position: 'absolute',
     left: 16,
@@ -158,12 +159,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     padding: 3,
     borderRadius: 18,
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', height: 30, borderRadius: 15 },
-  tabActive: { backgroundColor: ACCENT },
-  tabText: { fontSize: 13, color: '#646a73' },
-  tabTextActive: { color: '#ffffff', fontWeight: '600' },
+  tabActive: { backgroundColor: ACCENT_COLOR },
+  tabText: { fontSize: 13, color: LABEL_TEXT },
+  tabTextActive: { color: WHITE, fontWeight: '600' },
   listFrame: { flex: 1 },
   listContent: { paddingTop: 4, paddingBottom: LIST_TAIL },
 });

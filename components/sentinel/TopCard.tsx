@@ -3,17 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ToneColors } from '@/constants/disease';
 import { openInAppBrowser } from '@/platform/open-url';
 import type { SentinelRankingEntry, VirusDetail } from '@/services/disease';
+import { ACCENT_COLOR, FAINT_TEXT, HEADING_TEXT, INSIGHT_BLUE, LABEL_TEXT, QUIET_FILL, READING_TEXT, WHITE, withOpacity } from '@/constants/theme';
 
-import {
-  BROWSER_TINT,
-  FOOTNOTE_FLU,
-  FOOTNOTE_SENTINEL,
-  NBSP,
-  cardFigures,
-  knowledgeBullets,
-  rankingTab,
-  type RankingKey,
-} from './rules';
+import { FOOTNOTE_FLU, FOOTNOTE_SENTINEL, NBSP, cardFigures, knowledgeBullets, rankingTab, type RankingKey } from './rules';
 import { ChangeTagView, Tag } from './Tags';
 
 export interface TopCardProps {
@@ -103,7 +95,7 @@ export function TopCard({ item, tab, timeText, virusDetail }: TopCardProps) {
         accessibilityRole="link"
         accessibilityState={{ disabled: !url }}
         disabled={!url}
-        onPress={() => void openInAppBrowser(url, BROWSER_TINT)}
+        onPress={() => void openInAppBrowser(url, INSIGHT_BLUE)}
         hitSlop={8}
       >
         <Text style={styles.moreText}>了解更多 &gt;</Text>
@@ -114,7 +106,7 @@ export function TopCard({ item, tab, timeText, virusDetail }: TopCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
     borderRadius: 12,
     marginHorizontal: 16,
     marginBottom: 12,
@@ -123,11 +115,11 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: 17, fontWeight: '700', color: '#1f2329', marginRight: 8 },
+  title: { flex: 1, fontSize: 17, fontWeight: '700', color: HEADING_TEXT, marginRight: 8 },
   rankingLabel: {
     fontSize: 12,
     color: ToneColors.primary,
-    backgroundColor: 'rgba(54,207,201,0.12)',
+    backgroundColor: withOpacity(ACCENT_COLOR, 0.12),
     borderRadius: 10,
     paddingHorizontal: 8,
     paddingVertical: 2,
@@ -136,15 +128,15 @@ const styles = StyleSheet.create({
   rateRow: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', marginTop: 12 },
   rateBlock: { flexShrink: 1 },
   rateLabelRow: { flexDirection: 'row', alignItems: 'center' },
-  label: { fontSize: 13, color: '#646a73' },
+  label: { fontSize: 13, color: LABEL_TEXT },
   runTag: { marginLeft: 6 },
   figureRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 2 },
-  rate: { fontSize: 32, lineHeight: 38, fontWeight: '700', color: '#1f2329' },
+  rate: { fontSize: 32, lineHeight: 38, fontWeight: '700', color: HEADING_TEXT },
   suffix: { marginLeft: 2, marginBottom: 5, alignItems: 'flex-start' },
   mark: { color: ToneColors.error, fontWeight: '700' },
-  percent: { fontSize: 15, lineHeight: 18, fontWeight: '700', color: '#1f2329' },
+  percent: { fontSize: 15, lineHeight: 18, fontWeight: '700', color: HEADING_TEXT },
   flu: { flexDirection: 'row', alignItems: 'flex-end', marginLeft: 4, marginBottom: 5 },
-  fluText: { fontSize: 14, lineHeight: 18, color: '#646a73' },
+  fluText: { fontSize: 14, lineHeight: 18, color: LABEL_TEXT },
   fluMark: { marginBottom: 9 },
   changeBlock: { alignItems: 'flex-end', marginBottom: 6 },
   changeTag: { alignSelf: 'flex-end', marginTop: 4 },
@@ -152,12 +144,12 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 10,
     borderRadius: 8,
-    backgroundColor: '#f5f6f7',
+    backgroundColor: QUIET_FILL,
   },
-  describe: { fontSize: 13, lineHeight: 20, color: '#373c43' },
-  bullet: { fontSize: 13, lineHeight: 20, color: '#373c43', marginTop: 2 },
+  describe: { fontSize: 13, lineHeight: 20, color: READING_TEXT },
+  bullet: { fontSize: 13, lineHeight: 20, color: READING_TEXT, marginTop: 2 },
   footnotes: { marginTop: 10 },
-  footnote: { fontSize: 11, lineHeight: 16, color: '#8f959e' },
+  footnote: { fontSize: 11, lineHeight: 16, color: FAINT_TEXT },
   footMark: { fontWeight: '700', color: ToneColors.error },
   more: { alignSelf: 'flex-end', marginTop: 8 },
   moreText: { fontSize: 13, color: ToneColors.primary },

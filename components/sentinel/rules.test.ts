@@ -1,4 +1,5 @@
 import { ToneColors } from '@/constants/disease';
+import { withOpacity } from '@/constants/theme';
 import type { SentinelRanking, SentinelRankingEntry } from '@/services/disease';
 
 import {
@@ -13,7 +14,6 @@ import {
   positivityTone,
   runTag,
   weekText,
-  withOpacity,
 } from './rules';
 
 const entry = (diseaseType: string, extra: Partial<SentinelRankingEntry> = {}): SentinelRankingEntry => ({

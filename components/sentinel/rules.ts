@@ -1,10 +1,9 @@
 // Presentation rules of the sentinel panel: how a number is judged into a tone and a
 // text, which week counts as unseen, and what a disease card shows. No React here.
+import { judgeChange, type ChangeIcon } from '@/components/ui/change-tag';
 import { ToneColors, type Tone } from '@/constants/disease';
+import { withOpacity } from '@/constants/theme';
 import type { SentinelRanking, SentinelRankingEntry, VirusDetail } from '@/services/disease';
-
-export const ACCENT = '#36CFC9';
-export const BROWSER_TINT = '#3498db';
 
 export type RankingKey = 'outpatentData' | 'inpatentData';
 
@@ -46,13 +45,6 @@ export function rankingTab(key: RankingKey): RankingTab {
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** "#rrggbb" at the given opacity, as "#rrggbbaa". Other colour forms are returned unchanged. */
-export function withOpacity(color: string, opacity: number): string {
-  if (!/^#[0-9a-f]{6}$/i.test(color)) return color;
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return `${color}${alpha.toString(16).padStart(2, '0')}`;
-}
-
 export interface ToneTag {
   text: string;
   tone: Tone;
@@ -78,16 +70,14 @@ export function positivityTag(rate: number | null | undefined): ToneTag {
   return toneTag(isNumber(rate) ? `${rate}%` : '--', positivityTone(rate), 0.15);
 }
 
-export type ChangeIcon = 'arrow.up.forward' | 'arrow.down.forward' | 'minus';
 export interface ChangeTag extends ToneTag {
   icon: ChangeIcon;
 }
 
-/** Week-on-week change: a rise is bad news, a fall good news, no figure is neutral. */
+/** Week-on-week change of a rate, judged by the one change-tag rule, on a pale wash of its tone. */
 export function changeTag(change: number | null | undefined): ChangeTag {
-  if (isNumber(change) && change > 0) return { ...toneTag(`+${Math.abs(change)}%`, 'error', 0.1), icon: 'arrow.up.forward' };
-  if (isNumber(change) && change < 0) return { ...toneTag(`-${Math.abs(change)}%`, 'success', 0.1), icon: 'arrow.down.forward' };
-  return { ...toneTag('0', 'disabled', 0.1), icon: 'minus' };
+  const { text, tone, icon } = judgeChange(change, '%');
+  return { ...toneTag(text, tone, 0.1), icon };
 }
 
 /** How long a disease has been on the ranking; nothing when the server gave no usable count. */

@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
 import { tapFeedback } from '@/platform/haptics';
+import { ACCENT_LIGHT, ACCENT_PRESSED, WHITE } from '@/constants/theme';
 
 export const CENTER_BUTTON_SIZE = 58;
 export const CENTER_BUTTON_RAISE = 30;
-export const CENTER_GRADIENT = ['#5CDBD3', '#13C2C2'] as const;
+export const CENTER_GRADIENT = [ACCENT_LIGHT, ACCENT_PRESSED] as const;
 
 /**
  * The raised round map button that takes the place of the map tab's button. It has
@@ -25,7 +26,7 @@ export function CenterTabButton({ onPress, testID, 'aria-label': label }: Bottom
         style={styles.button}
       >
         <LinearGradient colors={CENTER_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.circle}>
-          <IconSymbol name="map" size={28} color="#ffffff" />
+          <IconSymbol name="map" size={28} color={WHITE} />
         </LinearGradient>
       </Pressable>
     </View>
@@ -40,8 +41,8 @@ const styles = StyleSheet.create({
     width: CENTER_BUTTON_SIZE,
     height: CENTER_BUTTON_SIZE,
     borderRadius: CENTER_BUTTON_SIZE / 2,
-    backgroundColor: '#13C2C2',
-    shadowColor: '#13C2C2',
+    backgroundColor: ACCENT_PRESSED,
+    shadowColor: ACCENT_PRESSED,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.35,
     shadowRadius: 8,

@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { WHITE } from '@/constants/theme';
+
 const tabBarPicture = require('@/assets/images/tab-bar.png');
 
 /** The tab bar's background: white, with the tab-bar picture over its full width. */
@@ -12,6 +14,6 @@ export function StrangeBackground() {
 }
 
 const styles = StyleSheet.create({
-  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#ffffff' },
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: WHITE },
   picture: { width: '100%', height: '100%' },
 });

@@ -2,10 +2,12 @@ import type { ComponentType } from 'react';
 import type { ColorValue } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { ACCENT_COLOR, BLACK, WHITE } from '@/constants/theme';
+
 import { HOME, LIST, MESSAGE, SETTING, type IconPaths } from './icon-paths';
 
-export const FOCUS_COLOR = '#36CFC9';
-export const FOCUS_DETAIL_COLOR = '#ffffff';
+export const FOCUS_COLOR = ACCENT_COLOR;
+export const FOCUS_DETAIL_COLOR = WHITE;
 
 export interface TabIconProps {
   size?: number;
@@ -13,7 +15,7 @@ export interface TabIconProps {
 }
 
 function plain(paths: IconPaths, name: string) {
-  function PlainIcon({ size = 28, color = '#000000' }: TabIconProps) {
+  function PlainIcon({ size = 28, color = BLACK }: TabIconProps) {
     return (
       <Svg width={size} height={size} viewBox="0 0 1024 1024" testID={name}>
         <Path d={paths.shape + paths.detail} fill={color} fillOpacity={0.5} fillRule="evenodd" />

@@ -5,6 +5,7 @@ import { Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
+import { BLACK, WHITE } from '@/constants/theme';
 
 import { CenterTabButton } from './CenterTabButton';
 import { HapticTab } from './HapticTab';
@@ -63,11 +64,11 @@ export function TabLayout() {
             tabBarStyle: {
               height: TAB_BAR_HEIGHT + insets.bottom,
               paddingBottom: insets.bottom,
-              backgroundColor: '#ffffff',
+              backgroundColor: WHITE,
               borderTopWidth: 0,
               borderBottomWidth: 0,
               elevation: 4,
-              shadowColor: '#000000',
+              shadowColor: BLACK,
               shadowOffset: { width: 0, height: -1 },
               shadowOpacity: 0.06,
               shadowRadius: 6,

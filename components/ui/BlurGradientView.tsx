@@ -3,6 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { WHITE, withOpacity } from '@/constants/theme';
+
 export interface BlurGradientViewProps {
   /** Size, corners and border are the caller's. */
   style?: StyleProp<ViewStyle>;
@@ -16,7 +18,7 @@ export function BlurGradientView({ style, children, testID }: BlurGradientViewPr
     <View style={[styles.frame, style]} testID={testID}>
       <BlurView intensity={50} tint="light" style={StyleSheet.absoluteFill} />
       <LinearGradient
-        colors={['rgba(255,255,255,0.5)', 'rgba(255,255,255,0.8)']}
+        colors={[withOpacity(WHITE, 0.5), withOpacity(WHITE, 0.8)]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />

@@ -3,10 +3,11 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
+import { BACKDROP, SHEET_BACKGROUND, SHEET_HANDLE } from '@/constants/theme';
+
 import { useSwipeToClose } from './swipe-to-close';
 
 export const SHEET_HEIGHT_SHARE = 0.78;
-export const SHEET_BACKGROUND = '#f7f8fa';
 const SLIDE_MS = 260;
 
 export interface BottomSheetProps {
@@ -84,7 +85,7 @@ export function BottomSheet({ visible, onClose, header, children, showHandle = t
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.45)' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: BACKDROP },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -96,6 +97,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   handleRow: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
-  handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: '#c8c9cc' },
+  handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: SHEET_HANDLE },
   body: { flex: 1 },
 });

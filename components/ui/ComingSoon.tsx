@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DIM_TEXT } from '@/constants/theme';
+
 /** Stand-in body for routes whose screens are not built yet. */
 export function ComingSoon({ title }: { title: string }) {
   return (
@@ -11,5 +13,5 @@ export function ComingSoon({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: '#666' },
+  text: { fontSize: 16, color: DIM_TEXT },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
-import { ACCENT_COLOR } from '@/constants/theme';
+import { ACCENT_COLOR, INK } from '@/constants/theme';
 
 /**
  * The flat header of the profile and record stacks: one row in the top safe area, a teal back
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   back: { marginRight: 2 },
-  title: { flexShrink: 1, fontSize: 24, fontWeight: '700', color: '#1f2d2d', paddingHorizontal: 4 },
+  title: { flexShrink: 1, fontSize: 24, fontWeight: '700', color: INK, paddingHorizontal: 4 },
 });

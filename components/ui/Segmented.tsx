@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ACCENT_COLOR, BLACK, DIM_TEXT, TRACK_FILL, WHITE } from '@/constants/theme';
+
 export interface SegmentedProps {
   values: readonly string[];
   selectedIndex: number;
@@ -32,7 +34,7 @@ export function Segmented({ values, selectedIndex, onChange, style }: SegmentedP
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    backgroundColor: '#f2f3f5',
+    backgroundColor: TRACK_FILL,
     borderRadius: 8,
     padding: 2,
   },
@@ -44,13 +46,13 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   itemSelected: {
-    backgroundColor: '#ffffff',
-    shadowColor: '#000000',
+    backgroundColor: WHITE,
+    shadowColor: BLACK,
     shadowOpacity: 0.08,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  label: { fontSize: 13, color: '#666666' },
-  labelSelected: { color: '#36CFC9', fontWeight: '600' },
+  label: { fontSize: 13, color: DIM_TEXT },
+  labelSelected: { color: ACCENT_COLOR, fontWeight: '600' },
 });

@@ -3,6 +3,8 @@ import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { BODY_TEXT, EMPHASIS_TEXT, WHITE, withOpacity } from '@/constants/theme';
+
 export interface SuperTabItem<K extends string = string> {
   key: K;
   title: string;
@@ -23,7 +25,7 @@ export function SuperTab<K extends string>({ tabs, activeKey, onChange, style }:
   return (
     <View style={[styles.frame, style]}>
       <LinearGradient
-        colors={['rgba(255,255,255,0.3)', 'rgba(255,255,255,0.5)', 'rgba(255,255,255,1)']}
+        colors={[withOpacity(WHITE, 0.3), withOpacity(WHITE, 0.5), WHITE]}
         locations={[0.1, 0.3, 1]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
@@ -71,7 +73,7 @@ function TabItem<K extends string>({
         accessibilityState={{ selected }}
       >
         {selected ? (
-          <LinearGradient colors={['#ffffff', 'rgba(255,255,255,0)']} style={StyleSheet.absoluteFill} pointerEvents="none" />
+          <LinearGradient colors={[WHITE, withOpacity(WHITE, 0)]} style={StyleSheet.absoluteFill} pointerEvents="none" />
         ) : null}
         <Text style={[styles.title, selected && styles.titleActive]}>{tab.title}</Text>
       </Pressable>
@@ -91,7 +93,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
     overflow: 'hidden',
   },
-  title: { fontSize: 16, color: '#333', fontWeight: '400' },
-  titleActive: { fontWeight: '700', color: '#111' },
+  title: { fontSize: 16, color: BODY_TEXT, fontWeight: '400' },
+  titleActive: { fontWeight: '700', color: EMPHASIS_TEXT },
   content: { paddingBottom: 8 },
 });

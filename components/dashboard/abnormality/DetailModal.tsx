@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '@/components/ui/BottomSheet';
 import type { AbnormalRankHistory, CitySituation } from '@/services/disease';
+import { SECONDARY_TEXT, TEXT_COLOR, WHITE } from '@/constants/theme';
 
 import { ChangeTag } from '../header/ChangeTag';
 import type { ChangeTag as ChangeTagValue } from '../header/rank-bar';
@@ -49,9 +50,9 @@ export function DetailModal({ item, currentRank, trendTag, historyRank, visible,
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingBottom: 12 },
-  title: { fontSize: 17, fontWeight: '700', color: '#1f1f1f', textAlign: 'center', marginBottom: 12 },
+  title: { fontSize: 17, fontWeight: '700', color: TEXT_COLOR, textAlign: 'center', marginBottom: 12 },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: WHITE,
     borderRadius: 12,
     padding: 16,
     flexDirection: 'row',
@@ -59,10 +60,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   rankText: { gap: 6 },
-  region: { fontSize: 16, fontWeight: '700', color: '#1f1f1f' },
+  region: { fontSize: 16, fontWeight: '700', color: TEXT_COLOR },
   rankLine: { flexDirection: 'row', alignItems: 'baseline', gap: 2 },
-  label: { fontSize: 14, color: '#555' },
-  rank: { fontSize: 28, fontWeight: '700', color: '#1f1f1f', marginHorizontal: 2 },
+  label: { fontSize: 14, color: SECONDARY_TEXT },
+  rank: { fontSize: 28, fontWeight: '700', color: TEXT_COLOR, marginHorizontal: 2 },
   // No inset on the right: the end labels may run up to the card's edge.
   chartCard: {
     flex: 1,

@@ -1,3 +1,4 @@
+import { AXIS_LINE } from '@/constants/theme';
 import type { AbnormalRankHistory } from '@/services/disease';
 
 import { getOption, highlightCodesOf } from './rank-line-option';
@@ -48,7 +49,7 @@ describe('getOption series classes', () => {
       symbolSize: 2,
       z: 1,
       lineStyle: { width: 1, color: 'rgba(0,0,0,0.15)' },
-      itemStyle: { color: '#ccc', opacity: 0.3 },
+      itemStyle: { color: AXIS_LINE, opacity: 0.3 },
       endLabel: { fontWeight: 'normal', fontSize: 12, color: 'rgba(0,0,0,0.15)' },
     });
   });

@@ -2,11 +2,12 @@ import dayjs from 'dayjs';
 import type { EChartsCoreOption } from 'echarts/core';
 
 import type { AbnormalRankHistory } from '@/services/disease';
+import { AXIS_LINE, FAINT_LINE, GRID_LINE } from '@/constants/theme';
 
 /** Beijing, Shanghai and Guangdong: always drawn prominently, whatever the page. */
 export const FIXED_REGION_CODES = ['1100', '3100', '4400'] as const;
 
-const FAINT = 'rgba(0,0,0,0.15)';
+const FAINT = FAINT_LINE;
 
 const GRID = { left: 10, right: 60, top: 20, bottom: 0 };
 const END_LABEL_DISTANCE = 20;
@@ -77,7 +78,7 @@ function seriesStyle(kind: RegionClass) {
         symbol: 'circle',
         symbolSize: 2,
         lineStyle: { width: 1, color: FAINT },
-        itemStyle: { color: '#ccc', opacity: 0.3 },
+        itemStyle: { color: AXIS_LINE, opacity: 0.3 },
         z: 1,
         endLabel: endLabel({ fontWeight: 'normal', fontSize: 12, color: FAINT }),
       };
@@ -110,7 +111,7 @@ export function getOption(history: AbnormalRankHistory | null | undefined, highl
       boundaryGap: false,
       data: labels,
       axisLabel: { fontSize: 12 },
-      splitLine: { show: true, lineStyle: { type: 'dashed', color: 'rgba(0,0,0,0.1)' } },
+      splitLine: { show: true, lineStyle: { type: 'dashed', color: GRID_LINE } },
     },
     yAxis: {
       type: 'value',

@@ -2,15 +2,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
 import { ToneColors } from '@/constants/disease';
+import { withOpacity } from '@/constants/theme';
 
-import { tint } from '../colors';
 import type { ChangeTag as ChangeTagValue } from './rank-bar';
 
 /** The rank change since the previous ranking, tone on tone. */
 export function ChangeTag({ tag }: { tag: ChangeTagValue }) {
   const color = ToneColors[tag.tone];
   return (
-    <View style={[styles.tag, { backgroundColor: tint(color, 0.15) }]} testID="rank-change-tag">
+    <View style={[styles.tag, { backgroundColor: withOpacity(color, 0.15) }]} testID="rank-change-tag">
       <IconSymbol name={tag.icon} size={14} color={color} />
       <Text style={[styles.text, { color }]}>{tag.text}</Text>
     </View>

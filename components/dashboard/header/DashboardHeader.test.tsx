@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { DIM_TEXT } from '@/constants/theme';
 import { getAbnormalRankingUsingGet, type AbnormalRank, type AbnormalRankHistory } from '@/services/disease';
 
 import { DashboardHeader } from './DashboardHeader';
@@ -44,7 +45,7 @@ describe('DashboardHeader', () => {
     rankAnswers(undefined);
     await render(<DashboardHeader item={{ ...city, current: false, currentRisk: risk as string }} />);
     expect(screen.getByText('未知')).toBeOnTheScreen();
-    expect(screen.getByTestId('risk-pill')).toHaveStyle({ backgroundColor: '#666' });
+    expect(screen.getByTestId('risk-pill')).toHaveStyle({ backgroundColor: DIM_TEXT });
     expect(screen.queryByTestId('city-pin')).not.toBeOnTheScreen();
   });
 

@@ -5,6 +5,7 @@ import { lookupMeta, RiskEnumMeta } from '@/constants/disease';
 import type { AbnormalRankHistory, CitySituation, DiseaseHomeItem } from '@/services/disease';
 
 import { BlurGradientView } from '@/components/ui/BlurGradientView';
+import { DIM_TEXT, TEXT_COLOR, WHITE } from '@/constants/theme';
 import { RankData } from './RankData';
 
 export interface DashboardHeaderProps {
@@ -18,7 +19,7 @@ export const PANEL_SIDE_ROOM = 48;
 /** The risk pill's label and colour; a level the table lacks reads "未知" on grey. */
 export function riskPill(code: unknown): { label: string; color: string } {
   const entry = lookupMeta(RiskEnumMeta, code);
-  return entry ? { label: entry.code, color: entry.color } : { label: '未知', color: '#666' };
+  return entry ? { label: entry.code, color: entry.color } : { label: '未知', color: DIM_TEXT };
 }
 
 /** The top of a dashboard page: the city's name, its risk level and the rank panel. */
@@ -30,7 +31,7 @@ export function DashboardHeader({ item, historyRank, isSingle = false }: Dashboa
       <View style={styles.nameRow}>
         {item.current ? (
           <View testID="city-pin">
-            <IconSymbol name="location.fill" size={24} color="#1f1f1f" />
+            <IconSymbol name="location.fill" size={24} color={TEXT_COLOR} />
           </View>
         ) : null}
         {/* A fixed size: a large system font must not push the name out of the page. */}
@@ -53,8 +54,8 @@ export function DashboardHeader({ item, historyRank, isSingle = false }: Dashboa
 const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingTop: 16, gap: 10 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '90%' },
-  name: { fontSize: 32, fontWeight: '700', color: '#1f1f1f' },
+  name: { fontSize: 32, fontWeight: '700', color: TEXT_COLOR },
   pill: { paddingHorizontal: 14, paddingVertical: 4, borderRadius: 14 },
-  pillText: { color: '#fff', fontWeight: '700', fontSize: 14 },
-  panel: { borderRadius: 16, borderWidth: 1, borderColor: '#fff', justifyContent: 'center' },
+  pillText: { color: WHITE, fontWeight: '700', fontSize: 14 },
+  panel: { borderRadius: 16, borderWidth: 1, borderColor: WHITE, justifyContent: 'center' },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconSymbol } from '@/components/ui/IconSymbol';
 import { getAbnormalRankingUsingGet, type AbnormalRankHistory, type CitySituation } from '@/services/disease';
 import { settle } from '@/services/outcome';
+import { BODY_TEXT, MUTED_TEXT_COLOR, SECONDARY_TEXT, TEXT_COLOR } from '@/constants/theme';
 
 import { ChangeTag } from './ChangeTag';
 import { DetailModal } from '../abnormality/DetailModal';
@@ -44,7 +45,7 @@ export function RankData({ item, historyRank, isSingle = false }: RankDataProps)
         </View>
         <ProgressBar fullRank={rank?.totalRegionNum ?? 0} currentRank={rank?.rankNo ?? 0} />
       </View>
-      {isSingle ? null : <IconSymbol name="chevron.right" size={22} color="#8c8c8c" />}
+      {isSingle ? null : <IconSymbol name="chevron.right" size={22} color={MUTED_TEXT_COLOR} />}
     </View>
   );
 
@@ -77,9 +78,9 @@ const styles = StyleSheet.create({
   singleBody: { paddingBottom: 18 },
   main: { flex: 1 },
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontSize: 14, color: '#333', fontWeight: '500' },
+  label: { fontSize: 14, color: BODY_TEXT, fontWeight: '500' },
   rankGroup: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  unit: { fontSize: 13, color: '#555' },
-  rank: { fontSize: 24, fontWeight: '700', color: '#1f1f1f', minWidth: 8, textAlign: 'center' },
+  unit: { fontSize: 13, color: SECONDARY_TEXT },
+  rank: { fontSize: 24, fontWeight: '700', color: TEXT_COLOR, minWidth: 8, textAlign: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -1,4 +1,4 @@
-import type { IconSymbolName } from '@/components/ui/IconSymbol';
+import { judgeChange, type ChangeJudgement } from '@/components/ui/change-tag';
 import type { Tone } from '@/constants/disease';
 
 /** From the most abnormal quarter of the ranked regions to the least. */
@@ -36,16 +36,7 @@ export function rankCells(fullRank: number, currentRank: number): RankCell[] {
   }));
 }
 
-export interface ChangeTag {
-  text: string;
-  tone: Tone;
-  icon: IconSymbolName;
-}
+export type ChangeTag = ChangeJudgement;
 
 /** A positive change is shown as a rise towards the top of the ranking. */
-export function rankChangeTag(rankChange: number | null | undefined): ChangeTag {
-  const change = typeof rankChange === 'number' && Number.isFinite(rankChange) ? rankChange : 0;
-  if (change > 0) return { text: `+${Math.abs(change)}`, tone: 'error', icon: 'arrow.up.forward' };
-  if (change < 0) return { text: `-${Math.abs(change)}`, tone: 'success', icon: 'arrow.down.forward' };
-  return { text: '0', tone: 'disabled', icon: 'minus' };
-}
+export const rankChangeTag = (rankChange: number | null | undefined): ChangeTag => judgeChange(rankChange);
