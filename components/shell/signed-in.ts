@@ -1,9 +1,9 @@
-// Every screen after the first one that animates with reanimated or drags with the gesture
-// library, gathered in one module so that the web build loads them as one chunk after the
-// start-up screens. They must share one chunk: the bundler moves modules that two lazily
-// loaded chunks have in common into a script index.html loads up front, so a second chunk
-// using reanimated would put it back into the start. Engines of their own (charts, map,
-// Lottie player) stay behind their own dynamic import, loaded when a screen first needs them.
+// Every screen after the first one, gathered in one module so that the web build loads them as
+// one chunk after the start-up screens. They must share one chunk: the bundler moves modules that
+// two lazily loaded chunks have in common into a script index.html loads up front, so a second
+// chunk using reanimated or the gesture library would put them back into the start. Engines of
+// their own (charts, map, Lottie player) stay behind their own dynamic import, loaded when a
+// screen first needs them.
 export { CityDashboard } from '@/components/city-dashboard/CityDashboard';
 export { Dashboard } from '@/components/dashboard/Dashboard';
 export { default as GuideScreen } from '@/components/guide/GuideScreen';

@@ -1,1 +1,3 @@
-export { ListScreen as default } from '@/components/list/ListScreen';
+import { shellScreen } from '@/components/shell/lazy-shell';
+
+export default shellScreen('ListPage');
