@@ -53,5 +53,5 @@ export function PhoneForm({ form }: { form: FormInstance<PhoneValues> }) {
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, borderRadius: 14, overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.92)' },
   // No focus ring on the web: the row itself is the field.
-  input: { textAlign: 'right', fontSize: 16, color: ROW_TEXT, outlineWidth: 0 },
+  input: { textAlign: 'right', fontSize: 16, color: ROW_TEXT, outlineStyle: 'none' } as object,
 });
