@@ -29,8 +29,11 @@ interface ScreenCase {
   path: string;
   /** Something only the loaded screen shows. */
   ready: (page: Page) => Locator;
-  /** Leaves the screen and comes back, so it asks the backend again. */
-  refocus: (page: Page) => Promise<void>;
+  /**
+   * Tab screens leave and come back, so they ask the backend again in the middle of a session.
+   * Screens without a tab are opened while the backend fails, and retried by opening them again.
+   */
+  refocus?: (page: Page) => Promise<void>;
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).or(page.getByRole('button', { name })).first();
@@ -43,25 +46,30 @@ const viaTab = (away: string, back: string) => async (page: Page) => {
 };
 
 const SCREENS: ScreenCase[] = [
-  {
-    name: '主页',
-    path: '/dashboard',
-    ready: (page) => page.getByTestId('city-name').first(),
-    refocus: viaTab('关注列表', '主页'),
-  },
-  {
-    name: '关注列表',
-    path: '/list',
-    ready: (page) => page.getByTestId(/^city-card-/).first(),
-    refocus: viaTab('主页', '关注列表'),
-  },
+  { name: '主页', path: '/dashboard', ready: (page) => page.getByTestId('city-name').first(), refocus: viaTab('关注列表', '主页') },
+  { name: '关注列表', path: '/list', ready: (page) => page.getByTestId(/^city-card-/).first(), refocus: viaTab('主页', '关注列表') },
+  { name: '地图', path: '/map', ready: (page) => page.getByTestId('map-legend'), refocus: viaTab('主页', '地图概览') },
+  { name: '健康情报', path: '/communicate', ready: (page) => page.getByText('呼吸道传染病'), refocus: viaTab('主页', '健康情报') },
+  { name: '设置', path: '/settings', ready: (page) => page.getByTestId('settings-avatar'), refocus: viaTab('主页', '设置') },
+  { name: '城市看板', path: '/list/dashboard-modal?city=330100&from=list', ready: (page) => page.getByTestId('city-name').first() },
+  { name: '推送设置', path: '/settings/push-setting', ready: (page) => page.getByTestId('push-city-110100') },
+  { name: '手动记录', path: '/settings/record/manul-record', ready: (page) => page.getByTestId('manul-record-list') },
+  { name: '修改昵称', path: '/settings/person/edit-name', ready: (page) => page.getByTestId('edit-frame') },
+  { name: '意见反馈', path: '/settings/feedback', ready: (page) => page.getByLabel('意见和建议') },
+  { name: '引导', path: '/guide', ready: (page) => page.getByText('嘿～终于等到你啦') },
 ];
 
 const allApi = `${APP_API_BASE}/**`;
 
-async function applyFault(context: BrowserContext, page: Page, fault: Fault) {
-  if (fault === 'offline') return context.setOffline(true);
+/**
+ * `sparePublic`: the gate's version and sign-in-type checks still answer, so a screen opened while
+ * the rest of the backend fails is reached at all (the gate's own failures are tested elsewhere).
+ */
+async function applyFault(context: BrowserContext, page: Page, fault: Fault, sparePublic = false) {
+  if (fault === 'offline' && !sparePublic) return context.setOffline(true);
   await page.route(allApi, (route: Route) => {
+    if (sparePublic && new URL(route.request().url()).pathname.startsWith('/api/env/')) return route.continue();
+    if (fault === 'offline') return route.abort('internetdisconnected');
     switch (fault) {
       case 'HTTP 500':
         return route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body>Internal Server Error</body></html>' });
@@ -121,23 +129,37 @@ describe('faults on every main screen', () => {
           // The app's own files stay reachable, as they are on a phone: only the backend fails.
           await routeAppFromBuild(context);
           await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
-          await openApp(page, screen.path);
-          await screen.ready(page).waitFor({ timeout: 20_000 });
-
-          await applyFault(context, page, fault);
-          if (fault === 'envelope 401') {
-            // A session the server no longer knows ends on sign-in (maybe before the way back), without an error page.
-            await screen.refocus(page).catch(() => undefined);
-            await waitForPath(page, '/login-in');
-            assert.ok((await visibleText(page)) > 0, 'sign-in is shown');
+          if (screen.refocus) {
+            await openApp(page, screen.path);
+            await screen.ready(page).waitFor({ timeout: 20_000 });
+            await applyFault(context, page, fault);
+            if (fault === 'envelope 401') {
+              // A session the server no longer knows ends on sign-in (maybe before the way back), without an error page.
+              await screen.refocus(page).catch(() => undefined);
+              await waitForPath(page, '/login-in');
+              assert.ok((await visibleText(page)) > 0, 'sign-in is shown');
+            } else {
+              await screen.refocus(page);
+              await page.waitForTimeout(1500);
+              assert.ok(await screen.ready(page).isVisible(), 'what was shown stays shown');
+              assert.ok((await visibleText(page)) > 0, 'no blank screen');
+              await clearFault(context, page);
+              await screen.refocus(page);
+              await screen.ready(page).waitFor({ timeout: 15_000 });
+            }
           } else {
-            await screen.refocus(page);
-            await page.waitForTimeout(1500);
-            assert.ok(await screen.ready(page).isVisible(), 'what was shown stays shown');
-            assert.ok((await visibleText(page)) > 0, 'no blank screen');
-            await clearFault(context, page);
-            await screen.refocus(page);
-            await screen.ready(page).waitFor({ timeout: 15_000 });
+            await applyFault(context, page, fault, true);
+            await openApp(page, screen.path);
+            if (fault === 'envelope 401') {
+              await waitForPath(page, '/login-in');
+              assert.ok((await visibleText(page)) > 0, 'sign-in is shown');
+            } else {
+              await page.waitForTimeout(3000);
+              assert.ok((await visibleText(page)) > 0, 'no blank screen');
+              await clearFault(context, page);
+              await openApp(page, screen.path);
+              await screen.ready(page).waitFor({ timeout: 20_000 });
+            }
           }
           assert.deepEqual(pageErrors(), [], 'no uncaught error');
           assert.equal(await page.getByText('Uncaught Error').count(), 0, 'no error overlay');
