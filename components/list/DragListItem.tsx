@@ -12,7 +12,8 @@ import { SimpleLine } from './SimpleLine';
 import { useSwipeRowsContext } from './swipe-rows';
 
 export const CARD_HEIGHT = 112;
-const ACTION_WIDTH = 80;
+const ACTION_WIDTH = 84;
+const ACTION_GAP = 10;
 const RADIUS = 16;
 
 export interface DragListItemProps {
@@ -30,16 +31,18 @@ function RemoveAction({ onPress }: { onPress: () => void }) {
   // A bare responder rather than a Pressable: its grant comes in the same event as the
   // screen's touch-start, before the deferred close of the open row looks at it.
   return (
-    <View
-      style={styles.action}
-      accessibilityRole="button"
-      accessibilityLabel="取消关注"
-      testID="card-remove"
-      onStartShouldSetResponder={() => true}
-      onResponderGrant={rows.actionTouched}
-      onResponderRelease={onPress}
-    >
-      <IconSymbol name="minus.circle.fill" size={30} color="#ffffff" />
+    <View style={styles.actionSlot}>
+      <View
+        style={styles.action}
+        accessibilityRole="button"
+        accessibilityLabel="取消关注"
+        testID="card-remove"
+        onStartShouldSetResponder={() => true}
+        onResponderGrant={rows.actionTouched}
+        onResponderRelease={onPress}
+      >
+        <IconSymbol name="minus.circle.fill" size={30} color="#ffffff" />
+      </View>
     </View>
   );
 }
@@ -47,33 +50,35 @@ function RemoveAction({ onPress }: { onPress: () => void }) {
 function CardBody({ item }: { item: CitySituation }) {
   const { risk, trend, phase } = cardLabels(item);
   return (
-    <View style={styles.card}>
-      <View style={styles.curve}>
-        <SimpleLine data={item.diseaseValueList ?? []} color={risk.color} style={styles.curveLine} />
-      </View>
-      <View style={styles.top}>
-        <View style={styles.titleBox}>
-          <Text style={styles.name} numberOfLines={1} testID="card-name">
-            {item.regionName}
+    <View style={styles.cardShadow}>
+      <View style={styles.card}>
+        <View style={styles.curve}>
+          <SimpleLine data={item.diseaseValueList ?? []} color={risk.color} style={styles.curveLine} />
+        </View>
+        <View style={styles.top}>
+          <View style={styles.titleBox}>
+            <Text style={styles.name} numberOfLines={1} testID="card-name">
+              {item.regionName}
+            </Text>
+            {item.current ? (
+              <View style={styles.here} testID="card-current">
+                <IconSymbol name="location.fill" size={13} color={MUTED_TEXT_COLOR} />
+                <Text style={styles.hereText}>我的位置</Text>
+              </View>
+            ) : null}
+          </View>
+          <View style={[styles.badge, { backgroundColor: risk.color }]} testID="card-risk">
+            <Text style={styles.badgeText}>{risk.label}</Text>
+          </View>
+        </View>
+        <View style={styles.facts}>
+          <Text style={styles.fact}>
+            趋势 <Text style={[styles.factValue, { color: trend.color }]}>{trend.label}</Text>
           </Text>
-          {item.current ? (
-            <View style={styles.here} testID="card-current">
-              <IconSymbol name="location.fill" size={13} color={MUTED_TEXT_COLOR} />
-              <Text style={styles.hereText}>我的位置</Text>
-            </View>
-          ) : null}
+          <Text style={styles.fact}>
+            阶段 <Text style={[styles.factValue, { color: phase.color }]}>{phase.label}</Text>
+          </Text>
         </View>
-        <View style={[styles.badge, { backgroundColor: risk.color }]} testID="card-risk">
-          <Text style={styles.badgeText}>{risk.label}</Text>
-        </View>
-      </View>
-      <View style={styles.facts}>
-        <Text style={styles.fact}>
-          趋势 <Text style={[styles.factValue, { color: trend.color }]}>{trend.label}</Text>
-        </Text>
-        <Text style={styles.fact}>
-          阶段 <Text style={[styles.factValue, { color: phase.color }]}>{phase.label}</Text>
-        </Text>
       </View>
     </View>
   );
@@ -104,7 +109,6 @@ function Item({ item, onOpen, onRemove, sortable, isDragging }: DragListItemProp
   );
 
   return (
-    <View style={styles.shadow}>
     <ReanimatedSwipeable
       ref={swipeable}
       containerStyle={styles.row}
@@ -118,29 +122,31 @@ function Item({ item, onOpen, onRemove, sortable, isDragging }: DragListItemProp
     >
       {body}
     </ReanimatedSwipeable>
-    </View>
   );
 }
 
 export const DragListItem = memo(Item);
 
 const styles = StyleSheet.create({
-  // The swipe row clips to its rounded corners, so the shadow is drawn by a frame around it.
-  shadow: {
+  // Not clipped: the whole card slides aside, leaving a gap before the red block.
+  row: { overflow: 'visible' },
+  actionSlot: { width: ACTION_WIDTH, height: '100%', paddingLeft: ACTION_GAP },
+  action: {
+    flex: 1,
     borderRadius: RADIUS,
+    backgroundColor: DANGER_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A frame of its own for the shadow: the card clips its curve, and a clipping view drops its shadow on iOS.
+  cardShadow: {
+    borderRadius: RADIUS,
+    backgroundColor: SURFACE_COLOR,
     shadowColor: '#0b5550',
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
-  },
-  row: { borderRadius: RADIUS },
-  action: {
-    width: ACTION_WIDTH,
-    height: '100%',
-    backgroundColor: DANGER_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   card: {
     height: CARD_HEIGHT,
