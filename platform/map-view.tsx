@@ -8,6 +8,7 @@ import {
   type PressEventWithFeatures,
 } from '@maplibre/maplibre-react-native';
 import useLatest from 'ahooks/lib/useLatest';
+import type { FeatureCollection } from 'geojson';
 import { useMemo, type ComponentType } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 
@@ -42,24 +43,17 @@ export function VectorMap({
 }: VectorMapProps) {
   const latest = useLatest({ onFeaturePress, onMoveStart, onUnavailable, pressableLayers });
 
-  // The collections are rewritten in place; a fresh outer object per revision makes the view
-  // send them across again, without copying their features.
-  const data = useMemo(
-    () => Object.fromEntries(Object.entries(sources).map(([id, collection]) => [id, { ...collection }])),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [sources, dataRevision],
-  );
-
-  const onSourcePress = (event: NativeSyntheticEvent<PressEventWithFeatures>) => {
+  const pressHandler = (layerId: string) => (event: NativeSyntheticEvent<PressEventWithFeatures>) => {
     const { features, point } = event.nativeEvent;
     const feature = features[0];
+    // The map's own press handler would report a tap on nothing right after.
     event.stopPropagation?.();
     latest.current.onFeaturePress?.(
-      feature
-        ? { layerId: '', properties: { ...(feature.properties ?? {}) }, point: { x: point[0], y: point[1] } }
-        : null,
+      feature ? { layerId, properties: { ...(feature.properties ?? {}) }, point: { x: point[0], y: point[1] } } : null,
     );
   };
+  const pressableOf = (id: string) =>
+    layers.find((l) => 'source' in l && l.source === id && pressableLayers?.includes(l.id))?.id;
 
   return (
     <Map
@@ -82,17 +76,43 @@ export function VectorMap({
       onDidFailLoadingMap={() => latest.current.onUnavailable?.('地图样式加载失败')}
     >
       <Camera minZoom={minZoom} padding={padding} />
-      {Object.entries(data).map(([id, collection]) => {
-        const own = layers.filter((layer): layer is SourceLayer => 'source' in layer && layer.source === id);
-        const pressable = own.some((layer) => pressableLayers?.includes(layer.id));
+      {Object.entries(sources).map(([id, collection]) => {
+        const pressable = pressableOf(id);
         return (
-          <GeoJSONSource key={id} id={id} data={collection} onPress={pressable ? onSourcePress : undefined}>
-            {own.map(({ source: _source, ...layer }) => (
-              <StyleLayer key={layer.id} {...layer} />
-            ))}
-          </GeoJSONSource>
+          <Source
+            key={id}
+            id={id}
+            collection={collection}
+            revision={dataRevision}
+            layers={layers}
+            onPress={pressable ? pressHandler(pressable) : undefined}
+          />
         );
       })}
     </Map>
+  );
+}
+
+interface SourceProps {
+  id: string;
+  collection: FeatureCollection;
+  revision: number;
+  layers: readonly LayerSpecification[];
+  onPress?: (event: NativeSyntheticEvent<PressEventWithFeatures>) => void;
+}
+
+/** One GeoJSON source with the layers drawn from it, in their order. */
+function Source({ id, collection, revision, layers, onPress }: SourceProps) {
+  // The collection is rewritten in place: a fresh outer object per revision makes the view send it
+  // across again, without copying its features; between revisions a redraw sends nothing.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const data = useMemo(() => ({ ...collection }), [collection, revision]);
+  const own = layers.filter((layer): layer is SourceLayer => 'source' in layer && layer.source === id);
+  return (
+    <GeoJSONSource id={id} data={data} onPress={onPress}>
+      {own.map(({ source: _source, ...layer }) => (
+        <StyleLayer key={layer.id} {...layer} />
+      ))}
+    </GeoJSONSource>
   );
 }
