@@ -1,6 +1,7 @@
 import Toast from '@ant-design/react-native/lib/toast';
 
 import { addAttentionCityUsingPost } from '@/services/attention-city';
+import { settle } from '@/services/outcome';
 import { clearCache, DISEASE_SINGLE_REQUEST_KEY } from '@/services/use-disease';
 
 /**
@@ -10,13 +11,8 @@ import { clearCache, DISEASE_SINGLE_REQUEST_KEY } from '@/services/use-disease';
  */
 export async function followRegion(regionCode: string): Promise<boolean> {
   clearCache(DISEASE_SINGLE_REQUEST_KEY);
-  let answer: Awaited<ReturnType<typeof addAttentionCityUsingPost>>;
-  try {
-    answer = await addAttentionCityUsingPost({ regionCode });
-  } catch {
-    return false;
-  }
-  if (!answer) return false;
-  if (answer.success === true) Toast.success({ content: '添加关注成功', mask: false });
+  const outcome = await settle(addAttentionCityUsingPost({ regionCode }));
+  if (outcome.kind === 'failed' || outcome.kind === 'signed-out') return false;
+  if (outcome.kind === 'ok') Toast.success({ content: '添加关注成功', mask: false });
   return true;
 }

@@ -7,6 +7,7 @@ import { IconSymbol } from '@/components/ui/IconSymbol';
 import { CARD_FILL, CARD_SHADOW, INK, INK_MUTED, INSIGHT_BLUE } from '@/constants/theme';
 import { openInAppBrowser } from '@/platform/open-url';
 import { getFullTreeUsingGet, type InsightNode } from '@/services/insight';
+import { settle } from '@/services/outcome';
 
 import { currentLevel, isLink } from './tree';
 
@@ -21,12 +22,10 @@ export function Communicate() {
   // Once per screen: the tab shell creates this tab at its start, so later visits reuse the tree.
   useEffect(() => {
     let alive = true;
-    getFullTreeUsingGet()
-      .then((answer) => {
-        if (alive && answer?.success) setTree(answer.data);
-      })
-      // A failed call was logged by the request layer; the tab stays empty under its heading.
-      .catch(() => undefined);
+    // Any outcome but ok leaves the tab empty under its heading; the request layer has shown or logged why.
+    void settle(getFullTreeUsingGet()).then((outcome) => {
+      if (alive && outcome.kind === 'ok') setTree(outcome.data);
+    });
     return () => {
       alive = false;
     };

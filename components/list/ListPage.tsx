@@ -8,6 +8,7 @@ import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables
 
 import { ACCENT_COLOR, MUTED_TEXT_COLOR } from '@/constants/theme';
 import { delAttentionCityUsingDelete, orderAttentionCotyUsingPost } from '@/services/attention-city';
+import { settle } from '@/services/outcome';
 import type { CitySituation } from '@/services/disease';
 import type { RegionItem } from '@/services/region';
 import { ATTENTION_LIST_KEY, clearCache, DISEASE_REQUEST_KEY, useDiseaseRequest, type DiseaseRequestParams } from '@/services/use-disease';
@@ -60,12 +61,9 @@ export function ListPage() {
 
   const remove = useCallback(
     async (item: CitySituation) => {
-      try {
-        await delAttentionCityUsingDelete({ id: item.id });
-      } catch {
-        // No answer at all: nothing changed on the server, so nothing changes here.
-        return;
-      }
+      const outcome = await settle(delAttentionCityUsingDelete({ id: item.id }));
+      // No answer at all: nothing changed on the server, so nothing changes here.
+      if (outcome.kind === 'failed' || outcome.kind === 'signed-out') return;
       // A refusal has shown its message; the reload shows the list as the server has it.
       reload();
     },

@@ -8,6 +8,7 @@ import locationAnimation from '@/assets/lottie/location.json';
 import sexAnimation from '@/assets/lottie/sex.json';
 import watchAnimation from '@/assets/lottie/watch.json';
 import type { LottieSource } from '@/platform/lottie';
+import { settle } from '@/services/outcome';
 import { getRegionsUsingGet, parseRegions } from '@/services/region';
 
 import { AnswerButtons, ArrowButton } from '../controls';
@@ -42,14 +43,13 @@ export function LocationForm({ setCurrent }: StepProps) {
   // Asked once, when the step is created with the others (the greeting is still playing then).
   useEffect(() => {
     let live = true;
-    getRegionsUsingGet()
-      .then((answer) => {
-        if (live && answer?.success) setOptions(parseRegions(answer.data).map(({ code, name }) => ({ label: name, value: code })));
-      })
-      .catch(() => {
-        // The request layer has logged it; the wheel stays empty and the arrow still leads on.
-      })
-      .finally(() => live && setLoading(false));
+    // Any outcome but ok leaves the wheel empty (the request layer has shown or logged why);
+    // the arrow still leads on.
+    void settle(getRegionsUsingGet()).then((outcome) => {
+      if (!live) return;
+      if (outcome.kind === 'ok') setOptions(parseRegions(outcome.data).map(({ code, name }) => ({ label: name, value: code })));
+      setLoading(false);
+    });
     return () => {
       live = false;
     };
