@@ -212,6 +212,8 @@ describe('followed-city list', () => {
     await page.getByTestId(`dashboard-page-${second.regionCode}`).waitFor({ timeout: 20000 });
     const box = await page.getByTestId(`dashboard-page-${second.regionCode}`).boundingBox();
     assert.ok(box && Math.abs(box.x) < 2, 'its page is the one on screen');
+    // Searching, dragging, swiping and removing raised no error on the way.
+    assert.deepEqual(consoleErrors, []);
   });
 });
 
