@@ -1,6 +1,7 @@
 // The shared vocabulary of the disease figures. Codes travel as exact, case-sensitive
 // JSON strings; "UN_KNOWN" is the undetermined value of every enumeration. Table order
 // matters: legends, pickers and two charts walk these tables in the order given.
+import { ACCENT_COLOR } from './theme';
 
 export interface EnumMetaEntry {
   /** The Chinese display label. */
@@ -108,7 +109,7 @@ export const ToneColors = {
   veryDangerours: '#848DF8',
   important: '#FF6633',
   disabled: '#bbbbbb',
-  primary: '#36CFC9',
+  primary: ACCENT_COLOR,
 } as const;
 export type Tone = keyof typeof ToneColors;
 

@@ -118,7 +118,7 @@ function Item({ item, onOpen, onRemove, sortable, isDragging }: DragListItemProp
       renderRightActions={() => <RemoveAction onPress={remove} />}
       onSwipeableWillOpen={() => swipeable.current && rows.opened(swipeable.current)}
       onSwipeableClose={() => swipeable.current && rows.closed(swipeable.current)}
-      testID={`city-card-${String(item.regionCode)}`}
+      testID={`city-card-${item.regionCode}`}
     >
       {body}
     </ReanimatedSwipeable>

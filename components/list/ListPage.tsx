@@ -52,7 +52,7 @@ export function ListPage() {
   );
 
   const openCity = useCallback((item: CitySituation) => {
-    router.push(`/dashboard?city=${encodeURIComponent(String(item.regionCode))}`);
+    router.push(`/dashboard?city=${encodeURIComponent(item.regionCode)}`);
   }, []);
 
   const openRegion = useCallback((region: RegionItem) => {

@@ -27,9 +27,5 @@ export function cardLabels(item: { currentRisk?: unknown; currentTrend?: unknown
 }
 
 /** Cards are keyed by region code, then name, then a fixed text, so a row never lacks a key. */
-export const cityKey = (item: { regionCode?: unknown; regionName?: unknown }): string => {
-  const code = item.regionCode === undefined || item.regionCode === null ? '' : String(item.regionCode);
-  if (code !== '') return code;
-  const name = item.regionName === undefined || item.regionName === null ? '' : String(item.regionName);
-  return name !== '' ? name : 'unknown';
-};
+export const cityKey = (item: { regionCode: string; regionName: string }): string =>
+  item.regionCode || item.regionName || 'unknown';

@@ -48,7 +48,7 @@ export interface PushCity {
 export function buildPushCities(list: readonly AttentionCity[], configs: readonly CityNotifyConfig[] = []): PushCity[] {
   const saved = new Map(configs.map((config) => [config.regionCode, config]));
   return list.map((city) => {
-    const regionCode = String(city.regionCode ?? '');
+    const { regionCode } = city;
     const config = saved.get(regionCode);
     const threshold = THRESHOLD_OPTIONS.some((o) => o.value === config?.riskThreshold) ? (config!.riskThreshold as RiskCode) : undefined;
     return {
