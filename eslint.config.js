@@ -64,4 +64,11 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { paths: perModuleImports.map(({ allowTypeImports, ...rest }) => rest) }] },
   },
   ...importDirections,
+  // Data modules that import each other cannot be read or tested one at a time. The check
+  // counts value imports only (a type-only loop still passes), and leaves out the views, where
+  // it costs more than it finds.
+  {
+    files: ['services/**', 'platform/**', 'constants/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
 ]);
