@@ -98,3 +98,37 @@ export function withOpacity(color: string, opacity: number): string {
   const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
   return `${color}${alpha.toString(16).padStart(2, '0')}`;
 }
+
+/** Grouped rows (settings, profile, push settings, records): titles, values, arrows, dividers, presses. */
+export const GROUP_TITLE = '#5f6b6b';
+export const GROUP_MUTED = '#8a9696';
+export const ROW_CHEVRON = '#b3bcbc';
+export const ROW_DIVIDER = '#e3e8e8';
+export const ROW_PRESSED = '#f0f5f5';
+/** The push-settings switches and time texts. */
+export const PUSH_TEAL = '#39CFC9';
+
+/** The followed-city list: card shadow, a pressed search row and the rows' separators. */
+export const LIST_SHADOW = '#0b5550';
+export const SEARCH_PRESSED = '#f5f5f5';
+export const SEARCH_SEPARATOR = '#e8e8e8';
+/** The city dashboard's top bar. */
+export const TOP_BAR_FILL = 'rgba(255,255,255,0.72)';
+
+/** The map tab: its ground, panels, texts, the island marks and the week picker's days. */
+export const MAP_GROUND = '#f3f8fb';
+export const MAP_PANEL_FILL = 'rgba(255,255,255,0.96)';
+export const MAP_PANEL_SHADOW = '#1f2d3d';
+export const MAP_TEXT = '#3d4653';
+export const MAP_MUTED_TEXT = '#7a8594';
+export const MAP_ICON = '#9aa7b4';
+export const MAP_NOTICE_FILL = '#eef4f8';
+export const MAP_ISLAND = '#E74C3C';
+export const MAP_LABEL_HALO = 'rgba(255,255,255,0.95)';
+export const DAY_TEXT = '#2d3748';
+export const DAY_UNAVAILABLE = '#c5cad3';
+export const DAY_PICKED_TEXT = '#8a94a3';
+
+/** The first-run guide's texts. */
+export const GUIDE_TEXT = '#2F3B3A';
+export const GUIDE_DETAIL = '#7A8786';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconSymbol, type IconSymbolName } from '@/components/ui/IconSymbol';
-import { ACCENT_COLOR, TEXT_COLOR } from '@/constants/theme';
+import { ACCENT_COLOR, TEXT_COLOR, TOP_BAR_FILL } from '@/constants/theme';
 
 function RoundButton({
   icon,
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.72)',
+    backgroundColor: TOP_BAR_FILL,
   },
   pressed: { opacity: 0.6 },
 });

@@ -2,7 +2,7 @@ import { router, useNavigation } from 'expo-router';
 import { lazy, Suspense } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_COLOR, ACCENT_PRESSED, INK_SOFT } from '@/constants/theme';
+import { ACCENT_COLOR, ACCENT_PRESSED, INK_SOFT, WHITE } from '@/constants/theme';
 
 const ConstructionAnimation = lazy(() => import('./ConstructionAnimation'));
 
@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
     backgroundColor: ACCENT_COLOR,
   },
   buttonPressed: { backgroundColor: ACCENT_PRESSED },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '600', letterSpacing: 2 },
+  buttonText: { color: WHITE, fontSize: 16, fontWeight: '600', letterSpacing: 2 },
 });

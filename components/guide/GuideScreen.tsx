@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import background from '@/assets/lottie/guide-background.json';
+import { WHITE } from '@/constants/theme';
 import { LottiePlayer, type LottieSource } from '@/platform/lottie';
 
 import { Hello } from './Hello';
@@ -52,7 +53,7 @@ export default function GuideScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: WHITE },
   column: { flex: 1, paddingHorizontal: 24, alignItems: 'center' },
   steps: { flex: 1, alignSelf: 'stretch' },
 });

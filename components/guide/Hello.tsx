@@ -7,6 +7,8 @@ import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withDelay, withTim
 import { ArrowButton } from './controls';
 import { GUIDE_TIMING, HELLO_LINES, type SetCurrent } from './steps';
 
+import { GUIDE_TEXT } from '@/constants/theme';
+
 const LAST_LINE = HELLO_LINES.length - 1;
 
 export function Hello({ setCurrent }: { setCurrent: SetCurrent }) {
@@ -80,6 +82,6 @@ export function Hello({ setCurrent }: { setCurrent: SetCurrent }) {
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },
   lines: { alignItems: 'center', minHeight: 96, justifyContent: 'center' },
-  line: { fontFamily: 'letterSource', fontSize: 20, lineHeight: 32, color: '#2F3B3A', textAlign: 'center' },
+  line: { fontFamily: 'letterSource', fontSize: 20, lineHeight: 32, color: GUIDE_TEXT, textAlign: 'center' },
   buttonBox: { marginTop: 100 },
 });

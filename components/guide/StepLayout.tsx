@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { GUIDE_DETAIL, GUIDE_TEXT } from '@/constants/theme';
 import { LottiePlayer, type LottieSource } from '@/platform/lottie';
 
 interface Props {
@@ -40,7 +41,7 @@ const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
   area: { alignSelf: 'stretch', justifyContent: 'space-between', paddingBottom: 24 },
   question: { alignItems: 'center', gap: 6 },
-  title: { fontFamily: 'letterSource', fontSize: 19, lineHeight: 28, color: '#2F3B3A', textAlign: 'center' },
-  detail: { fontFamily: 'letterSource', fontSize: 14, lineHeight: 20, color: '#7A8786', textAlign: 'center' },
+  title: { fontFamily: 'letterSource', fontSize: 19, lineHeight: 28, color: GUIDE_TEXT, textAlign: 'center' },
+  detail: { fontFamily: 'letterSource', fontSize: 14, lineHeight: 20, color: GUIDE_DETAIL, textAlign: 'center' },
   controls: { alignSelf: 'stretch', gap: 24 },
 });

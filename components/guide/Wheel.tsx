@@ -3,7 +3,7 @@
 import PickerView from '@ant-design/react-native/lib/picker-view';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ACCENT_COLOR } from '@/constants/theme';
+import { ACCENT_COLOR, BLACK, GUIDE_TEXT, withOpacity } from '@/constants/theme';
 
 export interface WheelOption {
   label: string;
@@ -27,8 +27,8 @@ export function Wheel({ options, loading = false }: { options: readonly WheelOpt
 }
 
 const styles = StyleSheet.create({
-  box: { height: 150, borderRadius: 16, overflow: 'hidden', backgroundColor: 'rgba(0,0,0,0.1)' },
+  box: { height: 150, borderRadius: 16, overflow: 'hidden', backgroundColor: withOpacity(BLACK, 0.1) },
   wheel: { height: 150, backgroundColor: 'transparent' },
-  item: { fontSize: 17, color: '#2F3B3A' },
+  item: { fontSize: 17, color: GUIDE_TEXT },
   loading: { flex: 1 },
 });

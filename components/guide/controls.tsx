@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
-import { ACCENT_COLOR } from '@/constants/theme';
+import { ACCENT_COLOR, withOpacity } from '@/constants/theme';
 
 export function ArrowButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  pressed: { backgroundColor: 'rgba(54,207,201,0.12)' },
+  pressed: { backgroundColor: withOpacity(ACCENT_COLOR, 0.12) },
   row: { flexDirection: 'row', gap: 16, alignSelf: 'stretch' },
   answer: {
     flex: 1,

@@ -4,7 +4,7 @@ import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture
 import Sortable from 'react-native-sortables';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
-import { DANGER_COLOR, MUTED_TEXT_COLOR, SURFACE_COLOR, TEXT_COLOR } from '@/constants/theme';
+import { DANGER_COLOR, LIST_SHADOW, MUTED_TEXT_COLOR, SURFACE_COLOR, TEXT_COLOR, WHITE } from '@/constants/theme';
 import type { CitySituation } from '@/services/disease';
 
 import { cardLabels } from './card-labels';
@@ -41,7 +41,7 @@ function RemoveAction({ onPress }: { onPress: () => void }) {
         onResponderGrant={rows.actionTouched}
         onResponderRelease={onPress}
       >
-        <IconSymbol name="minus.circle.fill" size={30} color="#ffffff" />
+        <IconSymbol name="minus.circle.fill" size={30} color={WHITE} />
       </View>
     </View>
   );
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
   cardShadow: {
     borderRadius: RADIUS,
     backgroundColor: SURFACE_COLOR,
-    shadowColor: '#0b5550',
+    shadowColor: LIST_SHADOW,
     shadowOpacity: 0.08,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   here: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   hereText: { fontSize: 12, color: MUTED_TEXT_COLOR },
   badge: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: 12 },
-  badgeText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  badgeText: { color: WHITE, fontSize: 13, fontWeight: '700' },
   facts: { flexDirection: 'row', gap: 20 },
   fact: { fontSize: 14, color: MUTED_TEXT_COLOR },
   factValue: { fontWeight: '700' },

@@ -6,7 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
 
-import { ACCENT_COLOR, MUTED_TEXT_COLOR } from '@/constants/theme';
+import { ACCENT_COLOR, CARD_FILL, MUTED_TEXT_COLOR } from '@/constants/theme';
 import { delAttentionCityUsingDelete, orderAttentionCotyUsingPost } from '@/services/attention-city';
 import { settle } from '@/services/outcome';
 import type { CitySituation } from '@/services/disease';
@@ -166,7 +166,7 @@ const searchStyles = {
   wrapper: { backgroundColor: 'transparent', paddingHorizontal: 16, height: SEARCH_BAR_HEIGHT },
   input: {
     height: SEARCH_INPUT_HEIGHT,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: CARD_FILL,
     borderColor: 'transparent',
     borderRadius: 12,
     fontSize: 15,

@@ -1,7 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
-import { MUTED_TEXT_COLOR, SURFACE_COLOR, TEXT_COLOR } from '@/constants/theme';
+import { MUTED_TEXT_COLOR, SEARCH_PRESSED, SEARCH_SEPARATOR, SURFACE_COLOR, TEXT_COLOR } from '@/constants/theme';
 import type { RegionItem } from '@/services/region';
 
 export interface RegionSearchPanelProps {
@@ -46,8 +46,8 @@ function Separator() {
 const styles = StyleSheet.create({
   panel: { ...StyleSheet.absoluteFill, backgroundColor: SURFACE_COLOR },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, height: 52 },
-  pressed: { backgroundColor: '#f5f5f5' },
+  pressed: { backgroundColor: SEARCH_PRESSED },
   name: { flex: 1, fontSize: 16, color: TEXT_COLOR },
   detail: { maxWidth: '40%', fontSize: 14, color: MUTED_TEXT_COLOR },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e8e8e8', marginLeft: 52 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEARCH_SEPARATOR, marginLeft: 52 },
 });

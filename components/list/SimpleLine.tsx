@@ -4,6 +4,8 @@ import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { simpleLineGeometry } from './simple-line';
 
+import { WHITE } from '@/constants/theme';
+
 export interface SimpleLineProps {
   data: readonly number[];
   color: string;
@@ -29,7 +31,7 @@ export function SimpleLine({ data, color, style }: SimpleLineProps) {
           <Defs>
             <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
               <Stop offset="0" stopColor={color} stopOpacity={0.7} />
-              <Stop offset="1" stopColor="#ffffff" stopOpacity={0.2} />
+              <Stop offset="1" stopColor={WHITE} stopOpacity={0.2} />
             </LinearGradient>
           </Defs>
           <Path d={geometry.area} fill={`url(#${gradientId})`} />

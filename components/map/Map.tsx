@@ -9,7 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Segmented } from '@/components/ui/Segmented';
 import { IconSymbol } from '@/components/ui/IconSymbol';
 import { dashboardRouter } from '@/constants/dashboard-router';
-import { ACCENT_COLOR } from '@/constants/theme';
+import { ACCENT_COLOR, DAY_UNAVAILABLE, HEADING_TEXT, MAP_GROUND, MAP_ICON, MAP_MUTED_TEXT, MAP_NOTICE_FILL, MAP_PANEL_FILL, MAP_PANEL_SHADOW, MAP_TEXT, WHITE } from '@/constants/theme';
 import { setMapAccessToken, VectorMap, type MapFeaturePress } from '@/platform/map-view';
 import { buildExtra } from '@/services/config';
 import { historyUsingGet } from '@/services/disease';
@@ -114,7 +114,7 @@ export function Map() {
     <View style={styles.screen}>
       {unavailable ? (
         <View style={styles.unavailable} testID="map-unavailable">
-          <IconSymbol name="map" size={40} color="#9aa7b4" />
+          <IconSymbol name="map" size={40} color={MAP_ICON} />
           <Text style={styles.unavailableTitle}>无法显示地图</Text>
           <Text style={styles.unavailableText}>此设备无法绘制地图，可稍后再试或换一台设备</Text>
         </View>
@@ -149,7 +149,7 @@ export function Map() {
               {callout.name}
             </Text>
             <View style={styles.calloutRow}>
-              <View style={[styles.dot, { backgroundColor: calloutValue?.color ?? '#ffffff' }, !calloutValue && styles.dotEmpty]} />
+              <View style={[styles.dot, { backgroundColor: calloutValue?.color ?? WHITE }, !calloutValue && styles.dotEmpty]} />
               <Text style={styles.calloutValue} numberOfLines={1}>
                 {VIEW_TITLES[viewIndex]} · {calloutValue?.label ?? '暂无数据'}
               </Text>
@@ -194,8 +194,8 @@ export function Map() {
 const CALLOUT_WIDTH = 132;
 
 const card = {
-  backgroundColor: 'rgba(255,255,255,0.96)',
-  shadowColor: '#1f2d3d',
+  backgroundColor: MAP_PANEL_FILL,
+  shadowColor: MAP_PANEL_SHADOW,
   shadowOpacity: 0.12,
   shadowRadius: 10,
   shadowOffset: { width: 0, height: 3 },
@@ -203,14 +203,14 @@ const card = {
 } as const;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f3f8fb', overflow: 'hidden' },
+  screen: { flex: 1, backgroundColor: MAP_GROUND, overflow: 'hidden' },
   band: { ...card, marginHorizontal: 12, borderRadius: 16, paddingHorizontal: 10, paddingTop: 10, paddingBottom: 10, gap: 8 },
   segmented: { marginHorizontal: 2 },
   legend: { ...card, position: 'absolute', left: 12, bottom: 16, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 12, gap: 7 },
   legendRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  legendLabel: { fontSize: 12, color: '#3d4653' },
+  legendLabel: { fontSize: 12, color: MAP_TEXT },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  dotEmpty: { borderWidth: 1, borderColor: '#c5cad3' },
+  dotEmpty: { borderWidth: 1, borderColor: DAY_UNAVAILABLE },
   unavailable: {
     position: 'absolute',
     top: 0,
@@ -221,21 +221,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 40,
     gap: 10,
-    backgroundColor: '#eef4f8',
+    backgroundColor: MAP_NOTICE_FILL,
   },
-  unavailableTitle: { fontSize: 17, fontWeight: '700', color: '#3d4653' },
-  unavailableText: { fontSize: 13, lineHeight: 20, color: '#7a8594', textAlign: 'center' },
+  unavailableTitle: { fontSize: 17, fontWeight: '700', color: MAP_TEXT },
+  unavailableText: { fontSize: 13, lineHeight: 20, color: MAP_MUTED_TEXT, textAlign: 'center' },
   callout: { position: 'absolute', width: CALLOUT_WIDTH, alignItems: 'center' },
   calloutCard: { ...card, width: '100%', borderRadius: 10, paddingVertical: 7, paddingHorizontal: 10, gap: 3 },
-  calloutName: { fontSize: 14, fontWeight: '700', color: '#1f2329' },
+  calloutName: { fontSize: 14, fontWeight: '700', color: HEADING_TEXT },
   calloutRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  calloutValue: { fontSize: 12, color: '#3d4653', flexShrink: 1 },
+  calloutValue: { fontSize: 12, color: MAP_TEXT, flexShrink: 1 },
   calloutDay: { fontSize: 11, color: ACCENT_COLOR },
   calloutTip: {
     width: 10,
     height: 10,
     marginTop: -5,
-    backgroundColor: 'rgba(255,255,255,0.96)',
+    backgroundColor: MAP_PANEL_FILL,
     transform: [{ rotate: '45deg' }],
   },
 });

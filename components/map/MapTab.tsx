@@ -3,6 +3,8 @@
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { MAP_GROUND } from '@/constants/theme';
+
 const MapScreen = lazy(() => import('./Map').then((module) => ({ default: module.Map })));
 
 export function MapTab() {
@@ -13,4 +15,4 @@ export function MapTab() {
   );
 }
 
-const styles = StyleSheet.create({ placeholder: { flex: 1, backgroundColor: '#f3f8fb' } });
+const styles = StyleSheet.create({ placeholder: { flex: 1, backgroundColor: MAP_GROUND } });

@@ -6,7 +6,7 @@ import CalendarProvider from 'react-native-calendars/src/expandableCalendar/Cont
 import WeekCalendar from 'react-native-calendars/src/expandableCalendar/WeekCalendar';
 import type { DateData } from 'react-native-calendars/src/types';
 
-import { DAY_MARK_COLOR } from '@/constants/theme';
+import { DAY_MARK_COLOR, DAY_PICKED_TEXT, DAY_TEXT, DAY_UNAVAILABLE, HEADING_TEXT, WHITE } from '@/constants/theme';
 
 import { isPickable, todayText, weekLabel } from './week-rules';
 
@@ -119,8 +119,8 @@ const calendarTheme = { calendarBackground: 'transparent' } as const;
 const styles = StyleSheet.create({
   frame: { gap: 4 },
   header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', paddingHorizontal: 6 },
-  month: { fontSize: 16, fontWeight: '700', color: '#1f2329' },
-  picked: { fontSize: 12, color: '#8a94a3' },
+  month: { fontSize: 16, fontWeight: '700', color: HEADING_TEXT },
+  picked: { fontSize: 12, color: DAY_PICKED_TEXT },
   row: { height: ROW_HEIGHT },
   week: { marginTop: 3, marginBottom: 3, paddingLeft: 0, paddingRight: 0 },
   day: {
@@ -131,8 +131,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dayPicked: { backgroundColor: DAY_MARK_COLOR },
-  dayText: { fontSize: 15, color: '#2d3748' },
-  dayFuture: { color: '#c5cad3' },
+  dayText: { fontSize: 15, color: DAY_TEXT },
+  dayFuture: { color: DAY_UNAVAILABLE },
   dayToday: { color: DAY_MARK_COLOR, fontWeight: '700' },
-  dayTextPicked: { color: '#ffffff', fontWeight: '700' },
+  dayTextPicked: { color: WHITE, fontWeight: '700' },
 });

@@ -4,11 +4,12 @@ import type { ExpressionSpecification, LayerSpecification } from '@maplibre/mapl
 
 import { dashboardRouter } from '@/constants/dashboard-router';
 import type { EnumMetaEntry } from '@/constants/disease';
+import { BLACK, EMPHASIS_TEXT, MAP_ISLAND, MAP_LABEL_HALO, WHITE } from '@/constants/theme';
 import type { DiseaseHistory } from '@/services/disease';
 
 import type { ProvinceCollection, ShadingKey } from './regions';
 
-export const UNSHADED = '#ffffff';
+export const UNSHADED = WHITE;
 /** The value a region carries when the day's answer says nothing about it. */
 export const NO_VALUE = 'null';
 
@@ -76,7 +77,7 @@ export function mapLayers(key: ShadingKey): LayerSpecification[] {
       paint: {
         'fill-color': fillColorExpression(key, legendEntries[key]),
         'fill-opacity': 0.8,
-        'fill-outline-color': '#000',
+        'fill-outline-color': BLACK,
       },
     },
     {
@@ -85,9 +86,9 @@ export function mapLayers(key: ShadingKey): LayerSpecification[] {
       source: SENSITIVE_AREA_SOURCE,
       paint: {
         'circle-radius': 5,
-        'circle-color': '#E74C3C',
+        'circle-color': MAP_ISLAND,
         'circle-opacity': 0.95,
-        'circle-stroke-color': '#ffffff',
+        'circle-stroke-color': WHITE,
         'circle-stroke-width': 1.5,
       },
     },
@@ -107,8 +108,8 @@ export function mapLayers(key: ShadingKey): LayerSpecification[] {
         'text-padding': 2,
       },
       paint: {
-        'text-color': '#111',
-        'text-halo-color': 'rgba(255,255,255,0.95)',
+        'text-color': EMPHASIS_TEXT,
+        'text-halo-color': MAP_LABEL_HALO,
         'text-halo-width': 1.2,
       },
     },

@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { GroupRow } from '@/components/ui/GroupCard';
+import { CARD_FILL } from '@/constants/theme';
 
 /** The profile menu: the two edit forms, and two data rows that do nothing yet. */
 export function Person() {
@@ -19,5 +20,5 @@ export function Person() {
 
 const styles = StyleSheet.create({
   content: { paddingTop: 8 },
-  list: { backgroundColor: 'rgba(255,255,255,0.92)' },
+  list: { backgroundColor: CARD_FILL },
 });

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ROW_TEXT } from '@/components/ui/GroupCard';
+import { CARD_FILL } from '@/constants/theme';
 
 import { nameRules, phoneRules } from './rules';
 
@@ -51,7 +52,7 @@ export function PhoneForm({ form }: { form: FormInstance<PhoneValues> }) {
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, borderRadius: 14, overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.92)' },
+  card: { marginHorizontal: 16, borderRadius: 14, overflow: 'hidden', backgroundColor: CARD_FILL },
   // No focus ring on the web: the row itself is the field.
   input: { textAlign: 'right', fontSize: 16, color: ROW_TEXT, outlineStyle: 'none' } as object,
 });

@@ -8,12 +8,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconSymbol } from '@/components/ui/IconSymbol';
 import { GroupCard, GroupRow, GroupTitleText, ROW_MUTED } from '@/components/ui/GroupCard';
 import type { RiskCode } from '@/constants/disease';
+import { PUSH_TEAL } from '@/constants/theme';
 import { openAppSettings } from '@/platform/app-settings';
 
 import { THRESHOLD_OPTIONS, thresholdLabel, TIME_COLUMNS, type PushCity, timeText } from './push-model';
 import { usePushSettings } from './use-push-settings';
 
-export const PUSH_TEAL = '#39CFC9';
 const PICKER_LOCALE = { okText: '确定', dismissText: '取消', extra: '' };
 
 async function openNotificationSettings() {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
 import { ROW_MUTED, ROW_TEXT } from '@/components/ui/GroupCard';
-import { ACCENT_COLOR } from '@/constants/theme';
+import { ACCENT_COLOR, ROW_CHEVRON, ROW_DIVIDER, WHITE } from '@/constants/theme';
 import { settle } from '@/services/outcome';
 import { parseReportList, type ReportRecord, reportListUsingGet } from '@/services/report';
 
@@ -54,7 +54,7 @@ function RecordRow({ record }: { record: ReportRecord }) {
         </View>
         <View style={styles.right}>
           <Text style={styles.time}>{formatRecordTime(record.createTime)}</Text>
-          <IconSymbol name="chevron.right" size={22} color="#b3bcbc" />
+          <IconSymbol name="chevron.right" size={22} color={ROW_CHEVRON} />
         </View>
       </View>
     </SwipeRow>
@@ -74,11 +74,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#ffffff',
+    backgroundColor: WHITE,
   },
   left: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   temperature: { fontSize: 17, fontWeight: '600', color: ROW_TEXT, fontVariant: ['tabular-nums'] },
   right: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   time: { fontSize: 15, color: ROW_MUTED, fontVariant: ['tabular-nums'] },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#e3e8e8', marginLeft: 50 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ROW_DIVIDER, marginLeft: 50 },
 });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
-import { ACCENT_COLOR, ACCENT_PRESSED, CARD_FILL, CARD_SHADOW, INK, INK_MUTED } from '@/constants/theme';
+import { ACCENT_COLOR, ACCENT_PRESSED, BLACK, CARD_FILL, CARD_SHADOW, INK, INK_MUTED, WHITE } from '@/constants/theme';
 import { copyText } from '@/platform/clipboard';
 import { openExternal } from '@/platform/open-url';
 import { buildExtra } from '@/services/config';
@@ -58,7 +58,7 @@ export function FeedBack() {
     >
       <View style={styles.titleRow}>
         <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={12} onPress={() => void onBack()}>
-          <IconSymbol name="chevron.left" size={32} color="#000000" />
+          <IconSymbol name="chevron.left" size={32} color={BLACK} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           意见反馈
@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   },
   submitPressed: { backgroundColor: ACCENT_PRESSED },
   submitDisabled: { opacity: 0.45 },
-  submitText: { color: '#ffffff', fontSize: 17, fontWeight: '600', letterSpacing: 2 },
+  submitText: { color: WHITE, fontSize: 17, fontWeight: '600', letterSpacing: 2 },
   notes: { marginTop: 24, gap: 12, paddingHorizontal: 4 },
   note: { fontSize: 13, lineHeight: 20, color: INK_MUTED },
   link: { color: ACCENT_COLOR },

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GroupCard, GroupRow } from '@/components/ui/GroupCard';
 import type { IconSymbolName } from '@/components/ui/IconSymbol';
 import { LEGAL_LINKS, openLegalPage, type LegalPage } from '@/components/ui/legal-links';
-import { DANGER_RED, INK, INK_MUTED, WARNING_FILL, WARNING_PRESSED } from '@/constants/theme';
+import { DANGER_RED, INK, INK_MUTED, WARNING_FILL, WARNING_PRESSED, WHITE } from '@/constants/theme';
 import { openAppSettings } from '@/platform/app-settings';
 import { buildExtra } from '@/services/config';
 import { readUser, type UserDetail } from '@/services/session';
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 56 },
   heading: { fontSize: 30, fontWeight: '700', color: INK, marginHorizontal: 20, marginBottom: 14 },
   group: { marginBottom: 18 },
-  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#ffffff' },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: WHITE },
   signOut: {
     marginTop: 10,
     marginHorizontal: 16,
@@ -141,6 +141,6 @@ const styles = StyleSheet.create({
     backgroundColor: WARNING_FILL,
   },
   signOutPressed: { backgroundColor: WARNING_PRESSED },
-  signOutText: { color: '#ffffff', fontSize: 17, fontWeight: '600', letterSpacing: 2 },
+  signOutText: { color: WHITE, fontSize: 17, fontWeight: '600', letterSpacing: 2 },
   footer: { marginTop: 20, marginHorizontal: 16, textAlign: 'center', fontSize: 12, color: INK_MUTED, opacity: 0.8 },
 });

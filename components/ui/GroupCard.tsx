@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { IconSymbol, type IconSymbolName } from '@/components/ui/IconSymbol';
+import { CARD_FILL, CARD_SHADOW, GROUP_MUTED, GROUP_TITLE, INK, INK_SOFT, ROW_CHEVRON, ROW_DIVIDER, ROW_PRESSED } from '@/constants/theme';
 
-export const ROW_TEXT = '#1f2d2d';
-export const ROW_MUTED = '#8a9696';
-export const ROW_ICON = '#5b6b6b';
+export const ROW_TEXT = INK;
+export const ROW_MUTED = GROUP_MUTED;
+export const ROW_ICON = INK_SOFT;
 
 /** A rounded white card of rows, with an optional title above it. */
 export function GroupCard({
@@ -71,7 +72,7 @@ export function GroupRow({
       </Text>
       <View style={styles.right}>
         {typeof extra === 'string' ? <Text style={styles.extra}>{extra}</Text> : extra}
-        {arrow ? <IconSymbol name="chevron.right" size={22} color="#b3bcbc" /> : null}
+        {arrow ? <IconSymbol name="chevron.right" size={22} color={ROW_CHEVRON} /> : null}
       </View>
     </>
   );
@@ -99,20 +100,16 @@ export function GroupRow({
 const styles = StyleSheet.create({
   group: { marginHorizontal: 16, marginBottom: 16 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingBottom: 8 },
-  title: { fontSize: 14, fontWeight: '600', color: '#5f6b6b', flexShrink: 1 },
+  title: { fontSize: 14, fontWeight: '600', color: GROUP_TITLE, flexShrink: 1 },
   card: {
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: CARD_FILL,
     borderRadius: 14,
     overflow: 'hidden',
-    shadowColor: '#0b3b3a',
-    shadowOpacity: 0.06,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    ...CARD_SHADOW,
   },
   row: { minHeight: 54, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e3e8e8' },
-  pressed: { backgroundColor: '#f0f5f5' },
+  divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: ROW_DIVIDER },
+  pressed: { backgroundColor: ROW_PRESSED },
   icon: { marginRight: 12 },
   label: { fontSize: 16, color: ROW_TEXT, flex: 1, marginRight: 12 },
   right: { flexDirection: 'row', alignItems: 'center', gap: 2 },
