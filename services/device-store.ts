@@ -11,6 +11,8 @@ export const PERSISTENT_KEYS = {
   userDetail: 'userDetail',
   privacyPolicyAgreed: 'privacyPolicyAgreed',
   cdcDataVersion: 'cdc_data_version',
+  /** The home tab's last good figures, for a start without a connection (see home-copy.ts). */
+  homeCopy: 'homeCopy',
 } as const;
 export type PersistentKey = (typeof PERSISTENT_KEYS)[keyof typeof PERSISTENT_KEYS];
 

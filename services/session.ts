@@ -83,10 +83,12 @@ export async function readUser(): Promise<UserDetail | undefined> {
   }
 }
 
-/** Drops the token and the user id; the next call that needs them leads to sign-in. */
+/** Drops the token, the user id and what is kept of their figures; the next call that needs them leads to sign-in. */
 export async function forget(): Promise<void> {
   await secure.remove(SECURE_KEYS.token);
   await persistent.remove(PERSISTENT_KEYS.userId);
+  // The offline copy of the home figures is the user's too.
+  await persistent.remove(PERSISTENT_KEYS.homeCopy);
 }
 
 /** Replaces the current route with sign-in. */

@@ -168,7 +168,7 @@ describe('Dashboard', () => {
 
     await fireEvent.press(screen.getByTestId('chart-content'));
     expect(getAttentionList).toHaveBeenLastCalledWith({ month: 6, timeType: 'DAY' });
-    expect(useDiseaseRequest).toHaveBeenLastCalledWith({ month: 6, timeType: 'DAY' });
+    expect(useDiseaseRequest).toHaveBeenLastCalledWith({ month: 6, timeType: 'DAY' }, expect.anything());
   });
 });
 

@@ -1,3 +1,4 @@
+import useLatest from 'ahooks/lib/useLatest';
 import useRequest from 'ahooks/lib/useRequest';
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -6,7 +7,9 @@ import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getHistoricalAbnormalRankingUsingGet, type CitySituation } from '@/services/disease';
+import { onReconnect } from '@/platform/network';
+import { getHistoricalAbnormalRankingUsingGet, type CitySituation, type DiseaseWindow } from '@/services/disease';
+import { saveHomeCopy, restoreHomeCopy } from '@/services/home-copy';
 import { settle } from '@/services/outcome';
 import { useDiseaseRequest } from '@/services/use-disease';
 
@@ -21,6 +24,22 @@ import { useDashboardView } from './use-dashboard-view';
 /** Room under the pages for the notice line, the dots and the tab bar. */
 export const CAROUSEL_HEIGHT_ROOM = 180;
 const FOLLOW_TOP = 8;
+
+/** Every good answer is kept for a start without a connection. */
+const keepHomeCopy = (data: CitySituation[], params: Partial<DiseaseWindow>) => void saveHomeCopy(params, data);
+
+/**
+ * Until the first answer arrives, the kept figures of the window the tab opens with are shown;
+ * and when the connection comes back, the tab asks again.
+ */
+function useOfflineCopy(windowQuery: DiseaseWindow, ask: (params: DiseaseWindow) => unknown) {
+  const opening = useRef(windowQuery);
+  const latest = useLatest({ windowQuery, ask });
+  useEffect(() => {
+    void restoreHomeCopy(opening.current);
+    return onReconnect(() => void latest.current.ask(latest.current.windowQuery));
+  }, [latest]);
+}
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -38,7 +57,8 @@ export function Dashboard() {
   const view = useDashboardView();
   const windowQuery = view.window;
 
-  const { attentionList, getAttentionList } = useDiseaseRequest(windowQuery);
+  const { attentionList, getAttentionList } = useDiseaseRequest(windowQuery, { onSuccess: keepHomeCopy });
+  useOfflineCopy(windowQuery, getAttentionList);
   // Without history (any outcome but ok) the header and the sheet manage with what they have.
   const { data: history } = useRequest(() => settle(getHistoricalAbnormalRankingUsingGet()));
   const historyRank = history?.kind === 'ok' ? history.data : undefined;
