@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { CitySituation } from './disease';
-import { restoreHomeCopy, saveHomeCopy } from './home-copy';
+import { keepRefreshTime, restoreHomeCopy, saveHomeCopy } from './home-copy';
 import { forget } from './session';
 import { clearCache, readEntry, writeEntry } from './use-cached-request';
 import { DATA_REFRESH_CACHE_KEY } from './use-data-refresh-time';
@@ -38,6 +38,14 @@ describe('the home tab’s offline copy', () => {
     clearCache();
     expect(await restore()).toBe(false);
     expect(readEntry(DISEASE_REQUEST_KEY)).toBeUndefined();
+  });
+
+  it('a refresh time that arrives after the figures is kept with them', async () => {
+    await saveHomeCopy(threeMonths, [hangzhou]);
+    await keepRefreshTime(new Date('2026-12-21T00:05:00Z'));
+    clearCache();
+    await restoreHomeCopy(threeMonths);
+    expect(readEntry<Date>(DATA_REFRESH_CACHE_KEY)?.data.toISOString()).toBe('2026-12-21T00:05:00.000Z');
   });
 
   it('never replaces an answer that came first', async () => {

@@ -10,13 +10,13 @@ import { DISEASE_REQUEST_KEY } from './use-disease';
 
 interface WindowCopy {
   situations: CitySituation[];
-  /** The server's refresh time of these figures (ISO), when it was known. */
-  refreshed?: string;
 }
 
 interface HomeCopy {
   userId: string;
   windows: Record<string, WindowCopy>;
+  /** The server's refresh time of its figures (ISO), as last known. */
+  refreshed?: string;
 }
 
 const windowKey = ({ month, timeType }: Partial<DiseaseWindow>) => `${month}:${timeType}`;
@@ -38,10 +38,11 @@ export async function saveHomeCopy(window: Partial<DiseaseWindow>, situations: C
     const userId = await persistent.get(PERSISTENT_KEYS.userId);
     if (!userId) return;
     const previous = await readCopy();
-    const windows = previous?.userId === userId ? previous.windows : {};
-    const refreshed = readEntry<Date | null>(DATA_REFRESH_CACHE_KEY)?.data;
-    windows[windowKey(window)] = { situations, ...(refreshed ? { refreshed: refreshed.toISOString() } : {}) };
-    await persistent.set(PERSISTENT_KEYS.homeCopy, JSON.stringify({ userId, windows } satisfies HomeCopy));
+    const mine = previous?.userId === userId ? previous : undefined;
+    const windows = { ...mine?.windows, [windowKey(window)]: { situations } };
+    const known = readEntry<Date | null>(DATA_REFRESH_CACHE_KEY)?.data;
+    const refreshed = known ? known.toISOString() : mine?.refreshed;
+    await persistent.set(PERSISTENT_KEYS.homeCopy, JSON.stringify({ userId, windows, refreshed } satisfies HomeCopy));
   } catch (error) {
     // A full or failing store costs the offline copy only.
     console.info('保存离线数据失败:', error instanceof Error ? error.message : error);
@@ -55,8 +56,25 @@ export async function saveHomeCopy(window: Partial<DiseaseWindow>, situations: C
 export async function restoreHomeCopy(window: DiseaseWindow): Promise<boolean> {
   const [copy, userId] = await Promise.all([readCopy(), persistent.get(PERSISTENT_KEYS.userId).catch(() => null)]);
   const kept = copy && userId && copy.userId === userId ? copy.windows[windowKey(window)] : undefined;
-  if (!kept || !Array.isArray(kept.situations) || readEntry(DISEASE_REQUEST_KEY)) return false;
-  if (kept.refreshed && !readEntry(DATA_REFRESH_CACHE_KEY)) writeEntry(DATA_REFRESH_CACHE_KEY, new Date(kept.refreshed));
+  if (!copy || !kept || !Array.isArray(kept.situations) || readEntry(DISEASE_REQUEST_KEY)) return false;
+  if (copy.refreshed && !readEntry(DATA_REFRESH_CACHE_KEY)) writeEntry(DATA_REFRESH_CACHE_KEY, new Date(copy.refreshed));
   writeEntry(DISEASE_REQUEST_KEY, kept.situations);
   return true;
+}
+
+/** Notes the server's refresh time in the kept copy, which may have been saved before it was known. */
+export async function keepRefreshTime(refreshed: Date): Promise<void> {
+  try {
+    const [copy, userId] = await Promise.all([readCopy(), persistent.get(PERSISTENT_KEYS.userId)]);
+    if (!copy || copy.userId !== userId) return;
+    await persistent.set(PERSISTENT_KEYS.homeCopy, JSON.stringify({ ...copy, refreshed: refreshed.toISOString() }));
+  } catch {
+    // The copy keeps the time it had.
+  }
+}
+
+/** Whether the signed-in user has kept figures to show on a start without a connection. */
+export async function hasHomeCopy(): Promise<boolean> {
+  const [copy, userId] = await Promise.all([readCopy(), persistent.get(PERSISTENT_KEYS.userId).catch(() => null)]);
+  return !!copy && !!userId && copy.userId === userId && Object.keys(copy.windows).length > 0;
 }

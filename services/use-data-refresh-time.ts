@@ -21,7 +21,11 @@ export async function loadRefreshTime(): Promise<Date | null> {
  * The server's data refresh time, kept for the life of the app; `refresh` asks again (the
  * dashboards do on every focus). `null` when the server names none.
  */
-export function useDataRefreshTime() {
-  const source = useCachedRequest(loadRefreshTime, { key: DATA_REFRESH_CACHE_KEY, defaultParams: undefined });
+export function useDataRefreshTime(onRefreshed?: (refreshed: Date) => void) {
+  const source = useCachedRequest(loadRefreshTime, {
+    key: DATA_REFRESH_CACHE_KEY,
+    defaultParams: undefined,
+    onSuccess: (refreshed) => refreshed && onRefreshed?.(refreshed),
+  });
   return { refreshed: source.data ?? undefined, refresh: source.refresh };
 }

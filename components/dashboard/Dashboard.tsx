@@ -32,12 +32,13 @@ const keepHomeCopy = (data: CitySituation[], params: Partial<DiseaseWindow>) => 
  * Until the first answer arrives, the kept figures of the window the tab opens with are shown;
  * and when the connection comes back, the tab asks again.
  */
-function useOfflineCopy(windowQuery: DiseaseWindow, ask: (params: DiseaseWindow) => unknown) {
+function useOfflineCopy(windowQuery: DiseaseWindow, ask: (params: DiseaseWindow & { force: boolean }) => unknown) {
   const opening = useRef(windowQuery);
   const latest = useLatest({ windowQuery, ask });
   useEffect(() => {
     void restoreHomeCopy(opening.current);
-    return onReconnect(() => void latest.current.ask(latest.current.windowQuery));
+    // The followed-city list may have failed too, so it is read again with the figures.
+    return onReconnect(() => void latest.current.ask({ ...latest.current.windowQuery, force: true }));
   }, [latest]);
 }
 

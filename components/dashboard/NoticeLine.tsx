@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
+import { keepRefreshTime } from '@/services/home-copy';
 import { useDataRefreshTime } from '@/services/use-data-refresh-time';
 import { MUTED_TEXT_COLOR } from '@/constants/theme';
 
@@ -13,7 +14,8 @@ export const NOTICE_TEXT =
 
 /** The source notice under a dashboard, and below it when the figures were last refreshed. */
 export function NoticeLine() {
-  const { refreshed, refresh } = useDataRefreshTime();
+  // The time is noted with the offline copy too, which may have been kept before it arrived.
+  const { refreshed, refresh } = useDataRefreshTime(keepRefreshTime);
   // Asked again whenever the dashboard comes into view, like its figures.
   useFocusEffect(useCallback(() => refresh(), [refresh]));
   return (

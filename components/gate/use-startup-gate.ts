@@ -4,11 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { askConsentIfNeeded, useConsentStatus } from '@/components/consent/consent-store';
 import { openExternal } from '@/platform/open-url';
 import { showAlert } from '@/platform/system-alert';
+import { hasHomeCopy } from '@/services/home-copy';
 import { forget } from '@/services/session';
 
 import { checkUpdate } from './check-update';
 import type { GateFlags } from './gate-message';
 import { passGate } from './gate-passed';
+import { passWithoutCheck } from './offline-start';
 
 export const STORE_URL = 'market://details?id=com.corvend.Halcyra';
 export const START_DELAY_MS = 5000;
@@ -24,6 +26,15 @@ async function forgetSignIn() {
   }
 }
 
+const showRefusal = () =>
+  showAlert('有新版本可用', '请前往应用商店更新到最新版本', [{ text: '立即更新', onPress: openStore }]);
+
+/** A version refused after an offline start: the same as at the gate. */
+async function refuseVersion() {
+  await forgetSignIn();
+  showRefusal();
+}
+
 /**
  * The start-up gate's four independent activities: consent, connection, version check and the
  * start-up delay. They meet only in the flags, which the screen turns into its message. The
@@ -35,6 +46,9 @@ export function useStartupGate(): GateFlags {
   const [connected, setConnected] = useState(false);
   const [failed, setFailed] = useState(false);
   const [waited, setWaited] = useState(false);
+  // Known to have no connection (not merely not yet known to have one).
+  const [offline, setOffline] = useState(false);
+  const [keptFigures, setKeptFigures] = useState(false);
   const alive = useRef(true);
   const consent = useConsentStatus();
 
@@ -65,7 +79,10 @@ export function useStartupGate(): GateFlags {
         next = true;
       }
       // A slower earlier reading must not overwrite a newer one.
-      if (run === latest && alive.current) setConnected(next);
+      if (run === latest && alive.current) {
+        setConnected(next);
+        setOffline(!next);
+      }
     };
     const unsubscribe = NetInfo.addEventListener((state) => {
       live = state.isConnected;
@@ -88,7 +105,7 @@ export function useStartupGate(): GateFlags {
         }
         await forgetSignIn();
         if (!alive.current) return;
-        showAlert('有新版本可用', '请前往应用商店更新到最新版本', [{ text: '立即更新', onPress: openStore }]);
+        showRefusal();
       },
       () => {
         if (alive.current) setFailed(true);
@@ -97,8 +114,18 @@ export function useStartupGate(): GateFlags {
   }, [connected]);
 
   useEffect(() => {
-    if (valid && consent === 'agreed') passGate();
-  }, [valid, consent]);
+    void hasHomeCopy().then(
+      (kept) => alive.current && setKeptFigures(kept),
+      () => undefined,
+    );
+  }, []);
+
+  useEffect(() => {
+    if (consent !== 'agreed') return;
+    if (valid) passGate();
+    // Without a connection or an answer, a user with kept figures goes on; the version is judged later.
+    else if (keptFigures && (offline || failed)) passWithoutCheck(refuseVersion);
+  }, [valid, consent, keptFigures, offline, failed]);
 
   // Delay: nothing is said during the first moments of a normal start.
   useEffect(() => {

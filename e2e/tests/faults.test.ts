@@ -122,7 +122,9 @@ describe('faults on every main screen', () => {
         const record = held.get(screen.name) ?? { run: 0, held: 0, failures: [] };
         held.set(screen.name, record);
         record.run += 1;
-        const { context, page, consoleErrors } = await newPhonePage(browser);
+        const { context, page, consoleErrors, allowConsoleErrors } = await newPhonePage(browser);
+        // The request layer logs every failed call, as it should; uncaught errors still fail.
+        allowConsoleErrors(/^请求未收到响应/, /^响应错误/, /^请求设置错误/, /^Failed to load resource/);
         t.after(() => context.close());
         const pageErrors = () => consoleErrors.filter((e) => e.startsWith('pageerror'));
         try {
