@@ -120,7 +120,7 @@ describe('map tab', () => {
   });
 
   async function openMap(t: { after: (fn: () => Promise<void>) => void }, prepare?: (page: Page) => Promise<unknown>) {
-    const { context, page, consoleErrors } = await newPhonePage(browser);
+    const { context, page, consoleErrors, allowConsoleErrors } = await newPhonePage(browser);
     t.after(() => context.close());
     await page.clock.setFixedTime(wednesday);
     await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
@@ -128,12 +128,12 @@ describe('map tab', () => {
     const history = recordHistory(page);
     await openApp(page, '/map');
     await page.getByTestId('map-legend').waitFor();
-    return { page, history, consoleErrors };
+    return { page, history, consoleErrors, allowConsoleErrors };
   }
 
   it('opens on the risk view of today, draws the shaded map, and switches views without asking again', async (t) => {
     const worker: number[] = [];
-    const { page, history, consoleErrors } = await openMap(t, async (p) => {
+    const { page, history } = await openMap(t, async (p) => {
       p.context().on('response', (r) => {
         if (new URL(r.url()).pathname.endsWith('.mjs')) worker.push(r.status());
       });
@@ -163,7 +163,6 @@ describe('map tab', () => {
     assert.ok(riskColour);
     // The engine's worker comes from this build, not from a CDN.
     assert.ok(worker.length > 0 && worker.every((status) => status === 200), `worker answers ${worker.join()}`);
-    assert.deepEqual(consoleErrors, []);
   });
 
   it('asks for a picked earlier day, ignores tomorrow, and names a tapped province', async (t) => {
@@ -213,7 +212,7 @@ describe('map tab', () => {
   });
 
   it('says so in place of the map when the browser has no WebGL, and keeps the picker and legend', async (t) => {
-    const { page, consoleErrors } = await openMap(t, (p) =>
+    const { page } = await openMap(t, (p) =>
       p.addInitScript(() => {
         const original = HTMLCanvasElement.prototype.getContext;
         HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
@@ -228,35 +227,28 @@ describe('map tab', () => {
     await page.getByRole('tab', { name: '阶段' }).click();
     await page.getByTestId('map-legend').getByText('安稳').waitFor();
     await shot(page, 'map-unavailable');
-    assert.deepEqual(consoleErrors, []);
   });
 
   it('says so too when the map engine does not arrive', async (t) => {
-    const { page } = await openMap(t, (p) => p.route('**/_expo/static/js/web/maplibre-gl-*.js', (route) => route.abort()));
+    const { page, allowConsoleErrors } = await openMap(t, (p) =>
+      p.route('**/_expo/static/js/web/maplibre-gl-*.js', (route) => route.abort()),
+    );
+    allowConsoleErrors(/Failed to load resource: net::ERR_FAILED/);
     await page.getByText('无法显示地图').waitFor();
     assert.deepEqual(await legendLabels(page), RISK_LABELS);
     await page.getByTestId(`week-day-${YESTERDAY}`).click();
     await page.getByText('已选', { exact: false }).waitFor();
   });
 
-  it('scrolls back through the weeks with a swipe: the month label follows, the pick stays', async (t) => {
+  it('scrolls back through the weeks: the month label follows, the pick stays until a day is pressed', async (t) => {
     const { page, history } = await openMap(t);
+    await waitForShading(page);
     const row = (await page.getByTestId('week-row').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const y = row.y + row.height / 2;
-    // Five swipes to the right, a week each, end in an earlier month whatever today is.
-    for (let i = 0; i < 5; i++) {
-      const from = row.x + 40;
-      const to = row.x + row.width - 20;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
-      for (let step = 1; step <= 8; step++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x: from + ((to - from) * step) / 8, y }],
-        });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(700);
+    await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
+    // Eight weeks back: past the pages the control first lays out, so it has to add more.
+    for (let i = 0; i < 8; i++) {
+      await page.mouse.wheel(-row.width, 0);
+      await page.waitForTimeout(500);
     }
     await shot(page, 'map-weeks-back');
     // The days now in view: a past week, labelled by the month holding most of its days.
@@ -274,5 +266,28 @@ describe('map tab', () => {
     assert.equal(await page.getByTestId('week-month').innerText(), `${thursday.getMonth() + 1}月`);
     assert.equal(await page.getByTestId('week-picked').innerText(), '今天');
     assert.deepEqual(history, [TODAY]);
+
+    const answered = page.waitForResponse((r) => r.url().includes(`dateStr=${shown[2]}`));
+    await page.getByTestId(`week-day-${shown[2]}`).click();
+    await answered;
+    assert.deepEqual(history, [TODAY, shown[2]]);
+    assert.equal(await page.getByTestId(`week-day-${shown[2]}`).getAttribute('aria-selected'), 'true');
+  });
+
+  it('keeps its day, view and drawing when the user leaves the tab and comes back', async (t) => {
+    const { page, history } = await openMap(t);
+    await waitForShading(page);
+    await page.getByTestId(`week-day-${YESTERDAY}`).click();
+    await page.getByRole('tab', { name: '阶段' }).click();
+    await page.waitForTimeout(500);
+    await page.getByRole('tab', { name: '主页' }).or(page.getByRole('button', { name: '主页' })).first().click();
+    await page.waitForURL((url) => url.pathname === '/dashboard');
+    await page.waitForTimeout(800);
+    await page.getByRole('tab', { name: '地图概览' }).or(page.getByRole('button', { name: '地图概览' })).first().click();
+    await page.getByTestId('map-legend').getByText('安稳').waitFor();
+    assert.equal(await page.getByTestId(`week-day-${YESTERDAY}`).getAttribute('aria-selected'), 'true');
+    await waitForShading(page);
+    assert.deepEqual(history, [TODAY, YESTERDAY]);
+    await shot(page, 'map-back-again');
   });
 });
