@@ -2,6 +2,7 @@ import { CallSetbackError, MissingTokenError, dataOf, settle } from './outcome';
 
 const envelope = (fields: object) => ({ success: true, code: 200, message: '', data: null, ...fields });
 const network = new Error('Network Error');
+const http500 = Object.assign(new Error('500'), { response: { status: 500 } });
 
 describe('settle', () => {
   it.each([
@@ -10,6 +11,8 @@ describe('settle', () => {
     ['success missing', Promise.resolve({ code: 500, data: 1 }), { kind: 'refused', code: 500, message: '' }],
     ['nothing (an envelope 401)', Promise.resolve(undefined), { kind: 'signed-out' }],
     ['no stored token', Promise.reject(new MissingTokenError()), { kind: 'signed-out' }],
+    ['an HTTP 401', Promise.reject(Object.assign(new Error('401'), { response: { status: 401 } })), { kind: 'signed-out' }],
+    ['an HTTP 500', Promise.reject(http500), { kind: 'failed', error: http500 }],
     ['a transport failure', Promise.reject(network), { kind: 'failed', error: network }],
   ])('%s', async (_label, pending, outcome) => {
     expect(await settle(pending as never)).toEqual(outcome);

@@ -26,7 +26,8 @@ export class MissingTokenError extends Error {
  * caller only decides what its own screen does next:
  * - `ok`: the server did it; `data` as sent (a family's parser may have read it already).
  * - `refused`: the server answered with `success` not true; `message` has been shown.
- * - `signed-out`: no token, or the server no longer knows it; sign-in is on its way.
+ * - `signed-out`: no token, or the server no longer knows it (an envelope code 401 or an
+ *   HTTP 401); sign-in is on its way.
  * - `failed`: no usable answer (transport, HTTP error, a body that is no envelope); logged.
  */
 export type CallOutcome<T> =
@@ -38,13 +39,19 @@ export type CallOutcome<T> =
 /** Any outcome but `ok`. */
 export type CallSetback = Exclude<CallOutcome<unknown>, { kind: 'ok' }>;
 
+/** An HTTP 401 (the server no longer knows the token), told by its status alone so no HTTP client is loaded here. */
+function isHttp401(error: unknown): boolean {
+  const response = (error as { response?: { status?: unknown } } | null)?.response;
+  return typeof response === 'object' && response !== null && response.status === 401;
+}
+
 /** Waits for a call made through `request` (or an endpoint wrapper) and names how it ended. Never rejects. */
 export async function settle<T>(pending: Promise<ResponseEnvelope<T> | undefined>): Promise<CallOutcome<T>> {
   let envelope: ResponseEnvelope<T> | undefined;
   try {
     envelope = await pending;
   } catch (error) {
-    return error instanceof MissingTokenError ? { kind: 'signed-out' } : { kind: 'failed', error };
+    return error instanceof MissingTokenError || isHttp401(error) ? { kind: 'signed-out' } : { kind: 'failed', error };
   }
   if (envelope === undefined) return { kind: 'signed-out' };
   if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {

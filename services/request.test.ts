@@ -2,6 +2,7 @@ import Toast from '@ant-design/react-native/lib/toast';
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { router } from 'expo-router';
 
+import { settle } from './outcome';
 import { request } from './request';
 
 type Reply =
@@ -199,6 +200,16 @@ describe('transport failures: logged, never toasted, never retried', () => {
     expect(router.replace).not.toHaveBeenCalled();
     expect(Toast.show).not.toHaveBeenCalled();
     expect(mockTransport.sent).toHaveLength(1);
+  });
+
+  it.each([
+    [{ status: 401, body: { error: 'x' } }, 'signed-out'],
+    [{ status: 500, body: { error: 'x' } }, 'failed'],
+    [{ timeout: true as const }, 'failed'],
+    [{ status: 200, body: '<html>portal</html>' }, 'failed'],
+  ])('as an outcome, %j ends %s', async (reply, kind) => {
+    mockTransport.reply = reply;
+    expect(await settle(request('/x'))).toMatchObject({ kind });
   });
 
   it('no answer within the time-out: "请求未收到响应:", no navigation', async () => {
