@@ -15,8 +15,17 @@ import type {
 } from './disease-types';
 import { asRecord, asText, listOf, optNumber, optText, recordsOf, type Fields } from './parse';
 
-/** Entries of parallel lists keep their position, so a bad value reads as 0 rather than vanishing. */
-const asNumber = (value: unknown): number => optNumber(value) ?? 0;
+/**
+ * Entries of parallel lists keep their position, so a missing or non-numeric value reads as
+ * null (a gap) rather than vanishing, and never as 0: a 0 would be drawn as a real figure.
+ */
+const listNumber = (value: unknown): number | null => optNumber(value) ?? null;
+
+/** Sets `key` only when the answer carries a usable number there. */
+function putNumber<T extends object, K extends keyof T>(target: T, key: K, value: unknown) {
+  const n = optNumber(value);
+  if (n !== undefined) target[key] = n as T[K];
+}
 
 export function parseDiseaseHomeItem(value: unknown): DiseaseHomeItem {
   const r = asRecord(value) ?? {};
@@ -27,12 +36,12 @@ export function parseDiseaseHomeItem(value: unknown): DiseaseHomeItem {
     currentPhase: asText(r.currentPhase),
     currentTrend: asText(r.currentTrend),
     startDate: asText(r.startDate),
-    diseaseValueList: listOf(r.diseaseValueList, asNumber),
+    diseaseValueList: listOf(r.diseaseValueList, listNumber),
     diseaseRiskList: listOf(r.diseaseRiskList, asText),
     diseasePhaseList: listOf(r.diseasePhaseList, asText),
     diseaseTrendList: listOf(r.diseaseTrendList, asText),
-    maxValueList: listOf(r.maxValueList, asNumber),
-    minValueList: listOf(r.minValueList, asNumber),
+    maxValueList: listOf(r.maxValueList, listNumber),
+    minValueList: listOf(r.minValueList, listNumber),
   };
   const endDate = optText(r.endDate);
   if (endDate !== undefined) item.endDate = endDate;
@@ -48,7 +57,7 @@ function parseRankingEntry(r: Fields): SentinelRankingEntry {
   const entry: SentinelRankingEntry = {
     diseaseType: asText(r.diseaseType),
     diseaseTypeName: asText(r.diseaseTypeName),
-    continuous: asNumber(r.continuous),
+    continuous: optNumber(r.continuous) ?? 0,
   };
   const subType = optText(r.diseaseSubTypeName);
   if (subType !== undefined) entry.diseaseSubTypeName = subType;
@@ -69,13 +78,14 @@ function parseRankingEntry(r: Fields): SentinelRankingEntry {
 export function parseSentinelRanking(data: unknown): SentinelRanking | undefined {
   const r = asRecord(data);
   if (!r) return undefined;
-  return {
-    year: asNumber(r.year),
-    week: asNumber(r.week),
+  const ranking: SentinelRanking = {
     top1: recordsOf(r.top1, parseRankingEntry),
     top2: recordsOf(r.top2, parseRankingEntry),
     top3: recordsOf(r.top3, parseRankingEntry),
   };
+  putNumber(ranking, 'year', r.year);
+  putNumber(ranking, 'week', r.week);
+  return ranking;
 }
 
 export const parseVirusDetails = (data: unknown): VirusDetail[] =>
@@ -91,7 +101,11 @@ export const parseVirusDetails = (data: unknown): VirusDetail[] =>
 export function parseAbnormalRank(data: unknown): AbnormalRank | undefined {
   const r = asRecord(data);
   if (!r) return undefined;
-  return { rankNo: asNumber(r.rankNo), rankChange: asNumber(r.rankChange), totalRegionNum: asNumber(r.totalRegionNum) };
+  const rank: AbnormalRank = {};
+  putNumber(rank, 'rankNo', r.rankNo);
+  putNumber(rank, 'rankChange', r.rankChange);
+  putNumber(rank, 'totalRegionNum', r.totalRegionNum);
+  return rank;
 }
 
 export function parseAbnormalRankHistory(data: unknown): AbnormalRankHistory | undefined {
@@ -102,7 +116,7 @@ export function parseAbnormalRankHistory(data: unknown): AbnormalRankHistory | u
     rankData: recordsOf(r.rankData, (row) => ({
       regionCode: asText(row.regionCode),
       regionName: asText(row.regionName),
-      rankNo: listOf(row.rankNo, asNumber),
+      rankNo: listOf(row.rankNo, listNumber),
     })),
   };
 }

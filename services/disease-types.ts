@@ -12,12 +12,14 @@ export interface DiseaseHomeItem {
   currentTrend: string;
   startDate: string;
   endDate?: string;
-  diseaseValueList: number[];
+  /** A day without a figure is null: a gap, never a 0. */
+  diseaseValueList: (number | null)[];
   diseaseRiskList: string[];
   diseasePhaseList: string[];
   diseaseTrendList: string[];
-  maxValueList: number[];
-  minValueList: number[];
+  /** A period without a figure is null: no bar, never one from 0. */
+  maxValueList: (number | null)[];
+  minValueList: (number | null)[];
   source?: RegionSource | string;
 }
 
@@ -39,8 +41,9 @@ export interface SentinelRankingEntry {
 }
 
 export interface SentinelRanking {
-  year: number;
-  week: number;
+  /** Absent when the answer lacks it: no week text is made up from a 0. */
+  year?: number;
+  week?: number;
   top1: SentinelRankingEntry[];
   top2: SentinelRankingEntry[];
   top3: SentinelRankingEntry[];
@@ -55,15 +58,17 @@ export interface VirusDetail {
   url?: string;
 }
 
+/** Each figure is absent when the answer lacks it (shown as "--", never as rank 0). */
 export interface AbnormalRank {
-  rankNo: number;
-  rankChange: number;
-  totalRegionNum: number;
+  rankNo?: number;
+  rankChange?: number;
+  totalRegionNum?: number;
 }
 
 export interface AbnormalRankHistory {
   startTime: string;
-  rankData: { regionCode: string; regionName: string; rankNo: number[] }[];
+  /** A day without a rank is null: a gap in the line. */
+  rankData: { regionCode: string; regionName: string; rankNo: (number | null)[] }[];
 }
 
 export interface DiseaseHistory {

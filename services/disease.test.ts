@@ -87,8 +87,8 @@ describe('parsers', () => {
     expect(item).toMatchObject({ currentRisk: 'EXTREME', currentTrend: 'UNKNOWN', diseaseRiskList: ['LOW', 'NEW', '3'] });
   });
 
-  it('keep list positions, reading a value that is no number as 0', () => {
-    expect(parseDiseaseHomeItem({ diseaseValueList: [1.5, '2', null, 'x', 4] }).diseaseValueList).toEqual([1.5, 2, 0, 0, 4]);
+  it('keep list positions, reading a value that is no number as absent (null), never as 0', () => {
+    expect(parseDiseaseHomeItem({ diseaseValueList: [1.5, '2', null, 'x', 4] }).diseaseValueList).toEqual([1.5, 2, null, null, 4]);
     expect(parseDiseaseHomeList([null, { regionCode: 'b' }]).map((i) => i.regionCode)).toEqual(['', 'b']);
   });
 
@@ -157,13 +157,15 @@ const anyAnswer = fc.oneof(json, homeLike, fc.array(homeLike, { maxLength: 3 }),
 const isArrayOf = (value: unknown, check: (v: unknown) => boolean) => Array.isArray(value) && value.every(check);
 const isText = (v: unknown) => typeof v === 'string';
 const isNumber = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
+/** A figure or its absence (null in a list, a missing field in a record), never NaN or text. */
+const isFigure = (v: unknown) => v === null || v === undefined || isNumber(v);
 
 /** True when every parsed record has the declared shape. */
 function wellFormed(data: unknown): boolean {
   const items = parseDiseaseHomeList(data);
   const itemsOk = items.every(
     (item) =>
-      [item.diseaseValueList, item.maxValueList, item.minValueList].every((l) => isArrayOf(l, isNumber)) &&
+      [item.diseaseValueList, item.maxValueList, item.minValueList].every((l) => isArrayOf(l, isFigure)) &&
       [item.diseaseRiskList, item.diseasePhaseList, item.diseaseTrendList].every((l) => isArrayOf(l, isText)) &&
       [item.regionCode, item.regionName, item.currentRisk, item.currentPhase, item.currentTrend, item.startDate].every(isText),
   );
@@ -174,7 +176,7 @@ function wellFormed(data: unknown): boolean {
       isArrayOf(top, (e) => isText((e as { diseaseType: unknown }).diseaseType)),
     );
   const history = parseAbnormalRankHistory(data);
-  const historyOk = !history || isArrayOf(history.rankData, (r) => isArrayOf((r as { rankNo: unknown }).rankNo, isNumber));
+  const historyOk = !history || isArrayOf(history.rankData, (r) => isArrayOf((r as { rankNo: unknown }).rankNo, isFigure));
   const map = parseDiseaseHistory(data);
   const rank = parseAbnormalRank(data);
   const cities = parseAttentionCities(data);
@@ -183,7 +185,8 @@ function wellFormed(data: unknown): boolean {
     rankingOk &&
     historyOk &&
     (!map || Array.isArray(map.itemVoList)) &&
-    (!rank || [rank.rankNo, rank.rankChange, rank.totalRegionNum].every(isNumber)) &&
+    (!rank || [rank.rankNo, rank.rankChange, rank.totalRegionNum].every(isFigure)) &&
+    (!ranking || [ranking.year, ranking.week].every(isFigure)) &&
     Array.isArray(parseVirusDetails(data)) &&
     // Whatever came back, the join stays one record per followed city.
     joinCitySituations(cities, items).length === cities.length

@@ -32,3 +32,7 @@ export function monthDayOfTime(ms: number): string {
 
 /** The grid every view uses: 5 % inset left, right and top, 25 % at the bottom for the labels. */
 export const PLOT_GRID = { left: '5%', right: '5%', top: '5%', bottom: '25%' } as const;
+
+/** The engine's mark for "no value here" ('-'), for anything that is not a finite number. */
+export const figureOrEmpty = (value: number | null | undefined): number | '-' =>
+  typeof value === 'number' && Number.isFinite(value) ? value : '-';

@@ -1,6 +1,6 @@
 import { RiskEnumMeta } from '@/constants/disease';
 
-import { PLOT_GRID, monthDay, previousDay } from './format';
+import { PLOT_GRID, figureOrEmpty, monthDay, previousDay } from './format';
 import type { MaskPoint } from './types';
 
 const BAND_OPACITY = 0.2;
@@ -61,7 +61,8 @@ export function handleData(points: readonly MaskPoint[]) {
         animation: false,
         sampling: 'lttb' as const,
         lineStyle: { width: 2 },
-        data: points.map((p) => [p.name, p.value]),
+        // A day without a figure is an empty value: the line breaks there instead of diving.
+        data: points.map((p) => [p.name, figureOrEmpty(p.value)]),
         markArea: {
           silent: true,
           itemStyle: { color: RiskEnumMeta.VERY_HIGH.color, opacity: BAND_OPACITY },

@@ -2,11 +2,11 @@ import { TrendEnumMeta, enumerateMeta, metaPosition } from '@/constants/disease'
 import { AXIS_LABEL } from '@/constants/theme';
 
 import type { BarRangePayload } from './custom-series';
-import { PLOT_GRID, monthDay } from './format';
+import { PLOT_GRID, figureOrEmpty, monthDay } from './format';
 import type { TrendPoint } from './types';
 
-/** [name, minimum, maximum, trend position]. */
-export type TrendRow = [string, number, number, number];
+/** [name, minimum, maximum, trend position]; an end without a figure is '-' (no bar). */
+export type TrendRow = [string, number | '-', number | '-', number];
 
 const TRENDS = enumerateMeta(TrendEnumMeta);
 const UNKNOWN_POSITION = metaPosition(TrendEnumMeta, 'UN_KNOWN');
@@ -17,7 +17,14 @@ export function trendRows(points: readonly TrendPoint[]): TrendRow[] {
   for (let i = points.length - 1; i >= 0; i--) {
     const p = points[i];
     const position = metaPosition(TrendEnumMeta, p.currentTrend);
-    rows.push([p.name, p.minValue, p.maxValue, position < 0 ? UNKNOWN_POSITION : position]);
+    // Half a range draws no honest bar (it would start from 0): both ends or nothing.
+    const complete = figureOrEmpty(p.minValue) !== '-' && figureOrEmpty(p.maxValue) !== '-';
+    rows.push([
+      p.name,
+      complete ? figureOrEmpty(p.minValue) : '-',
+      complete ? figureOrEmpty(p.maxValue) : '-',
+      position < 0 ? UNKNOWN_POSITION : position,
+    ]);
   }
   return rows;
 }

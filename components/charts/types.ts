@@ -1,7 +1,8 @@
 /** A day of the risk or phase view, oldest first as the dashboard builds them. */
 export interface MaskPoint {
   name: string; // "YYYY-MM-DD"
-  value: number;
+  /** The day's index; null when the answer has none (a gap in the line). */
+  value: number | null;
   mask: string;
   maskName: string;
   maskColor: string;
@@ -10,8 +11,9 @@ export interface MaskPoint {
 /** A week or month of the trend view. */
 export interface TrendPoint {
   name: string; // first day of the period, "YYYY-MM-DD"
-  maxValue: number;
-  minValue: number;
+  /** The period's range; either end null when the answer has none (no bar for the period). */
+  maxValue: number | null;
+  minValue: number | null;
   currentTrend: string;
 }
 

@@ -7,7 +7,7 @@ import { simpleLineGeometry } from './simple-line';
 import { WHITE } from '@/constants/theme';
 
 export interface SimpleLineProps {
-  data: readonly number[];
+  data: readonly (number | null)[];
   color: string;
   style?: StyleProp<ViewStyle>;
 }

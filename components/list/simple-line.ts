@@ -20,8 +20,8 @@ const fmt = (n: number) => String(Math.round(n * 100) / 100);
  * or all of them equal) is drawn as a flat line at mid-height across the whole width,
  * so a city with little history still shows a calm line instead of nothing.
  */
-export function simpleLineGeometry(data: readonly number[], width: number, height: number): SimpleLineGeometry {
-  const values = data.filter((v) => Number.isFinite(v));
+export function simpleLineGeometry(data: readonly (number | null)[], width: number, height: number): SimpleLineGeometry {
+  const values = data.filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
   const max = Math.max(...values);
   const min = Math.min(...values);
   const points: LinePoint[] =

@@ -5,7 +5,7 @@ import type { AbnormalRankHistory, CitySituation } from '@/services/disease';
 import { SECONDARY_TEXT, TEXT_COLOR, WHITE } from '@/constants/theme';
 
 import { ChangeTag } from '../header/ChangeTag';
-import type { ChangeTag as ChangeTagValue } from '../header/rank-bar';
+import { rankText, type ChangeTag as ChangeTagValue } from '../header/rank-bar';
 import { highlightCodesOf, RANK_CHART_EDGE_ROOM } from './rank-line-option';
 import { RankLine } from './RankLine';
 
@@ -29,7 +29,9 @@ export function DetailModal({ item, currentRank, trendTag, historyRank, visible,
           <View style={styles.rankLine}>
             <Text style={styles.label}>今日排名：</Text>
             <Text style={styles.label}>第</Text>
-            <Text style={styles.rank}>{currentRank ?? 0}</Text>
+            <Text style={styles.rank} testID="rank-detail-number">
+              {rankText(currentRank)}
+            </Text>
             <Text style={styles.label}>名</Text>
           </View>
         </View>

@@ -10,7 +10,7 @@ import { BODY_TEXT, MUTED_TEXT_COLOR, SECONDARY_TEXT, TEXT_COLOR } from '@/const
 import { ChangeTag } from './ChangeTag';
 import { DetailModal } from '../abnormality/DetailModal';
 import { ProgressBar } from './ProgressBar';
-import { rankChangeTag } from './rank-bar';
+import { rankChangeTag, rankText } from './rank-bar';
 
 export interface RankDataProps {
   item: Pick<CitySituation, 'regionCode' | 'regionName'>;
@@ -26,8 +26,10 @@ export function RankData({ item, historyRank, isSingle = false }: RankDataProps)
   const { data: outcome } = useRequest(() => settle(getAbnormalRankingUsingGet({ regionCode })));
   const [detailShown, setDetailShown] = useState(false);
 
-  const rank = outcome?.kind === 'ok' ? (outcome.data ?? undefined) : undefined;
-  const tag = rankChangeTag(rank?.rankChange);
+  const answered = outcome?.kind === 'ok';
+  const rank = answered ? (outcome.data ?? undefined) : undefined;
+  // Until an answer with figures comes the panel stays quiet; an answer without them says "--".
+  const tag = rankChangeTag(answered ? rank?.rankChange : 0);
 
   const body = (
     <View style={[styles.body, isSingle && styles.singleBody]}>
@@ -37,7 +39,7 @@ export function RankData({ item, historyRank, isSingle = false }: RankDataProps)
           <View style={styles.rankGroup}>
             <Text style={styles.unit}>第</Text>
             <Text style={styles.rank} testID="rank-number">
-              {rank?.rankNo ?? ''}
+              {answered ? rankText(rank?.rankNo) : ''}
             </Text>
             <Text style={styles.unit}>名</Text>
             <ChangeTag tag={tag} />

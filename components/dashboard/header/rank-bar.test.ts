@@ -1,4 +1,4 @@
-import { quartileSizes, rankCells, rankChangeTag } from './rank-bar';
+import { quartileSizes, rankCells, rankChangeTag, rankText } from './rank-bar';
 
 const tones = (n: number) => rankCells(n, 0).map((c) => c.tone);
 const run = (tone: string, count: number) => Array<string>(count).fill(tone);
@@ -53,9 +53,25 @@ describe('rankChangeTag', () => {
     [-2, { text: '-2', tone: 'success', icon: 'arrow.down.forward' }],
     [0, { text: '0', tone: 'disabled', icon: 'minus' }],
     [5, { text: '+5', tone: 'error', icon: 'arrow.up.forward' }],
-    [undefined, { text: '0', tone: 'disabled', icon: 'minus' }],
-    [null, { text: '0', tone: 'disabled', icon: 'minus' }],
+    // No figure in the answer: nothing to tell, and no made-up "no change" either.
+    [undefined, { text: '--', tone: 'disabled', icon: 'minus' }],
+    [null, { text: '--', tone: 'disabled', icon: 'minus' }],
   ])('%p → %j', (change, tag) => {
     expect(rankChangeTag(change)).toEqual(tag);
+  });
+});
+
+describe('rankText', () => {
+  it.each([
+    [3, '3'],
+    [34, '34'],
+    [undefined, '--'],
+    [null, '--'],
+    [0, '--'],
+    [-1, '--'],
+    [2.5, '--'],
+    [Number.NaN, '--'],
+  ])('%p reads %p', (rank, text) => {
+    expect(rankText(rank)).toBe(text);
   });
 });

@@ -36,7 +36,18 @@ export function rankCells(fullRank: number, currentRank: number): RankCell[] {
   }));
 }
 
+/** A rank as shown: its number, or "--" when the answer gave none (never "第0名"). */
+export function rankText(rank: number | null | undefined): string {
+  return typeof rank === 'number' && Number.isInteger(rank) && rank > 0 ? String(rank) : '--';
+}
+
 export type ChangeTag = ChangeJudgement;
 
-/** A positive change is shown as a rise towards the top of the ranking. */
-export const rankChangeTag = (rankChange: number | null | undefined): ChangeTag => judgeChange(rankChange);
+/**
+ * A positive change is shown as a rise towards the top of the ranking. An answer without the
+ * figure tells nothing, not "no change".
+ */
+export const rankChangeTag = (rankChange: number | null | undefined): ChangeTag =>
+  typeof rankChange === 'number' && Number.isFinite(rankChange)
+    ? judgeChange(rankChange)
+    : { text: '--', tone: 'disabled', icon: 'minus' };

@@ -72,6 +72,6 @@ describe('daily points', () => {
     const points = buildChartPoints({ diseaseRiskList: ['LOW'] }, 0).diseaseRisk;
     expect(points).toHaveLength(1);
     expect(points[0].name).toBe('');
-    expect(points[0].value).toBeNaN();
+    expect(points[0].value).toBeNull();
   });
 });

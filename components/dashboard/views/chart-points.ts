@@ -38,6 +38,9 @@ export function stepDates(startDate: string | undefined, count: number, unit: 'd
 
 const asList = <T>(list: readonly T[] | undefined | null): readonly T[] => (Array.isArray(list) ? list : []);
 
+/** A finite number as it is; anything else (null, a gap in the list) is no figure. */
+const figure = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+
 /** A code the table lacks still needs a label and a colour: it is shown as undetermined. */
 function metaOf(meta: Readonly<Record<string, EnumMetaEntry>>, code: string): EnumMetaEntry {
   return lookupMeta(meta, code) ?? meta.UN_KNOWN;
@@ -45,7 +48,7 @@ function metaOf(meta: Readonly<Record<string, EnumMetaEntry>>, code: string): En
 
 function maskPoints(
   codes: readonly string[],
-  values: readonly number[],
+  values: readonly (number | null)[],
   dates: string[],
   meta: Readonly<Record<string, EnumMetaEntry>>,
 ): MaskPoint[] {
@@ -55,7 +58,7 @@ function maskPoints(
     return {
       name: dates[i],
       // A missing value leaves a hole in the line rather than a drop to 0.
-      value: typeof value === 'number' ? value : Number.NaN,
+      value: figure(value),
       mask,
       maskName: entry.code,
       maskColor: entry.color,
@@ -81,8 +84,8 @@ export function buildChartPoints(item: ChartSource, periodIndex: number): ViewPo
   return {
     diseaseTrend: maxima.map((maxValue, i) => ({
       name: periods[i],
-      maxValue,
-      minValue: minima[i] ?? Number.NaN,
+      maxValue: figure(maxValue),
+      minValue: figure(minima[i]),
       currentTrend: trends[i] ?? '',
     })),
     diseaseRisk: maskPoints(risks, values, days, RiskEnumMeta),
