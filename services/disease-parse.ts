@@ -50,7 +50,7 @@ export function parseDiseaseHomeItem(value: unknown): DiseaseHomeItem {
   return item;
 }
 
-/** One item per element, in order: the answer is joined to the followed cities by position. */
+/** One item per element, in order; the followed cities find theirs by region code. */
 export const parseDiseaseHomeList = (data: unknown): DiseaseHomeItem[] => listOf(data, parseDiseaseHomeItem);
 
 function parseRankingEntry(r: Fields): SentinelRankingEntry {
@@ -144,21 +144,28 @@ export function distinctRegionCodes(cities: readonly AttentionCity[]): string[] 
 }
 
 /**
- * Entry i joins the i-th followed city with the i-th disease item; the disease fields
- * win where they carry a value. A city the answer has no item for still gets a full
- * record (empty lists), named after itself.
+ * Each followed city with the disease item of its own region code, matched as text; the
+ * disease fields win where they carry a value. A city the answer has no item for (or whose
+ * code is empty) still gets a full record (empty lists), named after itself. Matching by
+ * code, not by position, keeps one missing, empty or repeated code from shifting every later
+ * city's figures onto the wrong page.
  */
 export function joinCitySituations(cities: readonly AttentionCity[], items: readonly DiseaseHomeItem[]): CitySituation[] {
-  return cities.map((city, i) => {
-    const item = items[i] ?? parseDiseaseHomeItem({});
+  const byCode = new Map<string, DiseaseHomeItem>();
+  for (const item of items) {
+    // The first item of a code stands; an empty code belongs to no city.
+    if (item.regionCode !== '' && !byCode.has(item.regionCode)) byCode.set(item.regionCode, item);
+  }
+  return cities.map((city) => {
+    const item = (city.regionCode !== '' ? byCode.get(city.regionCode) : undefined) ?? parseDiseaseHomeItem({});
     return {
       id: city.id,
       orderNo: city.orderNo,
       userId: city.userId,
       current: city.current,
       ...item,
-      // An item without a code or name would otherwise blank the city's own.
-      regionCode: item.regionCode !== '' ? item.regionCode : city.regionCode,
+      regionCode: city.regionCode,
+      // An item without a name would otherwise blank the city's own.
       regionName: item.regionName !== '' ? item.regionName : city.regionName,
     };
   });

@@ -128,7 +128,9 @@ export interface CachedRequest<T, P> {
   /**
    * Runs with `params` (the defaults when left out) and resolves to the result. A run
    * that a later one replaced resolves to the later one's result; a failed run resolves
-   * to undefined and leaves the held result as it was.
+   * to undefined and leaves the held result as it was. A run asked for while the source is
+   * not ready waits: the latest parameters asked for go out once it is, and every such
+   * caller gets that run's result.
    */
   run: (params?: P) => Promise<T | undefined>;
   /** Runs again with the last parameters. */
@@ -143,11 +145,28 @@ export function useCachedRequest<T, P>(
 ): CachedRequest<T, P> {
   const { key, defaultParams, debounceWait, ready = true, refreshDeps, onSuccess, onError, onFinally } = options;
   const defaultsRef = useLatest(defaultParams);
+  const readyRef = useLatest(ready);
   const latestRun = useRef<Promise<T | undefined> | undefined>(undefined);
   const [merging, setMerging] = useState(false);
+  // Runs asked for while the source is not ready: the latest parameters, and every caller
+  // waiting for the run that will use them. ahooks would answer such a run at once with the
+  // held data and forget its parameters.
+  const held = useRef<{ params: P; waiting: ((data: T | undefined) => void)[] } | undefined>(undefined);
 
   const request: Result<T, [P]> = useRequest(
-    (params?: P) => service(params ?? defaultsRef.current),
+    (params?: P) => {
+      // The run that readiness starts (with the defaults) carries the held parameters instead.
+      const asked = held.current;
+      held.current = undefined;
+      const result = service(asked ? asked.params : (params ?? defaultsRef.current));
+      if (asked) {
+        result.then(
+          (data) => asked.waiting.forEach((resolve) => resolve(data)),
+          () => asked.waiting.forEach((resolve) => resolve(undefined)),
+        );
+      }
+      return result;
+    },
     {
       defaultParams: [defaultParams],
       debounceWait: merging ? debounceWait : undefined,
@@ -164,6 +183,13 @@ export function useCachedRequest<T, P>(
   );
 
   const run = useMemoizedFn((params?: P): Promise<T | undefined> => {
+    if (!readyRef.current) {
+      return new Promise((resolve) => {
+        const waiting = held.current?.waiting ?? [];
+        waiting.push(resolve);
+        held.current = { params: params ?? defaultsRef.current, waiting };
+      });
+    }
     const attempt: Promise<T | undefined> = request.runAsync(params ?? defaultsRef.current).catch((error: unknown) => {
       const later = latestRun.current;
       return isCancelledError(error) && later && later !== attempt ? later : undefined;

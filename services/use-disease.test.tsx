@@ -93,23 +93,71 @@ const mountDisease = (params: DiseaseRequestParams = { month: 1 }) =>
   renderHook((p: DiseaseRequestParams) => useDiseaseRequest(p), { initialProps: params });
 
 describe('useDiseaseRequest', () => {
-  it('asks once for the distinct followed codes and joins the answer to the cities by position', async () => {
+  it('asks once for the distinct followed codes and gives each city the item of its own code', async () => {
     serve({
-      '/user-attention-city/list': () => ok([city(1, 'a'), city(2, 'b'), city(3, 'a')]),
-      '/disease/home': () => ok([homeItem('A1', { regionName: '甲市' }), homeItem('b')]),
+      '/user-attention-city/list': () => ok([city(1, 'a'), city(2, 'b'), city(3, 'c')]),
+      // In another order than the list, and one code short.
+      '/disease/home': () => ok([homeItem('c', { regionName: '丙市' }), homeItem('a', { regionName: '甲市' })]),
     });
     const { result } = await mountDisease({ month: 3, timeType: 'DAY' });
     await elapse(300);
 
-    expect(callsTo('/disease/home')).toEqual([{ regionCodeStr: 'a,b', month: 3, timeType: 'DAY' }]);
+    expect(callsTo('/disease/home')).toEqual([{ regionCodeStr: 'a,b,c', month: 3, timeType: 'DAY' }]);
     const [first, second, third] = result.current.attentionList!;
     // Follow fields come from the city, every disease field wins over them.
-    expect(first).toMatchObject({ id: 1, orderNo: 1, userId: 7, current: true, regionCode: 'A1', regionName: '甲市' });
+    expect(first).toMatchObject({ id: 1, orderNo: 1, userId: 7, current: true, regionCode: 'a', regionName: '甲市' });
     expect(first).not.toHaveProperty('pushMessage');
-    expect(second).toMatchObject({ id: 2, regionCode: 'b', regionName: '城市b', diseaseValueList: [1, 2] });
-    // The answer has no third element: the city still gets a full, empty record under its own name.
-    expect(third).toMatchObject({ id: 3, regionCode: 'a', regionName: '关注a', diseaseRiskList: [], maxValueList: [] });
+    // The answer has no item for "b": a full, empty record under the city's own name.
+    expect(second).toMatchObject({ id: 2, regionCode: 'b', regionName: '关注b', diseaseRiskList: [], maxValueList: [] });
+    expect(third).toMatchObject({ id: 3, regionCode: 'c', regionName: '丙市', diseaseValueList: [1, 2] });
     expect(result.current.loading).toBe(false);
+  });
+
+  it.each([
+    {
+      label: 'an empty code in the list',
+      cities: [city(1, 'a'), city(2, ''), city(3, 'c')],
+      items: [homeItem('a', { currentRisk: 'HIGH' }), homeItem('c', { currentRisk: 'LOW' })],
+      risks: ['HIGH', '', 'LOW'],
+    },
+    {
+      label: 'a repeated code in the list',
+      cities: [city(1, 'a'), city(2, 'a'), city(3, 'c')],
+      items: [homeItem('a', { currentRisk: 'HIGH' }), homeItem('c', { currentRisk: 'LOW' })],
+      risks: ['HIGH', 'HIGH', 'LOW'],
+    },
+    {
+      label: 'an item with an empty code in the answer',
+      cities: [city(1, 'a'), city(3, 'c')],
+      items: [homeItem('', { currentRisk: 'VERY_HIGH' }), homeItem('a', { currentRisk: 'HIGH' }), homeItem('c', { currentRisk: 'LOW' })],
+      risks: ['HIGH', 'LOW'],
+    },
+  ])('$label shifts no figures onto another city', async ({ cities, items, risks }) => {
+    serve({ '/user-attention-city/list': () => ok(cities), '/disease/home': () => ok(items) });
+    const { result } = await mountDisease();
+    await elapse(300);
+    expect(result.current.attentionList?.map((c) => c.currentRisk)).toEqual(risks);
+    expect(result.current.attentionList?.map((c) => c.regionCode)).toEqual(cities.map((c) => c.regionCode));
+  });
+
+  it('a run asked while the list loads waits for it, then goes out with its own window and force', async () => {
+    const list = deferred();
+    serve({ '/user-attention-city/list': () => list.promise });
+    const { result } = await mountDisease({ month: 1 });
+    let answer: unknown = 'not yet';
+    void result.current.getAttentionList({ month: -1, timeType: 'MONTH', force: true }).then((r) => (answer = r));
+    await elapse(1000);
+    expect(answer).toBe('not yet');
+    expect(callsTo('/disease/home')).toHaveLength(0);
+
+    serve({ '/user-attention-city/list': () => ok([city(1, 'x'), city(2, 'y')]) });
+    list.release(ok([city(1, 'x')]));
+    await elapse(300);
+    // One run, with the asked window (not the defaults), and the list read again for `force`.
+    expect(callsTo('/disease/home')).toEqual([{ regionCodeStr: 'x,y', month: -1, timeType: 'MONTH' }]);
+    expect(callsTo('/user-attention-city/list')).toHaveLength(2);
+    expect(answer).toBe(result.current.attentionList);
+    expect(result.current.attentionList?.map((c) => c.regionCode)).toEqual(['x', 'y']);
   });
 
   it('keeps the followed-city list it read in the shared entry, for readers outside React', async () => {
