@@ -10,6 +10,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { addAttentionCityUsingPost } from '@/services/attention-city';
 import type { CitySituation } from '@/services/disease';
+import { abandonShellStart, beginShellStart } from '@/components/tabs/shell-start';
 import { useDiseaseRequest } from '@/services/use-disease';
 
 import { Dashboard } from './Dashboard';
@@ -70,13 +71,14 @@ const city = (regionCode: string, regionName: string): CitySituation =>
 
 const getAttentionList = jest.fn(async () => undefined);
 
-function source(attentionList: CitySituation[] | undefined) {
+function source(attentionList: CitySituation[] | undefined, failed?: Error) {
   jest.mocked(useDiseaseRequest).mockReturnValue({
     attentionList,
     getAttentionList,
     mutate: jest.fn(),
     refresh: jest.fn(),
-    loading: attentionList === undefined,
+    loading: attentionList === undefined && !failed,
+    error: failed,
   });
 }
 
@@ -169,6 +171,38 @@ describe('Dashboard', () => {
     await fireEvent.press(screen.getByTestId('chart-content'));
     expect(getAttentionList).toHaveBeenLastCalledWith({ month: 6, timeType: 'DAY' });
     expect(useDiseaseRequest).toHaveBeenLastCalledWith({ month: 6, timeType: 'DAY' }, expect.anything());
+  });
+});
+
+describe('Dashboard first load', () => {
+  it('creates no data source while the shell is still switching the current city', async () => {
+    source([city('110100', '北京市')]);
+    beginShellStart();
+    await renderDashboard();
+    expect(useDiseaseRequest).not.toHaveBeenCalled();
+    expect(screen.getByTestId('dashboard-skeleton')).toBeOnTheScreen();
+
+    await act(async () => abandonShellStart());
+    expect(useDiseaseRequest).toHaveBeenCalled();
+    expect(getAttentionList).toHaveBeenCalled();
+    expect(screen.getByText('北京市')).toBeOnTheScreen();
+  });
+
+  it('a failed first load offers a retry beside the notice, instead of loading for ever', async () => {
+    source(undefined, new Error('offline'));
+    await renderDashboard();
+    expect(screen.queryByTestId('dashboard-skeleton')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('dashboard-notice')).toBeOnTheScreen();
+    getAttentionList.mockClear();
+    await fireEvent.press(screen.getByText('加载失败，点击重试'));
+    expect(getAttentionList).toHaveBeenCalledWith({ month: -1, timeType: 'WEEK' });
+  });
+
+  it('keeps the pages it has when a later run fails', async () => {
+    source([city('110100', '北京市')], new Error('offline'));
+    await renderDashboard();
+    expect(screen.getByText('北京市')).toBeOnTheScreen();
+    expect(screen.queryByText('加载失败，点击重试')).not.toBeOnTheScreen();
   });
 });
 

@@ -1,12 +1,15 @@
 import useLatest from 'ahooks/lib/useLatest';
 import useRequest from 'ahooks/lib/useRequest';
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useShellStarting } from '@/components/tabs/shell-start';
+import { IconSymbol } from '@/components/ui/IconSymbol';
+import { ACCENT_COLOR, CARD_FILL, CARD_SHADOW, INK_SOFT } from '@/constants/theme';
 import { onReconnect } from '@/platform/network';
 import { getHistoricalAbnormalRankingUsingGet, type CitySituation, type DiseaseWindow } from '@/services/disease';
 import { saveHomeCopy, restoreHomeCopy } from '@/services/home-copy';
@@ -46,9 +49,54 @@ const firstParam = (value: string | string[] | undefined) => (Array.isArray(valu
 
 /**
  * The home tab: one page per followed city, in the list's order, all showing the
- * same view and period.
+ * same view and period. Its data sources are created only once the shell's switch-current
+ * has settled: the server may add a followed city during it.
  */
 export function Dashboard() {
+  const starting = useShellStarting();
+  return starting ? <DashboardLoading /> : <DashboardContent />;
+}
+
+function DashboardLoading({ follow }: { follow?: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={styles.screen} testID="dashboard-loading">
+      <View style={{ width, height: Math.max(0, height - CAROUSEL_HEIGHT_ROOM) }}>
+        <DashboardSkeleton />
+      </View>
+      {follow}
+    </View>
+  );
+}
+
+/**
+ * The first load failed (the request layer has logged why): say so where the pages would be,
+ * with a retry. Coming into view again retries too.
+ */
+function DashboardFailed({ onRetry, follow }: { onRetry: () => void; follow?: ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <View style={styles.screen} testID="dashboard-failed">
+      <View style={[styles.failed, { width, height: Math.max(0, height - CAROUSEL_HEIGHT_ROOM) }]}>
+        <Pressable
+          onPress={onRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+          accessibilityRole="button"
+          testID="dashboard-retry"
+        >
+          <IconSymbol name="arrow.clockwise" size={28} color={ACCENT_COLOR} />
+          <Text style={styles.retryText}>加载失败，点击重试</Text>
+        </Pressable>
+      </View>
+      <View style={styles.under}>
+        <NoticeLine />
+      </View>
+      {follow}
+    </View>
+  );
+}
+
+function DashboardContent() {
   const params = useLocalSearchParams<{ city?: string; from?: string }>();
   const city = firstParam(params.city);
   const from = firstParam(params.from);
@@ -58,7 +106,7 @@ export function Dashboard() {
   const view = useDashboardView();
   const windowQuery = view.window;
 
-  const { attentionList, getAttentionList } = useDiseaseRequest(windowQuery, { onSuccess: keepHomeCopy });
+  const { attentionList, getAttentionList, loading, error } = useDiseaseRequest(windowQuery, { onSuccess: keepHomeCopy });
   useOfflineCopy(windowQuery, getAttentionList);
   // Without history (any outcome but ok) the header and the sheet manage with what they have.
   const { data: history } = useRequest(() => settle(getHistoricalAbnormalRankingUsingGet()));
@@ -106,16 +154,10 @@ export function Dashboard() {
       </View>
     ) : null;
 
-  if (!list) {
-    return (
-      <View style={styles.screen} testID="dashboard-loading">
-        <View style={{ width, height: carouselHeight }}>
-          <DashboardSkeleton />
-        </View>
-        {followButton}
-      </View>
-    );
+  if (!list && error !== undefined && !loading) {
+    return <DashboardFailed onRetry={() => void getAttentionList(windowQuery)} follow={followButton} />;
   }
+  if (!list) return <DashboardLoading follow={followButton} />;
 
   return (
     <View style={styles.screen} testID="dashboard">
@@ -166,4 +208,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'transparent' },
   under: { gap: 8, paddingTop: 6 },
   follow: { position: 'absolute', right: 12 },
+  failed: { alignItems: 'center', justifyContent: 'center' },
+  retry: {
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 22,
+    paddingHorizontal: 32,
+    borderRadius: 16,
+    backgroundColor: CARD_FILL,
+    ...CARD_SHADOW,
+  },
+  retryPressed: { opacity: 0.7 },
+  retryText: { fontSize: 15, color: INK_SOFT },
 });

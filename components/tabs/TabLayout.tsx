@@ -1,6 +1,6 @@
 import { DefaultTheme, router, ThemeProvider, type Theme } from 'expo-router';
 import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { BLACK, WHITE } from '@/constants/theme';
 
 import { CenterTabButton } from './CenterTabButton';
 import { HapticTab } from './HapticTab';
-import { startShellSession } from './shell-start';
+import { abandonShellStart, beginShellStart, startShellSession } from './shell-start';
 import { StrangeBackground } from './StrangeBackground';
 import {
   FOCUS_COLOR,
@@ -46,10 +46,15 @@ function rootTab(path: '/communicate' | '/settings') {
 export function TabLayout() {
   const insets = useSafeAreaInsets();
 
+  // Before the tabs' effects: the home tab waits for the switch below (see shell-start.ts).
+  useState(beginShellStart);
   useEffect(() => {
     const session = new AbortController();
     void startShellSession(session.signal);
-    return () => session.abort();
+    return () => {
+      session.abort();
+      abandonShellStart();
+    };
   }, []);
 
   return (

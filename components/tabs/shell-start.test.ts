@@ -1,7 +1,9 @@
+import { act, renderHook } from '@testing-library/react-native';
+
 import { switchCurrentUsingGet } from '@/services/attention-city';
 import { notificationInit } from '@/services/notify';
 
-import { startShellSession } from './shell-start';
+import { abandonShellStart, beginShellStart, startShellSession, useShellStarting } from './shell-start';
 
 jest.mock('@/services/attention-city', () => ({ switchCurrentUsingGet: jest.fn() }));
 jest.mock('@/services/notify', () => ({ notificationInit: jest.fn() }));
@@ -53,5 +55,39 @@ describe('startShellSession', () => {
     answer(envelope);
     await started;
     expect(init).not.toHaveBeenCalled();
+  });
+});
+
+describe('the shell start as the tabs see it', () => {
+  it('is under way from the start until switch-current settles, whatever its outcome', async () => {
+    const { result } = await renderHook(() => useShellStarting());
+    expect(result.current).toBe(false);
+    let answer!: (value: typeof envelope | undefined) => void;
+    switchCurrent.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await act(async () => beginShellStart());
+    expect(result.current).toBe(true);
+    let started!: Promise<void>;
+    await act(async () => {
+      started = startShellSession();
+    });
+    expect(result.current).toBe(true);
+    await act(async () => {
+      answer(undefined);
+      await started;
+    });
+    expect(result.current).toBe(false);
+  });
+
+  it('a failed switch settles it too, and a shell that left releases it', async () => {
+    const { result } = await renderHook(() => useShellStarting());
+    switchCurrent.mockRejectedValue(new Error('offline'));
+    await act(() => startShellSession());
+    expect(result.current).toBe(false);
+
+    switchCurrent.mockReturnValue(new Promise(() => {}));
+    await act(async () => void startShellSession());
+    expect(result.current).toBe(true);
+    await act(async () => abandonShellStart());
+    expect(result.current).toBe(false);
   });
 });

@@ -46,6 +46,7 @@ export const ICON_MAPPING = {
   'person.badge.minus': 'person-off',
   'arrowtriangle.down.fill': 'arrow-drop-down',
   'circle.fill': 'circle',
+  'arrow.clockwise': 'refresh',
 } as const satisfies Record<string, MaterialIconName>;
 
 export type IconSymbolName = keyof typeof ICON_MAPPING;
