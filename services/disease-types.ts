@@ -21,6 +21,11 @@ export interface DiseaseHomeItem {
   maxValueList: (number | null)[];
   minValueList: (number | null)[];
   source?: RegionSource | string;
+  /**
+   * Set by the data sources, not the server: the window this record was asked for. Its dates
+   * step by this window's `timeType`, whatever the screen has switched to since.
+   */
+  fetchedFor?: DiseaseWindow;
 }
 
 /** A followed city overlaid with its disease figures (the disease fields win). */

@@ -371,7 +371,7 @@ describe('useSingleDiseaseRequest', () => {
   const mountSingle = (params: SingleDiseaseRequestParams) =>
     renderHook((p: SingleDiseaseRequestParams) => useSingleDiseaseRequest(p), { initialProps: params });
 
-  it('asks for the one city with the window unchanged and yields the answer as it came', async () => {
+  it('asks for the one city with the window unchanged and yields the answer with the window it was asked for', async () => {
     serve({ '/disease/home': () => ok([homeItem('110100')]) });
     const { result, rerender } = await mountSingle({ city: '110100', month: -1, timeType: 'WEEK' });
     await rerender({ city: '110100', month: 3, timeType: 'DAY' });
@@ -385,7 +385,7 @@ describe('useSingleDiseaseRequest', () => {
       { regionCodeStr: '110100', month: -1, timeType: 'WEEK' },
       { regionCodeStr: '110100', month: 3, timeType: 'DAY' },
     ]);
-    expect(result.current.attentionList).toEqual([homeItem('110100')]);
+    expect(result.current.attentionList).toEqual([{ ...homeItem('110100'), fetchedFor: { month: 3, timeType: 'DAY' } }]);
     expect(readEntry('diseaseSingleRequest')?.data).toBe(result.current.attentionList);
   });
 

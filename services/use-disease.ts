@@ -64,6 +64,11 @@ export interface DiseaseSource<T, P = DiseaseRequestParams> {
   error?: unknown;
 }
 
+/** Each record remembers the window it was asked for (the endpoint's defaults where left out). */
+function stampWindow(items: DiseaseHomeItem[], month = 1, timeType: DiseaseWindow['timeType'] = 'DAY'): DiseaseHomeItem[] {
+  return items.map((item) => ({ ...item, fetchedFor: { month, timeType } }));
+}
+
 async function loadFollowedCities(): Promise<AttentionCity[]> {
   return dataOf('the followed-city list', attentionCityListUsingGet());
 }
@@ -86,7 +91,8 @@ export function useDiseaseRequest(
     // The list's own load failed (and said why): there is nothing to ask figures for.
     if (!cities) throw new Error('the followed-city list is not loaded');
     const regionCodeStr = distinctRegionCodes(cities).join(',');
-    return joinCitySituations(cities, await dataOf('/disease/home', homeUsingGet({ regionCodeStr, month, timeType })));
+    const items = await dataOf('/disease/home', homeUsingGet({ regionCodeStr, month, timeType }));
+    return joinCitySituations(cities, stampWindow(items, month, timeType));
   };
 
   const source = useCachedRequest(load, {
@@ -116,7 +122,7 @@ export function useSingleDiseaseRequest(
   options: SourceOptions<DiseaseHomeItem[], SingleDiseaseRequestParams> = {},
 ): DiseaseSource<DiseaseHomeItem[], SingleDiseaseRequestParams> {
   const load = async ({ city, month, timeType }: SingleDiseaseRequestParams): Promise<DiseaseHomeItem[]> => {
-    return dataOf('/disease/home', homeUsingGet({ regionCodeStr: city, month, timeType }));
+    return stampWindow(await dataOf('/disease/home', homeUsingGet({ regionCodeStr: city, month, timeType })), month, timeType);
   };
 
   const source = useCachedRequest(load, {

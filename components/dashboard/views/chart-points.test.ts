@@ -40,6 +40,21 @@ describe('trend point dates across month ends', () => {
   });
 });
 
+describe('trend dates follow the window the figures were fetched for', () => {
+  const item = { startDate: '2024-01-01', maxValueList: [5, 6, 7], minValueList: [1, 2, 3], diseaseTrendList: [] };
+  // The chosen period may run ahead of the data: weekly figures on screen while the monthly
+  // ones are on their way (or after their request failed) keep their weekly dates.
+  it.each([
+    { fetched: 'WEEK', period: 1, dates: ['2024-01-01', '2024-01-08', '2024-01-15'] },
+    { fetched: 'MONTH', period: 0, dates: ['2024-01-01', '2024-02-01', '2024-03-01'] },
+    { fetched: 'DAY', period: 0, dates: ['2024-01-01', '2024-01-02', '2024-01-03'] },
+    { fetched: undefined, period: 1, dates: ['2024-01-01', '2024-02-01', '2024-03-01'] },
+  ] as const)('fetched by $fetched with period $period shown: $dates', ({ fetched, period, dates }) => {
+    const source = { ...item, fetchedFor: fetched ? { month: -1, timeType: fetched } : undefined };
+    expect(buildChartPoints(source, period).diseaseTrend.map((p) => p.name)).toEqual(dates);
+  });
+});
+
 describe('daily points', () => {
   const item = {
     startDate: '2024-02-28',

@@ -21,8 +21,23 @@ export type ChartSource = Partial<
     | 'diseaseTrendList'
     | 'maxValueList'
     | 'minValueList'
+    | 'fetchedFor'
   >
 >;
+
+/** The step of the trend view's periods: the fetched window's when known, else the chosen period's. */
+function periodUnit(item: ChartSource, periodIndex: number): 'day' | 'week' | 'month' {
+  switch (item.fetchedFor?.timeType) {
+    case 'MONTH':
+      return 'month';
+    case 'WEEK':
+      return 'week';
+    case 'DAY':
+      return 'day';
+    default:
+      return periodIndex === 1 ? 'month' : 'week';
+  }
+}
 
 const DAY_FORMAT = 'YYYY-MM-DD';
 
@@ -67,8 +82,9 @@ function maskPoints(
 }
 
 /**
- * The points of all three views for one city. The trend view's periods are weeks
- * (period 0) or months (period 1); the daily views count days from `startDate`.
+ * The points of all three views for one city. The trend view's periods are the steps of the
+ * window the record was fetched for (weeks or months; the chosen period when unknown); the
+ * daily views count days from `startDate`.
  */
 export function buildChartPoints(item: ChartSource, periodIndex: number): ViewPoints {
   const values = asList(item.diseaseValueList);
@@ -79,7 +95,9 @@ export function buildChartPoints(item: ChartSource, periodIndex: number): ViewPo
   const trends = asList(item.diseaseTrendList);
 
   const days = stepDates(item.startDate, Math.max(risks.length, phases.length), 'day');
-  const periods = stepDates(item.startDate, maxima.length, periodIndex === 1 ? 'month' : 'week');
+  // Labelled from the window the figures were fetched for: after a switch from weeks to months
+  // the weekly figures on screen keep their weekly dates until the monthly ones arrive.
+  const periods = stepDates(item.startDate, maxima.length, periodUnit(item, periodIndex));
 
   return {
     diseaseTrend: maxima.map((maxValue, i) => ({
