@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { DIM_TEXT } from '@/constants/theme';
 import { getAbnormalRankingUsingGet, type AbnormalRank, type AbnormalRankHistory } from '@/services/disease';
 
-import { DashboardHeader } from './DashboardHeader';
+import { DashboardHeader, NAME_FONT_SIZE, NAME_MIN_FONT_SIZE, nameFontSize } from './DashboardHeader';
 
 jest.mock('@/services/disease', () => ({ getAbnormalRankingUsingGet: jest.fn() }));
 // The sheet's chart has its own tests; here only whether the sheet opens matters.
@@ -75,5 +75,26 @@ describe('DashboardHeader', () => {
     await screen.findByText('7');
     expect(screen.queryByTestId('rank-panel')).not.toBeOnTheScreen();
     expect(screen.queryByRole('button')).not.toBeOnTheScreen();
+  });
+});
+
+describe('city name size', () => {
+  it.each([
+    { name: '北京市', room: 320, size: NAME_FONT_SIZE },
+    // Eleven characters in 320 points: smaller, but whole.
+    { name: '克孜勒苏柯尔克孜自治州', room: 320, size: 29 },
+    { name: '克孜勒苏柯尔克孜自治州', room: 292, size: 26 },
+    // Past the floor the name stays at the floor (and is cut with an ellipsis).
+    { name: '克孜勒苏柯尔克孜自治州克孜勒苏', room: 200, size: NAME_MIN_FONT_SIZE },
+    { name: 'Hong Kong', room: 200, size: 32 },
+    { name: '', room: 320, size: NAME_FONT_SIZE },
+    { name: '北京市', room: 0, size: NAME_FONT_SIZE },
+  ])('"$name" in $room points: $size', ({ name, room, size }) => {
+    const fontSize = nameFontSize(name, room);
+    expect(fontSize).toBe(size);
+    // A Chinese name that keeps more than the floor fits its room.
+    if (room > 0 && /^[\u4e00-\u9fff]+$/.test(name) && fontSize > NAME_MIN_FONT_SIZE) {
+      expect([...name].length * fontSize).toBeLessThanOrEqual(room);
+    }
   });
 });
