@@ -10,7 +10,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { addAttentionCityUsingPost } from '@/services/attention-city';
 import type { CitySituation } from '@/services/disease';
-import { abandonShellStart, beginShellStart } from '@/components/tabs/shell-start';
+import { abandonShellStart, beginShellStart } from '@/components/tabs/shell-starting';
 import { useDiseaseRequest } from '@/services/use-disease';
 
 import { Dashboard } from './Dashboard';

@@ -7,7 +7,7 @@ import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useShellStarting } from '@/components/tabs/shell-start';
+import { useShellStarting } from '@/components/tabs/shell-starting';
 import { IconSymbol } from '@/components/ui/IconSymbol';
 import { ACCENT_COLOR, CARD_FILL, CARD_SHADOW, INK_SOFT } from '@/constants/theme';
 import { onReconnect } from '@/platform/network';

@@ -43,6 +43,12 @@ describe('TopCard', () => {
     expect(screen.getByText('2\u00A0数据引自中国疾控中心《流感监测周报》（2025年第12周）')).toBeTruthy();
   });
 
+  it('names the sources without empty brackets when the ranking has no year and week', async () => {
+    await render(<TopCard item={influenza} tab="outpatentData" timeText="" virusDetail={detail} />);
+    expect(screen.getByText('1\u00A0数据引自中国疾控中心《全国急性呼吸道传染病哨点监测情况》')).toBeTruthy();
+    expect(screen.getByText('2\u00A0数据引自中国疾控中心《流感监测周报》')).toBeTruthy();
+  });
+
   it('leaves out the parenthesised value and footnote 2 on an inpatient card without inpatientFlu', async () => {
     await render(<TopCard item={influenza} tab="inpatentData" timeText={TIME} />);
     expect(screen.getByText('住院榜')).toBeTruthy();

@@ -23,6 +23,8 @@ function Mark({ n, size }: { n: string; size: number }) {
 
 /** One ranked disease: its rate, how it moved, how long it has been ranked, and what to know about it. */
 export function TopCard({ item, tab, timeText, virusDetail }: TopCardProps) {
+  // Without a year and week the sources are named alone, with no empty brackets.
+  const weekNote = timeText ? `（${timeText}）` : '';
   const settings = rankingTab(tab);
   const figures = cardFigures(item, settings);
   const bullets = knowledgeBullets(virusDetail);
@@ -80,12 +82,14 @@ export function TopCard({ item, tab, timeText, virusDetail }: TopCardProps) {
       <View style={styles.footnotes}>
         <Text style={styles.footnote}>
           <Text style={styles.footMark}>1{NBSP}</Text>
-          {FOOTNOTE_SENTINEL}（{timeText}）
+          {FOOTNOTE_SENTINEL}
+          {weekNote}
         </Text>
         {figures.flu !== undefined ? (
           <Text style={styles.footnote}>
             <Text style={styles.footMark}>2{NBSP}</Text>
-            {FOOTNOTE_FLU}（{timeText}）
+            {FOOTNOTE_FLU}
+            {weekNote}
           </Text>
         ) : null}
       </View>

@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { startShellSession } from './shell-start';
 import { TabLayout } from './TabLayout';
 
-jest.mock('./shell-start', () => ({ startShellSession: jest.fn(async () => {}), beginShellStart: jest.fn(), abandonShellStart: jest.fn() }));
+jest.mock('./shell-start', () => ({ startShellSession: jest.fn(async () => {}) }));
 jest.mock('expo-haptics', () => ({ impactAsync: jest.fn(async () => {}), ImpactFeedbackStyle: { Light: 'light' } }));
 
 const mounted: string[] = [];

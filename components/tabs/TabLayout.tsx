@@ -9,7 +9,8 @@ import { BLACK, WHITE } from '@/constants/theme';
 
 import { CenterTabButton } from './CenterTabButton';
 import { HapticTab } from './HapticTab';
-import { abandonShellStart, beginShellStart, startShellSession } from './shell-start';
+import { startShellSession } from './shell-start';
+import { abandonShellStart, beginShellStart } from './shell-starting';
 import { StrangeBackground } from './StrangeBackground';
 import {
   FOCUS_COLOR,

@@ -3,7 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { switchCurrentUsingGet } from '@/services/attention-city';
 import { notificationInit } from '@/services/notify';
 
-import { abandonShellStart, beginShellStart, startShellSession, useShellStarting } from './shell-start';
+import { startShellSession } from './shell-start';
+import { abandonShellStart, beginShellStart, useShellStarting } from './shell-starting';
 
 jest.mock('@/services/attention-city', () => ({ switchCurrentUsingGet: jest.fn() }));
 jest.mock('@/services/notify', () => ({ notificationInit: jest.fn() }));

@@ -225,6 +225,55 @@ describe('dashboard charts', () => {
     await shot(page, 'charts-phase');
   });
 
+  it('a day without a figure in the answer is a gap in the risk line, not a dive to the bottom', async () => {
+    /** The vertical middle of the risk line's points, from its drawn path(s), and how many pieces it has. */
+    const line = async (fresh: Page) => {
+      const chart = await onScreen(fresh.getByTestId('chart-diseaseRisk'));
+      await drawn(chart);
+      return chart.locator('svg').evaluate((svg) => {
+        const ds = [...svg.querySelectorAll('path')]
+          .filter((p) => (p.getAttribute('stroke') ?? '').startsWith('url('))
+          .map((p) => p.getAttribute('d') ?? '');
+        const ys = ds.flatMap((d) => (d.match(/-?\d+(\.\d+)?/g) ?? []).map(Number).filter((_, i) => i % 2 === 1));
+        ys.sort((a, b) => a - b);
+        return { pieces: ds.join(' ').split('M').length - 1, middle: ys[Math.floor(ys.length / 2)] ?? NaN };
+      });
+    };
+    const open = async (holes: boolean) => {
+      const fresh = await newPhonePage(browser);
+      await fresh.page.route('**/api/disease/home**', async (route) => {
+        const response = await route.fetch();
+        const body = await response.json();
+        if (holes) {
+          for (const item of body.data ?? []) {
+            const values: (number | null)[] = item.diseaseValueList ?? [];
+            // Two days in the middle of the window: null, and a text that is no number.
+            values[Math.floor(values.length / 2)] = null;
+            (values as unknown[])[Math.floor(values.length / 2) + 1] = 'n/a';
+          }
+        }
+        await route.fulfill({ response, json: body });
+      });
+      await seedSession(fresh.page, { token: user.token, userId: user.userId, agreed: true });
+      await openApp(fresh.page, '/dashboard');
+      await (await onScreen(fresh.page.getByRole('tab', { name: '风险', exact: true }))).click();
+      (await onScreen(fresh.page.getByTestId('chart-diseaseRisk'))).scrollIntoViewIfNeeded();
+      return fresh;
+    };
+    const whole = await open(false);
+    const asSent = await line(whole.page);
+    await whole.context.close();
+    const holed = await open(true);
+    const withHoles = await line(holed.page);
+    await shot(holed.page, 'charts-risk-gap');
+    await holed.context.close();
+
+    assert.equal(asSent.pieces, 1, 'the full answer draws one unbroken line');
+    assert.ok(withHoles.pieces >= 2, `the line breaks at the missing days (${withHoles.pieces} pieces)`);
+    // A 0 would stretch the axis down to it and squeeze every other day upwards.
+    assert.ok(Math.abs(withHoles.middle - asSent.middle) < 12, `the other days stay where they were: ${asSent.middle} → ${withHoles.middle}`);
+  });
+
   it('a chart whose engine failed to load draws at its next rebuild', async () => {
     const fresh = await newPhonePage(browser);
     // The dropped delivery is logged by the browser and by the chart surface, and only that.

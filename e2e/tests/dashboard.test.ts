@@ -244,16 +244,38 @@ describe('home dashboard', () => {
     await sheet.waitFor({ state: 'detached', timeout: 3000 });
   });
 
-  it('with no followed city shows no page and no dots, but the notice', async () => {
+  it('a failed first load shows the retry with the notice, and pressing it loads the page', async () => {
+    const fresh = await newPhonePage(browser);
+    // The dropped answer is logged by the browser and the request layer, and only that.
+    fresh.allowConsoleErrors(/^Failed to load resource: net::ERR_CONNECTION_RESET/, /^请求未收到响应:.*\/disease\/home/);
+    let dropping = true;
+    await fresh.page.route('**/api/disease/home**', (route) => (dropping ? route.abort('connectionreset') : route.fallback()));
+    await seedSession(fresh.page, { token: user.token, userId: user.userId, agreed: true });
+    await openApp(fresh.page, '/dashboard');
+    const retry = fresh.page.getByText('加载失败，点击重试', { exact: true });
+    await retry.waitFor({ timeout: 20000 });
+    assert.equal(await fresh.page.getByTestId('dashboard-skeleton').count(), 0, 'no endless loading shape');
+    await fresh.page.getByTestId('dashboard-notice').waitFor();
+    await shot(fresh.page, 'dashboard-load-failed');
+
+    dropping = false;
+    await retry.click();
+    await fresh.page.locator('[data-testid="dashboard"]').waitFor({ timeout: 20000 });
+    assert.equal(await pages(fresh.page).count() > 0, true);
+    await fresh.context.close();
+  });
+
+  it('a user who follows no city sees the default city on the first open of the home tab', async () => {
     const list = await apiFetch<{ id: number }[]>('/user-attention-city/list', { token: user.token });
     for (const entry of list.data) {
       await apiFetch(`/user-attention-city/${entry.id}`, { method: 'DELETE', token: user.token });
     }
+    // The shell's switch-current follows the default city again, and the page reads the list after it.
     await openDashboard(page);
+    const name = await onScreen(page.getByTestId('city-name'));
+    assert.equal(await name.innerText(), '北京市');
+    assert.equal(await pages(page).count(), 1);
     await page.getByTestId('dashboard-notice').waitFor();
-    await page.getByText(/数据来源：国家及地方CDC公开信息/).waitFor();
-    assert.equal(await pages(page).count(), 0);
-    assert.equal(await dots(page).count(), 0);
-    await shot(page, 'dashboard-empty');
+    await shot(page, 'dashboard-default-city');
   });
 });

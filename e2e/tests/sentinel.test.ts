@@ -224,6 +224,29 @@ describe('sentinel panel', () => {
     await sheet.waitFor({ state: 'detached', timeout: 3000 });
   });
 
+  it('a ranking without its year and week shows no made-up "0年" or "第0周", and no red dot', async () => {
+    const fresh = await newPhonePage(browser);
+    await fresh.page.route('**/api/disease/china/cdc-data/ranking**', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      if (body.data) {
+        delete body.data.year;
+        body.data.week = null;
+      }
+      await route.fulfill({ response, json: body });
+    });
+    await seedSession(fresh.page, { token: user.token, userId: user.userId, agreed: true });
+    const row = await openCity(fresh.page, CITIES[0]);
+    await row.getByTestId('sentinel-week').getByText('--', { exact: true }).waitFor();
+    assert.equal(await dotOf(row).count(), 0);
+    await openSheet(fresh.page, row);
+    const sheet = fresh.page.getByTestId('sentinel-sheet');
+    const text = await sheet.innerText();
+    assert.doesNotMatch(text, /0年|第0周|undefined|NaN|（）/);
+    await shot(fresh.page, 'sentinel-sheet-no-week');
+    await fresh.context.close();
+  });
+
   it('"了解更多 >" opens the virus page in a new window', async () => {
     const row = await openCity(page, CITIES[0]);
     await openSheet(page, row);
