@@ -24,10 +24,6 @@ import { useRegionSearch } from './use-region-search';
 export const LIST_WINDOW: DiseaseRequestParams = { month: 1, force: true };
 const GAP = 12;
 
-const ignore = () => {
-  // Logged by the request layer; the order on screen stays until the next showing.
-};
-
 /** The followed-city tab: region search, and the followed cities as removable, reorderable cards. */
 export function ListPage() {
   const { text, regions, search, reset } = useRegionSearch();
@@ -81,7 +77,8 @@ export function ListPage() {
       if (!current || fromIndex === toIndex) return;
       const { list: next, order } = reorderCities(current, fromIndex, toIndex);
       mutate(next);
-      orderAttentionCotyUsingPost(order).catch(ignore);
+      // Whatever the outcome, the order on screen stays until the next showing (which reads the server's).
+      void settle(orderAttentionCotyUsingPost(order));
     },
     [listRef, mutate],
   );

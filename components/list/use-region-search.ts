@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { settle } from '@/services/outcome';
 import { getRegionsUsingGet, parseRegions, type RegionItem } from '@/services/region';
 
 export interface RegionSearch {
@@ -23,15 +24,12 @@ export function useRegionSearch(): RegionSearch {
   const search = useCallback((next: string) => {
     const seq = ++latest.current;
     setText(next);
-    getRegionsUsingGet({ name: next }).then(
-      (answer) => {
-        // No answer (sent to sign-in) keeps the rows; a refusal has shown its message and lists nothing.
-        if (seq === latest.current && answer) setRegions(parseRegions(answer.data));
-      },
-      () => {
-        // Logged by the request layer; the rows shown stay.
-      },
-    );
+    void settle(getRegionsUsingGet({ name: next })).then((outcome) => {
+      if (seq !== latest.current) return;
+      // A refusal has shown its message and lists nothing; no answer at all keeps the rows shown.
+      if (outcome.kind === 'ok') setRegions(parseRegions(outcome.data));
+      else if (outcome.kind === 'refused') setRegions([]);
+    });
   }, []);
 
   const reset = useCallback(() => {

@@ -13,6 +13,7 @@ import { ACCENT_COLOR, DAY_UNAVAILABLE, HEADING_TEXT, MAP_GROUND, MAP_ICON, MAP_
 import { setMapAccessToken, VectorMap, type MapFeaturePress } from '@/platform/map-view';
 import { buildExtra } from '@/services/config';
 import { historyUsingGet } from '@/services/disease';
+import { settle } from '@/services/outcome';
 
 import { basicLayer } from './basic-layer';
 import { chinaProvinces, sensitiveAreas, type ProvinceCollection } from './regions';
@@ -72,20 +73,18 @@ export function Map() {
   useEffect(() => {
     let current = true;
     const show = () => setShaded((before) => ({ collection: chinaProvinces, revision: before.revision + 1 }));
-    historyUsingGet({ dateStr: day }).then(
-      (envelope) => {
-        // An answer for a day no longer picked must not overwrite the one that is.
-        if (!current) return;
-        joinHistory(chinaProvinces, envelope?.data);
-        show();
-      },
-      () => {
-        if (!current) return;
+    void settle(historyUsingGet({ dateStr: day })).then((outcome) => {
+      // An answer for a day no longer picked must not overwrite the one that is.
+      if (!current) return;
+      if (outcome.kind === 'failed') {
         // The request layer has logged the cause; the map keeps the last join.
         console.error('获取数据失败');
-        show();
-      },
-    );
+      } else {
+        // A refusal or an ended session has no figures: the provinces show as without data.
+        joinHistory(chinaProvinces, outcome.kind === 'ok' ? outcome.data : undefined);
+      }
+      show();
+    });
     return () => {
       current = false;
     };
