@@ -50,6 +50,18 @@ const importDirections = [
   },
 ];
 
+// A signed-in route file draws its screen through the shell's one chunk: a route file that imports
+// its screen directly puts that screen, and whatever engine it uses, into the start-up scripts.
+const shellRouteImports = {
+  patterns: [
+    {
+      regex: '^@/components/(?!shell/lazy-shell$|ui/)',
+      message:
+        "Add the screen to components/shell/signed-in.ts and make the route `export default shellScreen('Name')` (README: \"A fast start\").",
+    },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -58,6 +70,10 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: perModuleImports }] },
+  },
+  {
+    files: ['screens/(app)/**/*.tsx', 'screens/guide/**/*.tsx'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: perModuleImports, ...shellRouteImports }] },
   },
   {
     files: ['**/*.js', '**/*.jsx', '**/*.mjs'],

@@ -1,1 +1,3 @@
-export { InviteLogin as default } from '@/components/login/InviteLogin';
+import { signInScreen } from '@/components/shell/lazy-shell';
+
+export default signInScreen('InviteLogin');

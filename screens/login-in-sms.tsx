@@ -1,1 +1,3 @@
-export { SmsLogin as default } from '@/components/login/SmsLogin';
+import { signInScreen } from '@/components/shell/lazy-shell';
+
+export default signInScreen('SmsLogin');

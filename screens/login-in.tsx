@@ -1,1 +1,3 @@
-export { Login as default } from '@/components/login/Login';
+import { signInScreen } from '@/components/shell/lazy-shell';
+
+export default signInScreen('Login');

@@ -17,3 +17,9 @@ export { Record } from '@/components/record/Record';
 export { EditName } from '@/components/person/EditName';
 export { EditPhone } from '@/components/person/EditPhone';
 export { Person } from '@/components/person/Person';
+// The tabs' other screens.
+export { Communicate } from '@/components/communicate/Communicate';
+export { UnderConstruction } from '@/components/communicate/UnderConstruction';
+export { MapTab } from '@/components/map/MapTab';
+export { FeedBack } from '@/components/settings/FeedBack';
+export { Settings } from '@/components/settings/Settings';

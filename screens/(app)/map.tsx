@@ -1,1 +1,3 @@
-export { MapTab as default } from '@/components/map/MapTab';
+import { shellScreen } from '@/components/shell/lazy-shell';
+
+export default shellScreen('MapTab');

@@ -1,1 +1,3 @@
-export { UnderConstruction as default } from '@/components/communicate/UnderConstruction';
+import { shellScreen } from '@/components/shell/lazy-shell';
+
+export default shellScreen('UnderConstruction');

@@ -1,1 +1,3 @@
-export { Communicate as default } from '@/components/communicate/Communicate';
+import { shellScreen } from '@/components/shell/lazy-shell';
+
+export default shellScreen('Communicate');

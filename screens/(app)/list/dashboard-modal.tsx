@@ -1,1 +1,3 @@
-export { CityDashboardScreen as default } from '@/components/city-dashboard/CityDashboardScreen';
+import { shellScreen } from '@/components/shell/lazy-shell';
+
+export default shellScreen('CityDashboard');

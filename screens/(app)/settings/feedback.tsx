@@ -1,1 +1,3 @@
-export { FeedBack as default } from '@/components/settings/FeedBack';
+import { shellScreen } from '@/components/shell/lazy-shell';
+
+export default shellScreen('FeedBack');

@@ -1,1 +1,3 @@
-export { Settings as default } from '@/components/settings/Settings';
+import { shellScreen } from '@/components/shell/lazy-shell';
+
+export default shellScreen('Settings');
