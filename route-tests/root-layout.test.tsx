@@ -39,18 +39,10 @@ beforeEach(() => {
 });
 
 describe('root layout', () => {
-  it('registers the icon font only; the title fonts belong to the screens that show them', async () => {
+  it('registers no font: the first screen waits for none, each family comes with the screens that show it', async () => {
     fonts.mockReturnValue([false, null]);
     await render(<RootLayout />);
-    expect(fonts.mock.calls.map((call) => Object.keys(call[0]))).toEqual([['antoutline']]);
-  });
-
-  it.each([
-    ['still loading', [false, null]],
-    ['loaded', [true, null]],
-  ])('shows the routes with the consent dialog beside them while the font is %s', async (_, state) => {
-    fonts.mockReturnValue(state);
-    await render(<RootLayout />);
+    expect(fonts).not.toHaveBeenCalled();
     expect(screen.getByText('routes')).toBeTruthy();
     expect(screen.getByText('consent host')).toBeTruthy();
   });
@@ -65,14 +57,5 @@ describe('root layout', () => {
     await act(() => passGate());
     expect(screen.getByText('routes')).toBeTruthy();
     expect(screen.queryByText('gate')).toBeNull();
-  });
-
-  it('logs a font that fails to load and keeps drawing', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    fonts.mockReturnValue([false, new Error('font missing')]);
-    await render(<RootLayout />);
-    expect(screen.getByText('routes')).toBeTruthy();
-    expect(errors).toHaveBeenCalledWith('字体加载失败:', expect.any(Error));
-    errors.mockRestore();
   });
 });

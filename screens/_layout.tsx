@@ -3,16 +3,11 @@ import { Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { ConsentDialog } from '@/components/consent/ConsentDialog';
-import { useIconFont } from '@/components/fonts';
 import { UntilGatePassed } from '@/components/gate/UntilGatePassed';
 import { uiKitTheme } from '@/constants/theme';
 import { GestureRoot } from '@/platform/gesture-root';
 
 export default function RootLayout() {
-  // Registered, not waited for: the first screen draws at once, and the few icons that use
-  // the font appear as soon as it arrives.
-  useIconFont();
-
   return (
     <GestureRoot style={styles.root}>
       <Provider theme={uiKitTheme}>

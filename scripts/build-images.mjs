@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Renders the SVG drawings in scripts/images/ to the PNGs the app ships.
 // Usage: node scripts/build-images.mjs
-import { readFile, stat } from 'node:fs/promises';
+import { copyFile, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +25,9 @@ function sizeOf(svg) {
   if (!w || !h) throw new Error('drawing needs width and height');
   return { w, h };
 }
+
+// The web build draws the background from the drawing itself (components/ui/background-picture.web.ts).
+await copyFile(path.join(here, 'images/background.svg'), path.join(root, 'assets/images/background.svg'));
 
 const browser = await launchChromium();
 try {

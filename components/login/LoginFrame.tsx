@@ -12,12 +12,13 @@ import {
   View,
 } from 'react-native';
 
-import { useTitleFonts } from '@/components/fonts';
+import { useIconFont, useTitleFonts } from '@/components/fonts';
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
 import { ACCENT_COLOR, SLOGAN_TEXT } from '@/constants/theme';
 
 
-const icon = require('@/assets/images/icon.png');
+// The 288 px picture, not the 1024 px icon: it is drawn at 88 px.
+const icon = require('@/assets/images/logo.png');
 
 /** On the web a press inside a text field bubbles up here; it must not blur that field. */
 function pressedInsideInput(event: GestureResponderEvent): boolean {
@@ -36,6 +37,7 @@ function dismissKeyboard(event: GestureResponderEvent) {
  */
 export function LoginFrame({ slogan, children }: { slogan: string; children: ReactNode }) {
   useTitleFonts();
+  useIconFont(); // the agreement's check mark and the toasts' icons
   return (
     <ScreenBackground>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>

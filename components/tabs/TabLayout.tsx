@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useIconFont } from '@/components/fonts';
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
 import { BLACK, WHITE } from '@/constants/theme';
 
@@ -46,6 +47,7 @@ function rootTab(path: '/communicate' | '/settings') {
 /** The signed-in frame: five tabs, the raised map button and the picture behind them. */
 export function TabLayout() {
   const insets = useSafeAreaInsets();
+  useIconFont(); // the UI kit's toasts and check marks inside the tabs
 
   // Before the tabs' effects: the home tab waits for the switch below (see shell-start.ts).
   useState(beginShellStart);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-const background = require('@/assets/images/background.png');
+import { backgroundPicture as background } from './background-picture';
 
 /** The full-screen background picture behind the gate, the sign-in screens and the tabs. */
 export function ScreenBackground({
