@@ -6,11 +6,13 @@ import { ScreenBackground } from '@/components/ui/ScreenBackground';
 import { SOFT_INK } from '@/constants/theme';
 
 import { gateMessage } from './gate-message';
+import { usePrefetchStartScreens } from './start-route';
 import { openStore, useStartupGate } from './use-startup-gate';
 
 /** The first screen of every start: the app icon on the background picture and a message area. */
 export function StartupGate() {
   const flags = useStartupGate();
+  usePrefetchStartScreens();
   const refused = useConsentStatus() === 'refused';
   return (
     <ScreenBackground testID="startup-gate">

@@ -201,7 +201,7 @@ describe('start-up gate', () => {
     await context.setOffline(false);
     await waitForPath(page, '/login-in');
     assert.equal(apiCalls[0], '/api/env/judge-version');
-    assert.deepEqual((await paths()).slice(0, 3), ['/', '/dashboard', '/login-in']);
+    assert.deepEqual(await paths(), ['/', '/login-in']);
     noCrashes(consoleErrors);
   });
 
@@ -231,14 +231,14 @@ describe('start-up gate', () => {
     noCrashes(consoleErrors);
   });
 
-  it('an accepted version without a token: "/dashboard", then the first protected call leads to "/login-in"', async (t) => {
+  it('an accepted version without a token leads straight to "/login-in", not through "/dashboard"', async (t) => {
     await backend(t);
     const { page, consoleErrors } = await phone(t);
     await seedSession(page, { agreed: true });
     const paths = await recordPaths(page);
     await openApp(page, '/');
     await waitForPath(page, '/login-in');
-    assert.deepEqual((await paths()).slice(0, 3), ['/', '/dashboard', '/login-in']);
+    assert.deepEqual(await paths(), ['/', '/login-in']);
     await shot(page, 'gate-accepted-to-sign-in');
     noCrashes(consoleErrors);
   });

@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+
+import { prefetchShell, prefetchSignIn } from '@/components/shell/lazy-shell';
+import { SIGN_IN_ROUTE, readToken } from '@/services/session';
+
+export type StartRoute = '/dashboard' | typeof SIGN_IN_ROUTE;
+
+/**
+ * Where "/" leads once the gate has passed: the signed-in app with a stored token, sign-in
+ * without one (rather than through the dashboard and its first refused call). A store that
+ * cannot be read leaves the decision to the signed-in app, whose calls lead to sign-in if need be.
+ */
+export async function startRoute(): Promise<StartRoute> {
+  try {
+    return (await readToken()) ? '/dashboard' : SIGN_IN_ROUTE;
+  } catch {
+    return '/dashboard';
+  }
+}
+
+/**
+ * While the gate checks the version, the screens the start will most likely lead to are
+ * already downloading: the signed-in shell with a stored token, the sign-in screens without.
+ * Only the app's own files are fetched; nothing is sent to the backend.
+ */
+export function usePrefetchStartScreens(): void {
+  useEffect(() => {
+    void startRoute().then((route) => (route === SIGN_IN_ROUTE ? prefetchSignIn() : prefetchShell()));
+  }, []);
+}
