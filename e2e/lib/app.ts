@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -23,8 +23,25 @@ export function currentPath(page: Page): string {
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const file = path.join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, '-')}.png`);
-  await page.screenshot({ path: file });
+  writeFileSync(file, await settledPicture(page));
   return file;
+}
+
+/**
+ * The view as the user ends up seeing it: once the fonts in use have arrived (text is drawn in a
+ * fallback font until then) and a dialog or sheet has finished moving in, i.e. two pictures in a
+ * row are the same. A view that never stops moving (a looping animation) is taken after 1.5 s.
+ */
+async function settledPicture(page: Page): Promise<Buffer> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const deadline = Date.now() + 1500;
+  let last = await page.screenshot();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const next = await page.screenshot();
+    if (next.equals(last) || Date.now() > deadline) return next;
+    last = next;
+  }
 }
 
 /**

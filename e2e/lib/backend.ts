@@ -18,7 +18,12 @@ export interface Backend {
 }
 
 const running = new Set<ChildProcess>();
+/** Backends started and not yet told to stop. */
+const serving = new Set<ChildProcess>();
 let last: Backend | undefined;
+
+/** Whether any backend of this process is serving (started, and its stop not yet asked for). */
+export const backendServing = (): boolean => serving.size > 0;
 
 /** The backend most recently started by this process (what `apiSignIn` uses by default). */
 export function currentBackend(): Backend {
@@ -69,6 +74,7 @@ export async function startBackend(env: Record<string, string> = {}, timeoutMs =
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
+  serving.add(child);
   const pidFile = process.env.E2E_PID_DIR ? path.join(process.env.E2E_PID_DIR, `backend-${child.pid}`) : undefined;
   if (pidFile) writeFileSync(pidFile, String(child.pid));
 
@@ -84,6 +90,7 @@ export async function startBackend(env: Record<string, string> = {}, timeoutMs =
   });
 
   const stop = async () => {
+    serving.delete(child);
     if (!hasExited) {
       child.kill('SIGTERM');
       const done = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);

@@ -2,6 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { backendServing } from './backend.ts';
+
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 /** `CHROMIUM_PATH` if set, else the first Chromium on PATH (Debian's package puts it in /usr/bin). */
@@ -70,10 +72,13 @@ export function unexpectedConsoleErrors(errors: readonly string[], allowed: read
 interface Watched {
   errors: string[];
   allowed: RegExp[];
+  /** Errors of calls that failed while no backend was serving: a test's teardown, not the app. */
+  afterBackend: Set<number>;
   /** How many of `errors` the last check has already looked at. */
   seen: number;
 }
 const watchedPages = new Set<Watched>();
+const CONNECTION_FAILURE = /ERR_CONNECTION_REFUSED|ERR_NETWORK/;
 
 /**
  * The console errors logged by any phone page since the last call, that no allowance covers.
@@ -82,7 +87,8 @@ const watchedPages = new Set<Watched>();
 export function takeUnexpectedConsoleErrors(): string[] {
   const found: string[] = [];
   for (const watched of watchedPages) {
-    found.push(...unexpectedConsoleErrors(watched.errors.slice(watched.seen), watched.allowed));
+    const fresh = watched.errors.filter((_, i) => i >= watched.seen && !watched.afterBackend.has(i));
+    found.push(...unexpectedConsoleErrors(fresh, watched.allowed));
     watched.seen = watched.errors.length;
   }
   return found;
@@ -105,10 +111,15 @@ export async function newPhonePage(browser: Browser): Promise<PhonePage> {
   // functions handed to page.evaluate/addInitScript carry that call into the page, so define it there.
   await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((fn) => fn);' });
   const page = await context.newPage();
-  const watched: Watched = { errors: [], allowed: [], seen: 0 };
+  const watched: Watched = { errors: [], allowed: [], afterBackend: new Set(), seen: 0 };
   const watch = (p: Page) => {
     p.on('console', (msg) => {
-      if (msg.type() === 'error') watched.errors.push(msg.text());
+      if (msg.type() !== 'error') return;
+      const text = msg.text();
+      const index = watched.errors.push(text) - 1;
+      // A test stops its backend before its page closes (hooks run in the order they were added):
+      // calls the screen was still making then fail, after the test itself has passed or failed.
+      if (!backendServing() && CONNECTION_FAILURE.test(text)) watched.afterBackend.add(index);
     });
     p.on('pageerror', (error) => watched.errors.push(`pageerror: ${error.message}`));
   };
