@@ -29,4 +29,23 @@ describe('version check', () => {
     answer.mockResolvedValue(body);
     await expect(checkUpdate()).rejects.toThrow();
   });
+
+  // Only an unreachable server lets a user with kept figures start without a check.
+  it.each([
+    { label: 'no answer at all', failure: { isAxiosError: true, code: 'ERR_NETWORK' }, unreachable: true },
+    { label: 'an HTTP 503', failure: { isAxiosError: true, response: { status: 503 } }, unreachable: true },
+    { label: 'an HTTP 404', failure: { isAxiosError: true, response: { status: 404 } }, unreachable: false },
+    { label: 'a thrown non-transport error', failure: new Error('boom'), unreachable: false },
+  ])('a call ending in $label fails with unreachable $unreachable', async ({ failure, unreachable }) => {
+    answer.mockRejectedValue(failure);
+    await expect(checkUpdate()).rejects.toMatchObject({ unreachable });
+  });
+
+  it.each([
+    { label: 'an HTML page', body: '<html><body>请登录 Wi-Fi</body></html>' },
+    { label: '"true" as text', body: { success: true, code: 200, message: '', data: 'true' } },
+  ])('an odd answer ($label) is never taken for an unreachable server', async ({ body }) => {
+    answer.mockResolvedValue(body);
+    await expect(checkUpdate()).rejects.toMatchObject({ unreachable: false });
+  });
 });

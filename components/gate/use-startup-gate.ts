@@ -7,7 +7,7 @@ import { showAlert } from '@/platform/system-alert';
 import { hasHomeCopy } from '@/services/home-copy';
 import { forget } from '@/services/session';
 
-import { checkUpdate } from './check-update';
+import { checkUpdate, type VersionCheckError } from './check-update';
 import type { GateFlags } from './gate-message';
 import { passGate } from './gate-passed';
 import { passWithoutCheck } from './offline-start';
@@ -49,6 +49,8 @@ export function useStartupGate(): GateFlags {
   // Known to have no connection (not merely not yet known to have one).
   const [offline, setOffline] = useState(false);
   const [keptFigures, setKeptFigures] = useState(false);
+  // The last check failed because the server could not be reached (not because it answered oddly).
+  const [unreachable, setUnreachable] = useState(false);
   const alive = useRef(true);
   const consent = useConsentStatus();
 
@@ -107,8 +109,10 @@ export function useStartupGate(): GateFlags {
         if (!alive.current) return;
         showRefusal();
       },
-      () => {
-        if (alive.current) setFailed(true);
+      (error: unknown) => {
+        if (!alive.current) return;
+        setFailed(true);
+        setUnreachable((error as Partial<VersionCheckError> | undefined)?.unreachable === true);
       },
     );
   }, [connected]);
@@ -123,9 +127,10 @@ export function useStartupGate(): GateFlags {
   useEffect(() => {
     if (consent !== 'agreed') return;
     if (valid) passGate();
-    // Without a connection or an answer, a user with kept figures goes on; the version is judged later.
-    else if (keptFigures && (offline || failed)) passWithoutCheck(refuseVersion);
-  }, [valid, consent, keptFigures, offline, failed]);
+    // Without a connection, or with the server down, a user with kept figures goes on and the
+    // version is judged later. An answer that is no clear yes or no stops here as before.
+    else if (keptFigures && (offline || unreachable)) passWithoutCheck(refuseVersion);
+  }, [valid, consent, keptFigures, offline, unreachable]);
 
   // Delay: nothing is said during the first moments of a normal start.
   useEffect(() => {

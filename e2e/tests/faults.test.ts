@@ -61,6 +61,9 @@ const SCREENS: ScreenCase[] = [
 
 const allApi = `${APP_API_BASE}/**`;
 
+/** What the request layer logs, as it should, for every failed call; an uncaught error still fails. */
+const FAILED_CALL_LOGS = [/^请求未收到响应/, /^响应错误/, /^请求设置错误/, /^Failed to load resource/, /^(服务器错误|无权限访问|未授权，请重新登录|其他错误)$/];
+
 /**
  * `sparePublic`: the gate's version and sign-in-type checks still answer, so a screen opened while
  * the rest of the backend fails is reached at all (the gate's own failures are tested elsewhere).
@@ -116,6 +119,35 @@ describe('faults on every main screen', () => {
     console.log(`\nfault table (screen: scenarios held / run)\n${lines.join('\n')}\n`);
   });
 
+  for (const fault of ['HTTP 500', 'time-out', 'offline'] as const) {
+    it(`意见反馈: the text typed survives a failed submit (${fault})`, async (t) => {
+      const record = held.get('意见反馈·输入') ?? { run: 0, held: 0, failures: [] };
+      held.set('意见反馈·输入', record);
+      record.run += 1;
+      const { context, page, allowConsoleErrors } = await newPhonePage(browser);
+      t.after(() => context.close());
+      allowConsoleErrors(...FAILED_CALL_LOGS);
+      await routeAppFromBuild(context);
+      await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
+      await openApp(page, '/settings/feedback');
+      const field = page.getByLabel('意见和建议');
+      await field.waitFor({ timeout: 20_000 });
+      await field.fill('地图页希望能显示城市级别的数据');
+      await page.route(`${APP_API_BASE}/suggest**`, (route) =>
+        fault === 'HTTP 500' ? route.fulfill({ status: 500, body: 'down' }) : route.abort(fault === 'offline' ? 'internetdisconnected' : 'timedout'),
+      );
+      await page.getByText('提交', { exact: true }).click();
+      await page.waitForTimeout(1500);
+      assert.equal(await field.inputValue(), '地图页希望能显示城市级别的数据', 'the text is still there');
+      assert.equal(await page.getByText('反馈提交成功！感谢您的支持！').count(), 0, 'no success shown');
+      // Once the backend answers again, the same text goes out.
+      await page.unroute(`${APP_API_BASE}/suggest**`);
+      await page.getByText('提交', { exact: true }).click();
+      await page.getByText('反馈提交成功！感谢您的支持！').waitFor({ timeout: 10_000 });
+      record.held += 1;
+    });
+  }
+
   for (const screen of SCREENS) {
     for (const fault of FAULTS) {
       it(`${screen.name}: ${fault}`, async (t) => {
@@ -123,8 +155,7 @@ describe('faults on every main screen', () => {
         held.set(screen.name, record);
         record.run += 1;
         const { context, page, consoleErrors, allowConsoleErrors } = await newPhonePage(browser);
-        // The request layer logs every failed call, as it should; uncaught errors still fail.
-        allowConsoleErrors(/^请求未收到响应/, /^响应错误/, /^请求设置错误/, /^Failed to load resource/);
+        allowConsoleErrors(...FAILED_CALL_LOGS);
         t.after(() => context.close());
         const pageErrors = () => consoleErrors.filter((e) => e.startsWith('pageerror'));
         try {
