@@ -20,6 +20,7 @@ import { chinaProvinces, sensitiveAreas, type ProvinceCollection } from './regio
 import {
   joinHistory,
   legendEntries,
+  type LegendEntry,
   mapLayers,
   POLYGON_LAYER,
   POLYGON_SOURCE,
@@ -36,7 +37,7 @@ const VIEW_TITLES = dashboardRouter.map((view) => view.title);
 const PRESSABLE = [POLYGON_LAYER];
 const NOTHING_YET: ProvinceCollection = { type: 'FeatureCollection', features: [], properties: {}, meta: {} };
 
-interface Callout {
+interface TappedRegion {
   code: string;
   name: string;
   x: number;
@@ -57,7 +58,7 @@ export function Map() {
   // The shared collection after the last join, and a count of joins (it changes in place).
   const [shaded, setShaded] = useState({ collection: NOTHING_YET, revision: 0 });
   const [unavailable, setUnavailable] = useState(false);
-  const [callout, setCallout] = useState<Callout | null>(null);
+  const [callout, setCallout] = useState<TappedRegion | null>(null);
   // The band on top covers part of the map: China is centred in the space under it.
   const [bandBottom, setBandBottom] = useState(0);
   const padding = useMemo(() => ({ top: bandBottom, right: 0, bottom: 0, left: 0 }), [bandBottom]);
@@ -135,28 +136,14 @@ export function Map() {
       )}
 
       {callout && !unavailable ? (
-        <View
-          pointerEvents="box-none"
-          style={[
-            styles.callout,
-            { left: Math.min(Math.max(callout.x - CALLOUT_WIDTH / 2, 8), screenWidth - CALLOUT_WIDTH - 8), top: callout.y - 68 },
-          ]}
-          testID="map-callout"
-        >
-          <View style={styles.calloutCard}>
-            <Text style={styles.calloutName} numberOfLines={1}>
-              {callout.name}
-            </Text>
-            <View style={styles.calloutRow}>
-              <View style={[styles.dot, { backgroundColor: calloutValue?.color ?? WHITE }, !calloutValue && styles.dotEmpty]} />
-              <Text style={styles.calloutValue} numberOfLines={1}>
-                {VIEW_TITLES[viewIndex]} · {calloutValue?.label ?? '暂无数据'}
-              </Text>
-            </View>
-            <Text style={styles.calloutDay}>{dayLabel(day)}</Text>
-          </View>
-          <View style={styles.calloutTip} />
-        </View>
+        <Callout
+          callout={callout}
+          above={callout.y - CALLOUT_HEIGHT - 8 > bandBottom}
+          left={Math.min(Math.max(callout.x - CALLOUT_WIDTH / 2, 8), screenWidth - CALLOUT_WIDTH - 8)}
+          title={VIEW_TITLES[viewIndex]}
+          entry={calloutValue}
+          day={day}
+        />
       ) : null}
 
       <View
@@ -191,6 +178,43 @@ export function Map() {
 }
 
 const CALLOUT_WIDTH = 132;
+const CALLOUT_HEIGHT = 62;
+
+interface CalloutProps {
+  callout: TappedRegion;
+  /** Above the tapped point, or below it when the band on top leaves no room. */
+  above: boolean;
+  left: number;
+  title: string;
+  entry: LegendEntry | null;
+  day: string;
+}
+
+function Callout({ callout, above, left, title, entry, day }: CalloutProps) {
+  const tip = <View style={[styles.calloutTip, above ? styles.tipBelow : styles.tipAbove]} />;
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.callout, { left, top: above ? callout.y - CALLOUT_HEIGHT - 6 : callout.y + 6 }]}
+      testID="map-callout"
+    >
+      {above ? null : tip}
+      <View style={styles.calloutCard}>
+        <Text style={styles.calloutName} numberOfLines={1}>
+          {callout.name}
+        </Text>
+        <View style={styles.calloutRow}>
+          <View style={[styles.dot, { backgroundColor: entry?.color ?? WHITE }, !entry && styles.dotEmpty]} />
+          <Text style={styles.calloutValue} numberOfLines={1}>
+            {title} · {entry?.label ?? '暂无数据'}
+          </Text>
+        </View>
+        <Text style={styles.calloutDay}>{dayLabel(day)}</Text>
+      </View>
+      {above ? tip : null}
+    </View>
+  );
+}
 
 const card = {
   backgroundColor: MAP_PANEL_FILL,
@@ -225,7 +249,7 @@ const styles = StyleSheet.create({
   unavailableTitle: { fontSize: 17, fontWeight: '700', color: MAP_TEXT },
   unavailableText: { fontSize: 13, lineHeight: 20, color: MAP_MUTED_TEXT, textAlign: 'center' },
   callout: { position: 'absolute', width: CALLOUT_WIDTH, alignItems: 'center' },
-  calloutCard: { ...card, width: '100%', borderRadius: 10, paddingVertical: 7, paddingHorizontal: 10, gap: 3 },
+  calloutCard: { ...card, width: '100%', height: CALLOUT_HEIGHT, borderRadius: 10, paddingHorizontal: 10, justifyContent: 'center', gap: 3 },
   calloutName: { fontSize: 14, fontWeight: '700', color: HEADING_TEXT },
   calloutRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   calloutValue: { fontSize: 12, color: MAP_TEXT, flexShrink: 1 },
@@ -233,9 +257,11 @@ const styles = StyleSheet.create({
   calloutTip: {
     width: 10,
     height: 10,
-    marginTop: -5,
     backgroundColor: MAP_PANEL_FILL,
     transform: [{ rotate: '45deg' }],
+    zIndex: 1,
   },
+  tipBelow: { marginTop: -5 },
+  tipAbove: { marginBottom: -5 },
 });
 

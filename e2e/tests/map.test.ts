@@ -119,10 +119,14 @@ describe('map tab', () => {
     await browser.close();
   });
 
-  async function openMap(t: { after: (fn: () => Promise<void>) => void }, prepare?: (page: Page) => Promise<unknown>) {
+  async function openMap(
+    t: { after: (fn: () => Promise<void>) => void },
+    prepare?: (page: Page) => Promise<unknown>,
+    { realClock = false } = {},
+  ) {
     const { context, page, consoleErrors, allowConsoleErrors } = await newPhonePage(browser);
     t.after(() => context.close());
-    await page.clock.setFixedTime(wednesday);
+    if (!realClock) await page.clock.setFixedTime(wednesday);
     await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
     await prepare?.(page);
     const history = recordHistory(page);
@@ -241,15 +245,18 @@ describe('map tab', () => {
   });
 
   it('scrolls back through the weeks: the month label follows, the pick stays until a day is pressed', async (t) => {
-    const { page, history } = await openMap(t);
+    // The list's scroll handling reads the clock: it must run.
+    const { page, history } = await openMap(t, undefined, { realClock: true });
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date());
     await waitForShading(page);
     const row = (await page.getByTestId('week-row').boundingBox())!;
     await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
-    // Eight weeks back: past the pages the control first lays out, so it has to add more.
-    for (let i = 0; i < 8; i++) {
+    // Ten weeks back, briskly: past the weeks the control first lays out, so it has to add more.
+    for (let i = 0; i < 10; i++) {
       await page.mouse.wheel(-row.width, 0);
-      await page.waitForTimeout(500);
+      await page.waitForTimeout(350);
     }
+    await page.waitForTimeout(800);
     await shot(page, 'map-weeks-back');
     // The days now in view: a past week, labelled by the month holding most of its days.
     const shown: string[] = [];
@@ -260,17 +267,17 @@ describe('map tab', () => {
       }
     }
     assert.equal(shown.length, 7, shown.join());
-    assert.ok(shown[6] < TODAY, `a past week: ${shown.join()}`);
+    assert.ok(shown[6] < today, `a past week: ${shown.join()}`);
     assert.equal(new Date(`${shown[0]}T12:00:00`).getDay(), 1, 'Monday first');
     const thursday = new Date(`${shown[3]}T12:00:00`);
     assert.equal(await page.getByTestId('week-month').innerText(), `${thursday.getMonth() + 1}月`);
     assert.equal(await page.getByTestId('week-picked').innerText(), '今天');
-    assert.deepEqual(history, [TODAY]);
+    assert.deepEqual(history, [today]);
 
     const answered = page.waitForResponse((r) => r.url().includes(`dateStr=${shown[2]}`));
     await page.getByTestId(`week-day-${shown[2]}`).click();
     await answered;
-    assert.deepEqual(history, [TODAY, shown[2]]);
+    assert.deepEqual(history, [today, shown[2]]);
     assert.equal(await page.getByTestId(`week-day-${shown[2]}`).getAttribute('aria-selected'), 'true');
   });
 
@@ -289,5 +296,21 @@ describe('map tab', () => {
     await waitForShading(page);
     assert.deepEqual(history, [TODAY, YESTERDAY]);
     await shot(page, 'map-back-again');
+  });
+
+  it('offers a retry when the map screen itself does not arrive, and opens it on the retry', async (t) => {
+    const { context, page, allowConsoleErrors } = await newPhonePage(browser);
+    t.after(() => context.close());
+    allowConsoleErrors(/Failed to load resource: net::ERR_FAILED/);
+    await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
+    let drop = true;
+    await page.route('**/_expo/static/js/web/Map-*.js', (route) => (drop ? route.abort() : route.continue()));
+    await openApp(page, '/map');
+    await page.getByText('地图暂时无法打开').waitFor();
+    await shot(page, 'map-screen-failed');
+    drop = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('map-legend').waitFor();
+    assert.deepEqual(await legendLabels(page), RISK_LABELS);
   });
 });
