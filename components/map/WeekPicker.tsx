@@ -8,7 +8,7 @@ import type { DateData } from 'react-native-calendars/src/types';
 
 import { DAY_MARK_COLOR, DAY_PICKED_TEXT, DAY_TEXT, DAY_UNAVAILABLE, HEADING_TEXT, WHITE } from '@/constants/theme';
 
-import { isPickable, todayText, weekLabel, weeksApart } from './week-rules';
+import { isPickable, todayText, weekLabel } from './week-rules';
 
 export interface WeekPickerProps {
   /** The day picked at first; today when absent. */
@@ -57,8 +57,7 @@ const DISABLE_AUTO_SELECTION = ['weekScroll', 'pageScroll'] as never;
 export function WeekPicker({ value, onChange }: WeekPickerProps) {
   // Read afresh at every redraw, so a picker left open over midnight moves on by itself.
   const today = todayText();
-  // The week the control's list of weeks is laid out around (it holds six on either side).
-  const [anchor, setAnchor] = useState(today);
+  const [opened] = useState(today);
   const [picked, setPicked] = useState(value ?? today);
   const [visible, setVisible] = useState(today);
   const [width, setWidth] = useState(0);
@@ -77,14 +76,6 @@ export function WeekPicker({ value, onChange }: WeekPickerProps) {
     [onChange],
   );
 
-  const onWeekShown = useCallback((day: string) => {
-    setVisible(day);
-    // Near the end of its list the control swaps in a new one while the scroll is still moving,
-    // and on the web that can leave the row blank. Laying the list out again around the week in
-    // view, before it gets there, keeps weeks on both sides.
-    setAnchor((current) => (Math.abs(weeksApart(current, day)) >= RELAY_AFTER_WEEKS ? day : current));
-  }, []);
-
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
 
   return (
@@ -99,9 +90,8 @@ export function WeekPicker({ value, onChange }: WeekPickerProps) {
       </View>
       <View onLayout={onLayout} style={styles.row} testID="week-row">
         {width > 0 ? (
-          <CalendarProvider key={anchor} date={anchor} onDateChanged={onWeekShown} disableAutoDaySelection={DISABLE_AUTO_SELECTION}>
+          <CalendarProvider date={opened} onDateChanged={setVisible} disableAutoDaySelection={DISABLE_AUTO_SELECTION}>
             <WeekCalendar
-              current={anchor}
               firstDay={1}
               hideDayNames
               allowShadow={false}
@@ -121,7 +111,6 @@ export function WeekPicker({ value, onChange }: WeekPickerProps) {
   );
 }
 
-const RELAY_AFTER_WEEKS = 4;
 const DAY_SIZE = 34;
 const ROW_HEIGHT = DAY_SIZE + 6;
 

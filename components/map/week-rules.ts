@@ -16,9 +16,6 @@ function mondayOf(day: string) {
   return d.subtract((d.day() + 6) % 7, 'day');
 }
 
-/** How many weeks the week of `to` lies after the week of `from` (negative when before). */
-export const weeksApart = (from: string, to: string): number => Math.round(mondayOf(to).diff(mondayOf(from), 'day') / 7);
-
 /**
  * The month label ("M月") of the week that holds `day`. The week of today shows today's
  * month, the one the strip opens on; any other week shows the month that holds most of its

@@ -251,7 +251,7 @@ describe('map tab', () => {
     await waitForShading(page);
     const row = (await page.getByTestId('week-row').boundingBox())!;
     await page.mouse.move(row.x + row.width / 2, row.y + row.height / 2);
-    // Ten weeks back, briskly: past the weeks the control first lays out, so it has to add more.
+    // Ten weeks back, briskly: past the six weeks the control first lays out, so it has to add more.
     for (let i = 0; i < 10; i++) {
       await page.mouse.wheel(-row.width, 0);
       await page.waitForTimeout(350);
