@@ -149,6 +149,20 @@ describe('map tab', () => {
     await page.waitForTimeout(600);
     await shot(page, 'map-risk');
 
+    // The island names are drawn from a local font: dark text pixels beside the two dots
+    // (钓鱼岛 to the left of its dot, short of Taiwan's outline; 赤尾屿 to the right, over open sea).
+    const diaoyu = await pointOf(page, [123.475139, 25.742234]);
+    const chiwei = await pointOf(page, [124.562104, 25.919135]);
+    const strip = (from: number, to: number, y: number) =>
+      Array.from({ length: Math.abs(to - from) / 2 }, (_, i) => ({ x: Math.min(from, to) + i * 2, y }));
+    for (const [name, points] of [
+      ['钓鱼岛', [...strip(diaoyu.x - 40, diaoyu.x - 24, diaoyu.y), ...strip(diaoyu.x - 40, diaoyu.x - 24, diaoyu.y - 2)]],
+      ['赤尾屿', [...strip(chiwei.x + 10, chiwei.x + 50, chiwei.y), ...strip(chiwei.x + 10, chiwei.x + 50, chiwei.y - 2)]],
+    ] as const) {
+      const colours = await coloursAt(page, [...points]);
+      assert.ok(colours.some(([r, g, b]) => r < 90 && g < 90 && b < 90), `${name} is labelled`);
+    }
+
     await page.getByRole('tab', { name: '阶段' }).click();
     await page.getByTestId('map-legend').getByText('安稳').waitFor();
     assert.deepEqual(await legendLabels(page), PHASE_LABELS);
