@@ -30,4 +30,6 @@ export const STORAGE_KEYS = {
   userDetail: 'userDetail',
   privacyPolicyAgreed: 'privacyPolicyAgreed',
   cdcDataVersion: 'cdc_data_version',
+  /** The home tab's last good figures, kept for a start without a connection. */
+  homeCopy: 'homeCopy',
 } as const;
