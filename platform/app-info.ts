@@ -1,6 +1,5 @@
 import Constants from 'expo-constants';
 import * as Application from 'expo-application';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 /**
@@ -10,14 +9,4 @@ import { Platform } from 'react-native';
 export function appVersion(): string | undefined {
   if (Platform.OS === 'web') return Constants.expoConfig?.version ?? undefined;
   return Application.nativeApplicationVersion ?? undefined;
-}
-
-export interface DeviceInfo {
-  osName: string | null;
-  brand: string | null;
-  modelName: string | null;
-}
-
-export function deviceInfo(): DeviceInfo {
-  return { osName: Device.osName, brand: Device.brand, modelName: Device.modelName };
 }

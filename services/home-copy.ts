@@ -4,32 +4,14 @@
 // forgetting the session removes it.
 import type { CitySituation, DiseaseWindow } from './disease';
 import { persistent, PERSISTENT_KEYS } from './device-store';
+import { hasHomeCopy, readCopy, type HomeCopy } from './home-copy-store';
 import { readEntry, writeEntry } from './use-cached-request';
 import { DATA_REFRESH_CACHE_KEY } from './use-data-refresh-time';
 import { DISEASE_REQUEST_KEY } from './use-disease';
 
-interface WindowCopy {
-  situations: CitySituation[];
-}
-
-interface HomeCopy {
-  userId: string;
-  windows: Record<string, WindowCopy>;
-  /** The server's refresh time of its figures (ISO), as last known. */
-  refreshed?: string;
-}
+export { hasHomeCopy };
 
 const windowKey = ({ month, timeType }: Partial<DiseaseWindow>) => `${month}:${timeType}`;
-
-async function readCopy(): Promise<HomeCopy | undefined> {
-  try {
-    const text = await persistent.get(PERSISTENT_KEYS.homeCopy);
-    const copy = text ? (JSON.parse(text) as HomeCopy) : undefined;
-    return copy && typeof copy.userId === 'string' && copy.windows && typeof copy.windows === 'object' ? copy : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Keeps the figures of a successful home run for its window. */
 export async function saveHomeCopy(window: Partial<DiseaseWindow>, situations: CitySituation[]): Promise<void> {
@@ -71,10 +53,4 @@ export async function keepRefreshTime(refreshed: Date): Promise<void> {
   } catch {
     // The copy keeps the time it had.
   }
-}
-
-/** Whether the signed-in user has kept figures to show on a start without a connection. */
-export async function hasHomeCopy(): Promise<boolean> {
-  const [copy, userId] = await Promise.all([readCopy(), persistent.get(PERSISTENT_KEYS.userId).catch(() => null)]);
-  return !!copy && !!userId && copy.userId === userId && Object.keys(copy.windows).length > 0;
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { deviceInfo } from '@/platform/app-info';
+import { deviceInfo } from '@/platform/device-info';
 import { createStandInPushClient } from '@/platform/push-standin';
 import type { PushClient } from '@/platform/push.types';
 
@@ -13,7 +13,7 @@ jest.mock('./request', () => ({ request: jest.fn(async () => ({ success: true, c
 jest.mock('./use-disease', () => ({ cachedAttentionList: jest.fn(() => undefined) }));
 jest.mock('./config', () => ({ buildExtra: { oneSignalAppId: 'app-123' } }));
 jest.mock('@/platform/push', () => ({ pushClient: {} }));
-jest.mock('@/platform/app-info', () => ({
+jest.mock('@/platform/device-info', () => ({
   deviceInfo: jest.fn(() => ({ osName: 'Android', brand: 'Xiaomi', modelName: 'M2012K11AC' })),
 }));
 

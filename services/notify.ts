@@ -1,4 +1,4 @@
-import { deviceInfo } from '@/platform/app-info';
+import { deviceInfo } from '@/platform/device-info';
 import { pushClient as defaultPushClient } from '@/platform/push';
 import type { PushClient } from '@/platform/push.types';
 

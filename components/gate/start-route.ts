@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { prefetchShell, prefetchSignIn } from '@/components/shell/lazy-shell';
+import { prefetchShell } from '@/components/shell/lazy-shell';
 import { SIGN_IN_ROUTE, readToken } from '@/services/session';
 
 export type StartRoute = '/dashboard' | typeof SIGN_IN_ROUTE;
@@ -19,12 +19,10 @@ export async function startRoute(): Promise<StartRoute> {
 }
 
 /**
- * While the gate checks the version, the screens the start will most likely lead to are
- * already downloading: the signed-in shell with a stored token, the sign-in screens without.
- * Only the app's own files are fetched; nothing is sent to the backend.
+ * While the gate checks the version, the screens the start leads to are already downloading: the
+ * shell's chunk holds the signed-in app and the sign-in screens alike. Only the app's own files are
+ * fetched; nothing is sent to the backend.
  */
 export function usePrefetchStartScreens(): void {
-  useEffect(() => {
-    void startRoute().then((route) => (route === SIGN_IN_ROUTE ? prefetchSignIn() : prefetchShell()));
-  }, []);
+  useEffect(() => prefetchShell(), []);
 }

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { askConsentIfNeeded, useConsentStatus } from '@/components/consent/consent-store';
 import { openExternal } from '@/platform/open-url';
 import { showAlert } from '@/platform/system-alert';
-import { hasHomeCopy } from '@/services/home-copy';
+import { hasHomeCopy } from '@/services/home-copy-store';
 import { forget } from '@/services/session';
 
 import { checkUpdate, type VersionCheckError } from './check-update';

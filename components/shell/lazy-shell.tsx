@@ -1,58 +1,70 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
 
-type Screens = Record<string, unknown>;
+type ShellModule = typeof import('./signed-in');
+type ShellScreenName = keyof ShellModule;
 
-/**
- * The screens of one chunk, loaded with one import, so that every screen of it waits for the same
- * download instead of chaining one chunk after another.
- */
-function screenChunk<M extends Screens>(load: () => Promise<M>, defaultFallback: ReactNode = null) {
-  let loading: Promise<M> | undefined;
-  const get = (): Promise<M> => {
-    loading ??= load().catch((error: unknown) => {
+// One import target, so the whole shell is one chunk and every screen of it waits for the same
+// download instead of chaining one chunk after another.
+let loading: Promise<ShellModule> | undefined;
+let loaded: ShellModule | undefined;
+function loadShell(): Promise<ShellModule> {
+  loading ??= import('./signed-in').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
       // A chunk that failed to arrive (a dropped connection) is asked for again next time.
       loading = undefined;
       throw error;
-    });
-    return loading;
-  };
-
-  /** Starts the download early, without waiting for it. */
-  const prefetch = (): void => {
-    get().catch(() => {
-      // Reported by the screen that needs it, if it still fails then.
-    });
-  };
-
-  /** A route component that draws one screen of the chunk once it has arrived. */
-  const screen = (name: keyof M & string, fallback: ReactNode = defaultFallback): ComponentType => {
-    const Screen = lazy(() => get().then((module) => ({ default: module[name] as ComponentType })));
-    function ChunkScreen() {
-      return (
-        <Suspense fallback={fallback}>
-          <Screen />
-        </Suspense>
-      );
-    }
-    ChunkScreen.displayName = `ChunkScreen(${name})`;
-    return ChunkScreen;
-  };
-
-  return { prefetch, screen };
+    },
+  );
+  return loading;
 }
 
-const shell = screenChunk(() => import('./signed-in'));
-// The picture the sign-in screens are drawn on stands while they load.
-const signIn = screenChunk(() => import('./sign-in'), <ScreenBackground />);
+/** Starts the shell's download while the start-up gate still runs, without waiting for it. */
+export function prefetchShell(): void {
+  loadShell().catch(() => {
+    // Reported by the screen that needs it, if it still fails then.
+  });
+}
+
+/**
+ * A route component that draws one screen of the shell, at once when the chunk is there (as it
+ * is after the gate's prefetch), else after the fallback. State, not React.lazy: React holds back
+ * the content of a Suspense boundary that showed its fallback for 300 ms at least, which made up
+ * half of a signed-in start.
+ */
+function chunkScreen(name: ShellScreenName, fallback: ReactNode): ComponentType {
+  function ShellScreen() {
+    const [module, setModule] = useState(loaded);
+    const [failure, setFailure] = useState<unknown>();
+    useEffect(() => {
+      if (module) return undefined;
+      let live = true;
+      loadShell().then(
+        (arrived) => live && setModule(arrived),
+        (error: unknown) => live && setFailure(() => error),
+      );
+      return () => {
+        live = false;
+      };
+    }, [module]);
+    // To the route's error boundary, as a failed lazy import would go.
+    if (failure) throw failure;
+    if (!module) return fallback;
+    const Screen = module[name] as ComponentType;
+    return <Screen />;
+  }
+  ShellScreen.displayName = `ShellScreen(${name})`;
+  return ShellScreen;
+}
 
 /** A screen of the signed-in app (tabs, guide, settings). */
-export const shellScreen = shell.screen;
-/** Starts loading the signed-in app while the start-up gate still runs. */
-export const prefetchShell = shell.prefetch;
+export const shellScreen = (name: ShellScreenName, fallback: ReactNode = null) => chunkScreen(name, fallback);
 
-/** A sign-in screen: its form and rules are not needed by the start-up screens. */
-export const signInScreen = signIn.screen;
-/** Starts loading the sign-in screens while the start-up gate still runs. */
-export const prefetchSignIn = signIn.prefetch;
+/**
+ * A sign-in screen. They come in the shell's chunk: as a chunk of their own they would share the
+ * UI kit's form with it, and the bundler puts what two lazy chunks share into the start-up
+ * scripts. The picture they are drawn on stands while they load.
+ */
+export const signInScreen = (name: ShellScreenName) => chunkScreen(name, <ScreenBackground />);
