@@ -139,6 +139,8 @@ describe('start-up gate', () => {
     await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
     await openApp(page, '/dashboard');
     await page.getByText('主页', { exact: true }).first().waitFor();
+    // The first load's own calls end before the ones after the reload are counted.
+    await page.waitForLoadState('networkidle');
 
     const apiCalls = recordApiCalls(page);
     const paths = await recordPaths(page);
