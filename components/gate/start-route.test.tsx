@@ -1,12 +1,14 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { prefetchShell } from '@/components/shell/lazy-shell';
+import { useConsentStatus } from '@/components/consent/consent-store';
 import { readToken } from '@/services/session';
 
 import { startRoute, usePrefetchStartScreens } from './start-route';
 
 jest.mock('@/services/session', () => ({ SIGN_IN_ROUTE: '/login-in', readToken: jest.fn() }));
 jest.mock('@/components/shell/lazy-shell', () => ({ prefetchShell: jest.fn() }));
+jest.mock('@/components/consent/consent-store', () => ({ useConsentStatus: jest.fn() }));
 
 const token = readToken as jest.Mock;
 
@@ -24,8 +26,14 @@ describe('where the start leads', () => {
     await expect(startRoute()).resolves.toBe(route);
   });
 
-  it('fetches the shell chunk once while the gate runs', async () => {
+  it('fetches the shell chunk once consent is given, not while the dialog is being drawn', async () => {
+    const consent = useConsentStatus as jest.Mock;
+    consent.mockReturnValue('asking');
     const { rerender } = await renderHook(() => usePrefetchStartScreens());
+    expect(prefetchShell).not.toHaveBeenCalled();
+
+    consent.mockReturnValue('agreed');
+    await rerender({});
     await rerender({});
     expect(prefetchShell).toHaveBeenCalledTimes(1);
   });

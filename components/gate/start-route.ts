@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { useConsentStatus } from '@/components/consent/consent-store';
 import { prefetchShell } from '@/components/shell/lazy-shell';
 import { SIGN_IN_ROUTE, readToken } from '@/services/session';
 
@@ -20,9 +21,14 @@ export async function startRoute(): Promise<StartRoute> {
 
 /**
  * While the gate checks the version, the screens the start leads to are already downloading: the
- * shell's chunk holds the signed-in app and the sign-in screens alike. Only the app's own files are
- * fetched; nothing is sent to the backend.
+ * shell's chunk holds the signed-in app and the sign-in screens alike. Only once consent is given:
+ * a first start shows the consent dialog, and the chunk's download and evaluation would compete
+ * with drawing it on a slow phone, while the user's reading leaves time enough afterwards. Only
+ * the app's own files are fetched; nothing is sent to the backend.
  */
 export function usePrefetchStartScreens(): void {
-  useEffect(() => prefetchShell(), []);
+  const agreed = useConsentStatus() === 'agreed';
+  useEffect(() => {
+    if (agreed) prefetchShell();
+  }, [agreed]);
 }
