@@ -9,8 +9,14 @@ const tslibEs6 = path.join(__dirname, 'node_modules/tslib/tslib.es6.mjs');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs6 };
+  // The chart engine's per-part modules (components/charts/echarts.ts), left out of its export map.
+  if (moduleName.startsWith('echarts/lib/')) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'node_modules', `${moduleName}.js`) };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
+// The web build loads the title fonts as WOFF2.
+config.resolver.assetExts.push('woff2');
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 
 // The build settings (QLW_* → app.config.ts `extra`) are inlined into the bundle with the app's

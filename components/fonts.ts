@@ -1,6 +1,8 @@
 import { FontDisplay, useFonts } from 'expo-font';
 import { useEffect } from 'react';
 
+import { TITLE_FONT_FILES } from './font-files';
+
 // Each family is registered by the screens that show it, so the start never waits for a font;
 // on the web, text is drawn in the fallback font until the file has arrived (swap).
 const ICON_FONT = {
@@ -8,8 +10,8 @@ const ICON_FONT = {
 };
 
 const TITLE_FONTS = {
-  logoTitle: { uri: require('@/assets/fonts/LogoTitle-Oblique.ttf'), display: FontDisplay.SWAP },
-  letterSource: { uri: require('@/assets/fonts/LetterSource-SemiBold.ttf'), display: FontDisplay.SWAP },
+  logoTitle: { uri: TITLE_FONT_FILES.logoTitle, display: FontDisplay.SWAP },
+  letterSource: { uri: TITLE_FONT_FILES.letterSource, display: FontDisplay.SWAP },
 };
 
 function useFontFamilies(families: Parameters<typeof useFonts>[0]): boolean {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -34,6 +35,19 @@ describe('text font subsets', () => {
   it.each(fonts)('$family keeps the spaces, or text would show wide gaps', ({ file }) => {
     const covered = glyphsOf(file);
     expect([0x20, 0xa0, 0x3000].filter((cp) => !covered.has(cp))).toEqual([]);
+  });
+
+  // The web build loads the WOFF2 copies: they must be made from the subsets as they are now.
+  it.each(fonts)('$family has a WOFF2 copy for the web, made from the current subset', ({ file }) => {
+    const webFonts = JSON.parse(fs.readFileSync(path.join(fontsDir, 'web-fonts.json'), 'utf8')) as Record<
+      string,
+      { from: string; sha256: string }
+    >;
+    const [web, entry] = Object.entries(webFonts).find(([, made]) => made.from === file) ?? [];
+    expect(web).toBe(file.replace(/\.ttf$/, '.woff2'));
+    expect(fs.readFileSync(path.join(fontsDir, web!)).subarray(0, 4).toString('latin1')).toBe('wOF2');
+    const current = createHash('sha256').update(fs.readFileSync(path.join(fontsDir, file))).digest('hex');
+    expect(entry!.sha256).toBe(current);
   });
 
   it.each(fonts)('$family ships TrueType outlines, which every platform loads', ({ file }) => {
