@@ -95,6 +95,14 @@ export function takeUnexpectedConsoleErrors(): string[] {
 }
 
 /**
+ * Forgets the errors logged since the last check: those of a test's teardown (its backend
+ * stopped while its page still asks), which belong to no test. Run before every test.
+ */
+export function skipConsoleErrorsBetweenTests() {
+  for (const watched of watchedPages) watched.seen = watched.errors.length;
+}
+
+/**
  * A fresh context (own storage, own network state) with one page at the phone viewport,
  * Chinese locale and China's time zone. Every console error and uncaught error of its pages is
  * checked after each test: one outside the allow-list fails that test.
