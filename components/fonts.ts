@@ -6,7 +6,8 @@ import { TITLE_FONT_FILES } from './font-files';
 // Each family is registered by the screens that show it, so the start never waits for a font;
 // on the web, text is drawn in the fallback font until the file has arrived (swap).
 const ICON_FONT = {
-  antoutline: { uri: require('@ant-design/icons-react-native/fonts/antoutline.ttf'), display: FontDisplay.SWAP },
+  // Cut down to the glyphs the kit's components use (scripts/build-icon-font.mjs).
+  antoutline: { uri: require('@/assets/fonts/AntOutlineSubset.ttf'), display: FontDisplay.SWAP },
 };
 
 const TITLE_FONTS = {

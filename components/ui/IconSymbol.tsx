@@ -1,6 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import type { OpaqueColorValue, StyleProp, TextStyle } from 'react-native';
+
+import glyphs from '@/assets/fonts/icon-glyphs.json';
 
 type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -58,6 +61,10 @@ export interface IconSymbolProps {
   style?: StyleProp<TextStyle>;
 }
 
+// Material Icons cut down to the glyphs of the table above (scripts/build-icon-font.mjs): the
+// whole font is 357 KB, these are a few.
+const Icons = createIconSet(glyphs, 'qlwIcons', require('@/assets/fonts/MaterialIconsSubset.ttf'));
+
 export function IconSymbol({ name, size = 24, color, style }: IconSymbolProps) {
-  return <MaterialIcons name={ICON_MAPPING[name]} size={size} color={color} style={style} />;
+  return <Icons name={ICON_MAPPING[name]} size={size} color={color} style={style} />;
 }
