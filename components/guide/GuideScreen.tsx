@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import background from '@/assets/lottie/guide-background.json';
+import { useTitleFonts } from '@/components/fonts';
 import { WHITE } from '@/constants/theme';
 import { LottiePlayer, type LottieSource } from '@/platform/lottie';
 
@@ -27,6 +28,8 @@ const STEP_VIEWS: readonly [GuideStep, typeof Hello][] = [
 export default function GuideScreen() {
   const [ready, setReady] = useState(false);
   const { current, setCurrent, opacities } = useCrossFade();
+  // The name and the narration are set in the title families; they arrive during the 2 s wait.
+  useTitleFonts();
 
   useEffect(() => {
     const timer = setTimeout(() => setReady(true), GUIDE_TIMING.ready);

@@ -44,6 +44,7 @@ describe('first-run guide', () => {
     await waitForPath(page, '/guide');
     // The greeting starts once the screen is ready, 2 s in.
     await page.getByText('嘿～终于等到你啦').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(900); // risen into place
     await shot(page, 'guide-hello');
     await page.getByText('想给你多一点小小的安心').waitFor({ timeout: 5_000 });
     await page.getByText('很快就好，保证不会麻烦你').waitFor({ timeout: 5_000 });
