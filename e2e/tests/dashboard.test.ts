@@ -265,6 +265,35 @@ describe('home dashboard', () => {
     await fresh.context.close();
   });
 
+  it('a long city name shrinks to fit the header and reads in full', async () => {
+    const followed = await apiFetch('/user-attention-city', {
+      method: 'POST',
+      token: user.token,
+      query: { pushMessage: 'true', regionCode: '653000' },
+    });
+    assert.equal(followed.success, true, followed.message);
+    // A fresh profile: no figures kept from the earlier tests' visits.
+    const fresh = await newPhonePage(browser);
+    await seedSession(fresh.page, { token: user.token, userId: user.userId, agreed: true });
+    await openDashboard(fresh.page, '?city=653000');
+    // The carousel slides to the asked page; measure once it is there.
+    await fresh.page.waitForFunction(
+      () => Math.abs(document.querySelector('[data-testid="dashboard-page-653000"]')?.getBoundingClientRect().x ?? 99) < 2,
+      undefined,
+      { timeout: 10000 },
+    );
+    const name = fresh.page.getByTestId('dashboard-page-653000').getByTestId('city-name');
+    assert.equal(await name.innerText(), '克孜勒苏柯尔克孜自治州');
+    const fit = await name.evaluate((el) => ({
+      whole: el.scrollWidth <= el.clientWidth + 1,
+      size: parseFloat(getComputedStyle(el).fontSize),
+    }));
+    assert.ok(fit.whole, 'the name is not cut');
+    assert.ok(fit.size < 32 && fit.size >= 20, `smaller than the usual 32, not below 20: ${fit.size}`);
+    await shot(fresh.page, 'dashboard-long-name');
+    await fresh.context.close();
+  });
+
   it('a user who follows no city sees the default city on the first open of the home tab', async () => {
     const list = await apiFetch<{ id: number }[]>('/user-attention-city/list', { token: user.token });
     for (const entry of list.data) {
