@@ -5,8 +5,9 @@
 // been built. Only the page on screen and its neighbours may carry charts, so both
 // figures should stay flat as the list grows.
 //
-//   flock /tmp/qlw-e2e.lock node bench/dashboard.mjs
-//   BENCH_SKIP_BUILD=1 flock /tmp/qlw-e2e.lock node bench/dashboard.mjs   (reuse bench/out/dist)
+//   npm run bench:dashboard                                   (the export takes /tmp/qlw-export.lock)
+//   BENCH_SKIP_BUILD=1 npm run bench:dashboard                (reuse bench/out/dist)
+//   E2E_BACKEND_PORT=9131 npm run bench:dashboard             (the API address the build is made for)
 //   BENCH_RUNS=7 BENCH_COUNTS=1,10,100,300 …                             (more runs, other sizes)
 //
 // The backend's answers are served from this process (page.route), so the figures are
@@ -25,20 +26,29 @@ const distDir = path.join(root, 'bench/out/dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const COUNTS = (process.env.BENCH_COUNTS ?? '1,10,100').split(',').map(Number);
 const SETTLE_MS = 2500; // past the 400 ms chart wait and the engine's first load
+// The build calls this API port; its answers are served from here (page.route), never a real backend.
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 9090);
 
 function exportWeb() {
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(distDir, 'index.html'))) return Promise.resolve(0);
   console.log('bench: exporting the web build…');
   return new Promise((resolve) => {
-    const child = spawn(
-      path.join(root, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', '--output-dir', distDir],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', QLW_API_SCHEME: 'http', QLW_API_HOST: 'localhost' },
+    // One export at a time on the machine: each takes a few GB of memory.
+    const expo = [path.join(root, 'node_modules/.bin/expo'), 'export', '--platform', 'web', '--output-dir', distDir];
+    const hasFlock = existsSync('/usr/bin/flock');
+    const child = spawn(hasFlock ? '/usr/bin/flock' : expo[0], hasFlock ? ['/tmp/qlw-export.lock', ...expo] : expo.slice(1), {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        QLW_API_SCHEME: 'http',
+        QLW_API_HOST: 'localhost',
+        QLW_API_PORT: String(backendPort),
       },
-    );
+    });
     child.once('exit', (code) => resolve(code ?? 1));
   });
 }
@@ -121,7 +131,7 @@ async function measure(browser, siteUrl, n) {
   });
   try {
     const page = await context.newPage();
-    await page.route('http://localhost:9090/**', (route) => {
+    await page.route(`http://localhost:${backendPort}/**`, (route) => {
       const request = route.request();
       const headers = {
         'access-control-allow-origin': '*',
