@@ -2,7 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import Toast from '@ant-design/react-native/lib/toast';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { State } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -155,6 +155,16 @@ describe('Dashboard', () => {
     source([city('110100', '北京市'), city('310100', '上海市'), city('440100', '广州市')]);
     await view.rerender(<Dashboard />);
     expect(screen.getByTestId('dashboard-page-440100')).toBeOnTheScreen();
+  });
+
+  it('moves to the asked city once a fresher list holds it (kept figures from before the follow)', async () => {
+    source([city('110100', '北京市'), city('310100', '上海市')]);
+    jest.mocked(useLocalSearchParams).mockReturnValue({ city: '440100' });
+    const view = await renderDashboard();
+    expect(screen.getByTestId('dashboard-page-110100')).toBeOnTheScreen();
+    source([city('110100', '北京市'), city('310100', '上海市'), city('440100', '广州市')]);
+    await view.rerender(<Dashboard />);
+    await waitFor(() => expect(screen.getByTestId('dashboard-page-440100')).toBeOnTheScreen());
   });
 
   it('asks with the window of the chosen view and period', async () => {

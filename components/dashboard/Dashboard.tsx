@@ -125,12 +125,16 @@ function DashboardContent() {
   const carouselRef = useRef<CarouselRef>(null);
 
   // The page the carousel first shows: the `city` asked for, once there are pages.
+  // A first list without that city (figures kept from before it was followed) starts on the
+  // first page, and the carousel starts again on the city once a fresher list holds it.
   const [startIndex, setStartIndex] = useState<number>();
+  const [startFound, setStartFound] = useState(false);
   const [settledIndex, setSettledIndex] = useState(0);
-  if (list?.length && startIndex === undefined) {
+  if (list?.length && (startIndex === undefined || (!startFound && city && cityPageIndex(list, city) >= 0))) {
     const found = cityPageIndex(list, city);
     setStartIndex(Math.max(0, found));
     setSettledIndex(Math.max(0, found));
+    setStartFound(found >= 0);
   }
 
   // Later changes of `city` move the carousel; a code that matches no followed city
@@ -163,6 +167,7 @@ function DashboardContent() {
     <View style={styles.screen} testID="dashboard">
       {pageCount > 0 ? (
         <Carousel
+          key={startFound ? 'on-city' : 'first'}
           ref={carouselRef}
           data={list}
           loop={false}
