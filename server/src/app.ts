@@ -91,10 +91,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   const clock = options.clock ?? systemClock;
 
-  const db = openDatabase(options.dbPath);
+  const startWarnings: string[] = [];
+  const db = openDatabase(options.dbPath, (err) => startWarnings.length === 0 && startWarnings.push((err as Error).message));
   const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(db, clock));
-  const disease = new DiseaseData(db, settings, clock);
-  disease.refresh();
+  const disease = new DiseaseData(db, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
   const ctx: Ctx = {
     db,
     settings,
@@ -131,6 +131,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       );
     },
   });
+  for (const reason of startWarnings) {
+    app.log.warn({ reason }, 'the database cannot store anything now (is the disk full?): reads are served, writes refused until there is room');
+  }
+  disease.refresh();
   app.decorate('db', db);
   app.decorate('ctx', ctx);
   const pushJob = createPushJob({ db, settings, clock, disease, log: app.log, gateway: options.pushGateway });

@@ -63,24 +63,43 @@ export function isStorageError(err: unknown): boolean {
   );
 }
 
+/** No room for the write: a full file system, or a file-size limit of the process. */
+export function isFullDisk(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^(SQLITE_FULL|SQLITE_IOERR_WRITE|SQLITE_IOERR_SHMSIZE|EFBIG|ENOSPC)$/.test(code);
+}
+
 /**
  * Opens (and if needed creates) the database. A file that cannot serve, because it is corrupt, not
  * a database or not writable, is refused now with one sentence, rather than on the first request
  * that happens to touch the broken part.
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, onFull: (err: unknown) => void = () => {}): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   let db: Db | undefined;
   try {
     db = new Database(file);
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    if (file !== ':memory:') {
+      try {
+        db.pragma('journal_mode = WAL');
+      } catch (err) {
+        if (!isFullDisk(err)) throw err;
+        // No room for the log's shared index beside the file: this process keeps the index in its
+        // own memory instead, which holds the file to itself (other readers wait) until a restart.
+        onFull(err);
+        db.close();
+        db = new Database(file);
+        db.pragma('locking_mode = EXCLUSIVE');
+        db.pragma('journal_mode = WAL');
+      }
+    }
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const check = String(db.pragma('quick_check(1)', { simple: true }));
     if (check !== 'ok') {
       const first = check.replace(/\*\*\* in database \w+ \*\*\*/g, '').replace(/\s+/g, ' ').trim().slice(0, 120);
-      throw new SettingsError(`QLW_DB_PATH ${file} is a damaged database (${first}); restore it from a backup or remove it to start afresh`);
+      throw new SettingsError(`QLW_DB_PATH ${file} is a damaged database (${first}); restore it from a backup`);
     }
     db.exec(SCHEMA_SQL);
     addMissingColumns(db);
@@ -88,13 +107,19 @@ export function openDatabase(file: string): Db {
     if (makeIdsGrowOnly(db) > 0) db.exec(SCHEMA_SQL);
     const version = db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get() as string | undefined;
     if (version !== undefined && Number(version) !== SCHEMA_VERSION) {
-      throw new SettingsError(`QLW_DB_PATH ${file} has schema version ${version}; this server expects ${SCHEMA_VERSION}. Remove the file to start afresh.`);
+      throw new SettingsError(`QLW_DB_PATH ${file} has schema version ${version}; this server expects ${SCHEMA_VERSION}. Run the server version that made it, or restore a backup of this version's.`);
     }
     db.prepare(`INSERT OR IGNORE INTO meta(key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
     db.prepare(`INSERT OR IGNORE INTO meta(key, value) VALUES ('database_id', ?)`).run(randomUUID());
     // One real write at every start, so that a file that cannot be written is found now, not by
-    // the first user who saves something.
-    setMeta(db, 'last_start', String(Date.now()));
+    // the first user who saves something. A full disk is not such a file: the server starts and
+    // serves what is stored, and each write is refused until there is room again.
+    try {
+      setMeta(db, 'last_start', String(Date.now()));
+    } catch (err) {
+      if (!isFullDisk(err)) throw err;
+      onFull(err);
+    }
   } catch (err) {
     db?.close();
     if (err instanceof SettingsError) throw err;
@@ -103,8 +128,10 @@ export function openDatabase(file: string): Db {
       code === 'SQLITE_NOTADB' ? 'is not a database file' :
       code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') ? 'cannot be opened for writing' :
       code.startsWith('SQLITE_CORRUPT') ? 'is a damaged database' :
+      isFullDisk(err) ? 'cannot be opened: the disk is full' :
       `cannot be used (${(err as Error).message})`;
-    throw new SettingsError(`QLW_DB_PATH ${file} ${reason}; fix its permissions, restore it from a backup or remove it to start afresh`);
+    // The file may hold every user's data: the advice never includes deleting it.
+    throw new SettingsError(`QLW_DB_PATH ${file} ${reason}; free disk space, fix its permissions or restore it from a backup`);
   }
   return db;
 }

@@ -1,6 +1,6 @@
 // Reads of the generated disease data, and keeping it current as days pass.
 import type { Clock } from '../clock.js';
-import { type Db, getMeta } from '../db/database.js';
+import { type Db, getMeta, isStorageError } from '../db/database.js';
 import { ensureData, provinceBaselines, rankScores } from '../db/generate.js';
 import { trendOf, type Trend } from '../db/model.js';
 import { PROVINCES, provinceOf, type Region, type Source } from '../db/regions.js';
@@ -72,6 +72,7 @@ export class DiseaseData {
   private dataTo: number | undefined;
   private todaySecond = Number.NaN;
   private todayDay = 0;
+  private refreshPausedUntil = 0;
   // Computed /disease/home items. Keys include the last day of data, so an item is never
   // served once the data has grown; the map is emptied then anyway.
   private readonly homeCache = new Map<string, DiseaseHomeItem>();
@@ -88,6 +89,7 @@ export class DiseaseData {
     private readonly db: Db,
     private readonly settings: Settings,
     private readonly clock: Clock,
+    private readonly onRefreshFailure: (err: unknown) => void = () => {},
   ) {
     this.dailyRange = db
       .prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ? ORDER BY day')
@@ -124,7 +126,19 @@ export class DiseaseData {
   refresh(): void {
     const today = this.today();
     if (this.dataTo !== undefined && this.dataTo >= today) return;
-    ensureData(this.db, { seed: this.settings.seed, today, historyDays: this.settings.historyDays, now: this.clock.now() });
+    const now = this.clock.now();
+    if (now.getTime() < this.refreshPausedUntil) return;
+    try {
+      ensureData(this.db, { seed: this.settings.seed, today, historyDays: this.settings.historyDays, now });
+    } catch (err) {
+      if (!isStorageError(err)) throw err;
+      // A disk that cannot take the new day must not take the stored days down with it: answers go
+      // on from the last stored day, and the extension is tried again a minute later.
+      this.refreshPausedUntil = now.getTime() + 60_000;
+      this.dataTo ??= parseDay(getMeta(this.db, 'data_to') ?? '');
+      this.onRefreshFailure(err);
+      return;
+    }
     this.dataTo = parseDay(getMeta(this.db, 'data_to') ?? '') ?? today;
     this.homeCache.clear();
   }
