@@ -92,7 +92,7 @@ describe('storage caps', () => {
     assert.equal(app.db.prepare('SELECT COUNT(*) FROM device WHERE user_id = ?').pluck().get(other.userId), 1);
   });
 
-  it('limit the reports of each kind a user stores in a day', async () => {
+  it('limit the reports of each kind a user stores in a day of arrival', async () => {
     const { app, clock } = await makeApp({ settings: { reportsPerDay: 3 } });
     const base = await serve(app);
     const me = await signInHttp(base, app.db);
@@ -100,12 +100,18 @@ describe('storage caps', () => {
       http(base, 'POST', url, { token: me.token, body: { feverBodyTemperature: 36.8, ...body } }).then((r) => r.env);
     for (let i = 0; i < 3; i++) assert.equal((await report('/report')).success, true);
     assert.deepEqual(await report('/report'), { success: false, code: 429, message: '今日上报次数已达上限，请明天再试', data: null });
-    // Device reports count separately, and back-dated ones count in the day they were measured.
-    for (let i = 0; i < 3; i++) assert.equal((await report('/report/watch')).success, true);
-    assert.equal((await report('/report/watch')).success, false);
-    const threeDaysAgo = new Date(clock.now().getTime() - 3 * 24 * 3_600_000).toISOString();
-    assert.equal((await report('/report/watch', { measuredAt: threeDaysAgo })).success, true);
+    // Device reports count separately, and by when they arrive, not by the time they claim: sent
+    // newest first, each dated an hour before the last, they still stop at the cap.
+    const hoursAgo = (h: number) => new Date(clock.now().getTime() - h * 3_600_000).toISOString();
+    const backDated = [];
+    for (let h = 0; h < 40; h++) backDated.push((await report('/report/watch', { measuredAt: hoursAgo(h * 4) })).success);
+    assert.deepEqual(backDated.filter(Boolean).length, 3);
+    // Deleting does not make room.
+    const [first] = (await http(base, 'GET', '/report/list', { token: me.token })).env.data;
+    await http(base, 'DELETE', `/report/${first.id}`, { token: me.token });
+    assert.equal((await report('/report')).success, false);
     clock.advance(24 * 3_600_000);
     assert.equal((await report('/report')).success, true);
+    assert.equal((await report('/report/watch', { measuredAt: hoursAgo(100) })).success, true);
   });
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { SettingsError } from '../settings.js';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import { LATE_INDEX_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
 
 export type Db = Database.Database;
 
@@ -16,6 +16,7 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'sms_code', column: 'replay_ip', definition: 'TEXT' },
   { table: 'sms_code', column: 'replay_until', definition: 'INTEGER' },
   { table: 'sms_code', column: 'replay_token_hash', definition: 'TEXT' },
+  { table: 'report', column: 'received_at', definition: 'INTEGER' },
 ];
 
 const REUSABLE_ID = /\bid(\s+)INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i;
@@ -105,6 +106,7 @@ export function openDatabase(file: string, onFull: (err: unknown) => void = () =
     addMissingColumns(db);
     // Indexes go with a rebuilt table; the schema makes them again.
     if (makeIdsGrowOnly(db) > 0) db.exec(SCHEMA_SQL);
+    db.exec(LATE_INDEX_SQL);
     const version = db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get() as string | undefined;
     if (version !== undefined && Number(version) !== SCHEMA_VERSION) {
       throw new SettingsError(`QLW_DB_PATH ${file} has schema version ${version}; this server expects ${SCHEMA_VERSION}. Run the server version that made it, or restore a backup of this version's.`);
