@@ -110,9 +110,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     authLog: new AuthLog(db),
   };
 
+  const limits = settings.connections;
   const app: FastifyInstance = Fastify({
     logger: withSafeSerializers(options.logger),
     bodyLimit: BODY_LIMIT,
+    // Without these a client that sends a byte now and then holds its connection for ever.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often the two timeouts above are checked: often enough to keep close to them.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
     schemaController: { compilersFactory: { buildValidator: partAwareValidators() } },
     // Errors the router meets before any route (a malformed "%" escape, for one) get the envelope
     // too, without echoing the path.
@@ -123,10 +133,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Failures of the HTTP parser itself (an over-long URL or header) answer before Fastify is involved.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
-      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-      const body = JSON.stringify(refusal(status === 431 ? CODE.tooLarge : CODE.badRequest, status === 431 ? '请求地址或请求头过长' : '请求有误'));
+      const [status, reason, envelopeBody] =
+        err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', refusal(CODE.tooLarge, '请求地址或请求头过长')] :
+        err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout', refusal(CODE.timeout, '请求超时，请重试')] :
+        [400, 'Bad Request', refusal(CODE.badRequest, '请求有误')];
+      const body = JSON.stringify(envelopeBody);
       socket.end(
-        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `HTTP/1.1 ${status} ${reason}\r\n` +
           `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
@@ -135,6 +148,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     app.log.warn({ reason }, 'the database cannot store anything now (is the disk full?): reads are served, writes refused until there is room');
   }
   disease.refresh();
+  app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
   app.decorate('ctx', ctx);
   const pushJob = createPushJob({ db, settings, clock, disease, log: app.log, gateway: options.pushGateway });

@@ -49,6 +49,21 @@ export interface Settings {
   reportsPerDay: number;
   /** QLW_PUSH_*: the push gateway and the notification job (see push/settings.ts). */
   push: PushSettings;
+  /** QLW_*_TIMEOUT_MS, QLW_MAX_CONNECTIONS: how long a client may take, and how many may be connected. */
+  connections: ConnectionSettings;
+}
+
+export interface ConnectionSettings {
+  /** QLW_HEADERS_TIMEOUT_MS: a request's headers must have arrived within this time. */
+  headersTimeoutMs: number;
+  /** QLW_REQUEST_TIMEOUT_MS: the whole request, body included, must have arrived within this time. */
+  requestTimeoutMs: number;
+  /** QLW_CONNECTION_TIMEOUT_MS: a connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** QLW_KEEP_ALIVE_TIMEOUT_MS: how long a connection waits for its next request after an answer. */
+  keepAliveTimeoutMs: number;
+  /** QLW_MAX_CONNECTIONS: connections held at once; more are closed as they come. */
+  maxConnections: number;
 }
 
 export interface TencentSmsSettings {
@@ -89,6 +104,9 @@ export const DEFAULT_SETTINGS: Settings = {
   maxDevicesPerUser: 20,
   reportsPerDay: 500,
   push: DEFAULT_PUSH_SETTINGS,
+  // A phone on a poor network sends a request in well under these; a client that trickles bytes to
+  // hold a connection open is cut off, and together they can hold at most the connection cap.
+  connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 30_000, keepAliveTimeoutMs: 10_000, maxConnections: 10_000 },
 };
 
 function intSetting(name: string, text: string, min: number, max: number): number {
@@ -148,6 +166,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     if (text) s[key] = intSetting(name, text, 1, max);
   }
   s.push = pushSettingsFromEnv(env);
+  const c = { ...DEFAULT_SETTINGS.connections };
+  const connectionInts: [string, keyof ConnectionSettings, number, number][] = [
+    ['QLW_HEADERS_TIMEOUT_MS', 'headersTimeoutMs', 100, 600_000],
+    ['QLW_REQUEST_TIMEOUT_MS', 'requestTimeoutMs', 100, 3_600_000],
+    ['QLW_CONNECTION_TIMEOUT_MS', 'idleTimeoutMs', 100, 3_600_000],
+    ['QLW_KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs', 100, 600_000],
+    ['QLW_MAX_CONNECTIONS', 'maxConnections', 1, 1_000_000],
+  ];
+  for (const [name, key, min, max] of connectionInts) {
+    const text = get(name);
+    if (text) c[key] = intSetting(name, text, min, max);
+  }
+  s.connections = c;
   return s;
 }
 
@@ -179,4 +210,7 @@ export function checkSettings(s: Settings, opts: { customSmsGateway: boolean }):
     );
   }
   if (s.corsOrigins.length === 0) throw new SettingsError('QLW_CORS_ORIGINS must name at least one origin');
+  if (s.connections.headersTimeoutMs > s.connections.requestTimeoutMs) {
+    throw new SettingsError('QLW_HEADERS_TIMEOUT_MS must not be longer than QLW_REQUEST_TIMEOUT_MS');
+  }
 }
