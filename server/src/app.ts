@@ -10,6 +10,7 @@ import { isStorageError, openDatabase } from './db/database.js';
 import { findRegion } from './db/regions.js';
 import { CODE, type Envelope, ok, Refusal, refusal } from './http/envelope.js';
 import { BODY_LIMIT } from './http/limits.js';
+import { OPERATION_IDS } from './http/operation-ids.js';
 import { type AjvLikeError, validationMessage } from './http/validation.js';
 import { msUntilMidnight } from './lib/dates.js';
 import { checkPushSettings, createPushJob, type PushGateway } from './push/index.js';
@@ -213,7 +214,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         },
       },
       security: [{ token: [] }],
+      // Paths are written below this base, as the app names them.
+      servers: [{ url: '/api', description: '本服务器的接口根地址' }],
     },
+  });
+  app.addHook('onRoute', (route) => {
+    const operationId = OPERATION_IDS[`${String(route.method)} ${route.url.replace(/^\/api/, '')}`];
+    if (operationId && route.schema) route.schema = { ...route.schema, operationId };
   });
 
   app.addHook('preValidation', async (request) => {
