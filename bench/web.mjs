@@ -16,7 +16,7 @@
 //   npm run bench:web                                          (the export takes /tmp/qlw-export.lock)
 //   E2E_APP_PORT=8131 E2E_BACKEND_PORT=9131 npm run bench:web  (beside another checkout's suite)
 //   BENCH_RUNS=5 … / BENCH_COLD_RUNS=9 … / BENCH_SKIP_LIGHTHOUSE=1 … / BENCH_SKIP_BUILD=1 …
-//   BENCH_SKIP_ANDROID=1 … / BENCH_VERBOSE=1 … (every Lighthouse run)
+//   BENCH_SKIP_ANDROID=1 … / BENCH_VERBOSE=1 … (every Lighthouse run) / BENCH_SAVE_REPORTS=1 … (their reports in bench/out/web)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -26,7 +26,7 @@ import { fileURLToPath } from 'node:url';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
+import { connect as connectPuppeteer } from 'puppeteer-core';
 
 import { APP_PORT } from '../e2e/lib/env.ts';
 import { APP_URL, BACKEND_PORT, STORAGE_KEYS, apiSignIn, launchBrowser, seedSession, startBackend } from '../e2e/lib/index.ts';
@@ -222,22 +222,24 @@ const LIGHTHOUSE_FIGURES = {
  * page loads as on a later day's open; without it the run also clears the origin's local storage,
  * which makes it a first start.
  */
-async function lighthouseRun(url, chrome, { signedIn = false } = {}) {
+async function lighthouseRun(url, chrome, { signedIn = false, report } = {}) {
   const flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
   if (!signedIn) flags.clearStorageTypes = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage'];
   const { lhr } = await lighthouse(url, flags);
+  if (report) writeFileSync(report, JSON.stringify(lhr));
   const figures = Object.fromEntries(Object.entries(LIGHTHOUSE_FIGURES).map(([key, id]) => [key, lhr.audits[id].numericValue]));
   const element = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  const box = element?.boundingRect;
   return {
     ...figures,
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-    lcpElement: element ? (element.selector ?? element.snippet ?? '').slice(0, 60) : '',
+    lcpElement: element ? `${(element.nodeLabel ?? element.snippet ?? '').replace(/\s+/g, ' ').slice(0, 24)}${box ? ` (${Math.round(box.width)}×${Math.round(box.height)})` : ''}` : '',
   };
 }
 
 /** Writes the signed-in state into the origin's storage from a plain file of the build. */
 async function seedStorage(chrome, origin, values) {
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  const browser = await connectPuppeteer({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
     const page = await browser.newPage();
     await page.goto(`${origin}/metadata.json`);
@@ -357,7 +359,8 @@ try {
               [STORAGE_KEYS.privacyPolicyAgreed]: 'true',
             });
           }
-          byPage[index].push(await lighthouseRun(page.url, chrome, page));
+          const report = process.env.BENCH_SAVE_REPORTS === '1' ? path.join(out, `lighthouse-${index}-${round}.json`) : undefined;
+          byPage[index].push(await lighthouseRun(page.url, chrome, { ...page, report }));
         }
       }
       const results = byPage.map(summarise);
