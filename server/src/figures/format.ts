@@ -84,7 +84,7 @@ export interface Problem {
 export const MAX_PROBLEM_LINES = 50;
 
 export function problemLine(p: Problem): string {
-  const where = p.column ? ` ${p.column} ${JSON.stringify(p.value)}` : '';
+  const where = p.column ? ` ${p.column} ${JSON.stringify(p.value)}` : p.value ? ` ${JSON.stringify(p.value)}` : '';
   return `${p.file}:${p.line}${where}：${p.reason}`;
 }
 
@@ -105,8 +105,9 @@ function amount(text: string): number | Bad {
 }
 function whole(min: number, max: number) {
   return (text: string): number | Bad => {
-    if (!WHOLE.test(text)) return new Bad(NUMBER.test(text) ? '须为整数' : '不是数字');
-    const n = Number(text);
+    const n = amount(text);
+    if (n instanceof Bad) return n;
+    if (!WHOLE.test(text.replace(/^\+/, ''))) return new Bad('须为整数');
     return n < min || n > max ? new Bad(`须在 ${min} 到 ${max} 之间`) : n;
   };
 }
