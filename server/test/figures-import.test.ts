@@ -322,6 +322,10 @@ describe('the command line', () => {
     assert.match(done.stdout, /^导入完成：每日指数 2 行，异常度排名 0 行，哨点榜单 0 行/);
     const { app } = await importApp({}, { dbPath });
     assert.deepEqual(counts(app), [2, 0, 0]);
+
+    const examples = ['daily_index', 'abnormal_rank', 'sentinel_entry'].map((f) => `examples/${f}.csv`);
+    const shipped = await cli('dataImport', examples, { QLW_DB_PATH: path.join(dir, 'examples.sqlite'), QLW_DATA: 'import' });
+    assert.match(shipped.stdout, /^导入完成：每日指数 7 行，异常度排名 4 行，哨点榜单 4 行/, shipped.stderr);
   });
 
   it('round-trips: importing an export gives the same answers', async () => {
