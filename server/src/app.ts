@@ -96,6 +96,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const db = openDatabase(options.dbPath, (err) => startWarnings.length === 0 && startWarnings.push((err as Error).message));
   const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(db, clock));
   const disease = new DiseaseData(db, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
+  const removedGenerated = disease.prepare();
   const ctx: Ctx = {
     db,
     settings,
@@ -162,6 +163,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
     return jsonParser(req, body as string, done);
   });
+
+  if (removedGenerated) app.log.warn('QLW_DATA=import: removed the generated figures this file held; only imported figures are served');
 
   await app.register(cors, {
     origin: settings.corsOrigins.includes('*') ? true : settings.corsOrigins,

@@ -51,6 +51,12 @@ export interface Settings {
   push: PushSettings;
   /** QLW_*_TIMEOUT_MS, QLW_MAX_CONNECTIONS: how long a client may take, and how many may be connected. */
   connections: ConnectionSettings;
+  /** QLW_DATA: "demo", figures generated from the seed, or "import", only the figures operators import. */
+  dataSource: DataSource;
+  /** QLW_ADMIN_KEY: the key of the operator routes; unset, they refuse every request. */
+  adminKey: string;
+  /** QLW_ADMIN_PER_MINUTE: requests to the operator routes one client address may make per minute. */
+  adminPerMinute: number;
 }
 
 export interface ConnectionSettings {
@@ -65,6 +71,8 @@ export interface ConnectionSettings {
   /** QLW_MAX_CONNECTIONS: connections held at once; more are closed as they come. */
   maxConnections: number;
 }
+
+export type DataSource = 'demo' | 'import';
 
 export interface TencentSmsSettings {
   /** QLW_SMS_SECRET_ID / QLW_SMS_SECRET_KEY: the API key pair. */
@@ -107,6 +115,9 @@ export const DEFAULT_SETTINGS: Settings = {
   // A phone on a poor network sends a request in well under these; a client that trickles bytes to
   // hold a connection open is cut off, and together they can hold at most the connection cap.
   connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 30_000, keepAliveTimeoutMs: 10_000, maxConnections: 10_000 },
+  dataSource: 'demo',
+  adminKey: '',
+  adminPerMinute: 10,
 };
 
 function intSetting(name: string, text: string, min: number, max: number): number {
@@ -155,11 +166,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   if (perAddress) s.smsPerAddressPerHour = intSetting('QLW_SMS_PER_ADDRESS_PER_HOUR', perAddress, 1, 100_000);
   const delay = get('QLW_RATE_LIMIT_DELAY_MS');
   if (delay) s.rateLimitDelayMs = intSetting('QLW_RATE_LIMIT_DELAY_MS', delay, 0, 60_000);
-  const ints: [string, 'ratePerUserPerMinute' | 'ratePerAddressPerMinute' | 'maxDevicesPerUser' | 'reportsPerDay', number][] = [
+  const ints: [string, 'ratePerUserPerMinute' | 'ratePerAddressPerMinute' | 'maxDevicesPerUser' | 'reportsPerDay' | 'adminPerMinute', number][] = [
     ['QLW_RATE_PER_USER_PER_MINUTE', 'ratePerUserPerMinute', 1_000_000],
     ['QLW_RATE_PER_ADDRESS_PER_MINUTE', 'ratePerAddressPerMinute', 1_000_000],
     ['QLW_MAX_DEVICES_PER_USER', 'maxDevicesPerUser', 10_000],
     ['QLW_REPORTS_PER_DAY', 'reportsPerDay', 100_000],
+    ['QLW_ADMIN_PER_MINUTE', 'adminPerMinute', 10_000],
   ];
   for (const [name, key, max] of ints) {
     const text = get(name);
@@ -179,6 +191,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     if (text) c[key] = intSetting(name, text, min, max);
   }
   s.connections = c;
+  const data = get('QLW_DATA');
+  if (data) s.dataSource = data as DataSource;
+  s.adminKey = get('QLW_ADMIN_KEY') ?? '';
   return s;
 }
 
@@ -208,6 +223,9 @@ export function checkSettings(s: Settings, opts: { customSmsGateway: boolean }):
     throw new SettingsError(
       'Refusing to start: NODE_ENV=production with the development SMS gateway "outbox", which stores sign-in codes in the database. Configure a real SMS gateway.',
     );
+  }
+  if (s.dataSource !== 'demo' && s.dataSource !== 'import') {
+    throw new SettingsError(`QLW_DATA must be "demo" (generated figures) or "import" (only imported figures) (got "${s.dataSource}")`);
   }
   if (s.corsOrigins.length === 0) throw new SettingsError('QLW_CORS_ORIGINS must name at least one origin');
   if (s.connections.headersTimeoutMs > s.connections.requestTimeoutMs) {

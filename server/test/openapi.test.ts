@@ -23,6 +23,8 @@ const PATHS = [
   '/insight/tree',
   '/report/exists', '/report/watch', '/report/recover', '/report/list', '/report/{id}', '/report',
   '/suggest',
+  // The operators' own.
+  '/admin/import',
 ];
 
 async function documentOf(app: Awaited<ReturnType<typeof makeApp>>['app']) {
@@ -98,6 +100,7 @@ describe('the OpenAPI document', () => {
       ['DELETE', `/user-attention-city/${followed.id}`], ['DELETE', '/user-attention-city/999999'],
       ['POST', `/auth/${other.userId}/logout`, undefined, other.token], ['GET', '/report/list', undefined, other.token],
       ['DELETE', `/auth/${u}/logoff`],
+      ['POST', '/admin/import', { files: [{ name: 'daily_index.csv', text: '' }] }, ''],
     ];
     const seen = new Set<string>();
     const outcomes = new Set<string>();

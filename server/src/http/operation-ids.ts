@@ -41,4 +41,6 @@ export const OPERATION_IDS: Readonly<Record<string, string>> = {
   'PUT /report/recover': 'recoverUsingPut',
   'DELETE /report/:id': 'reportListUsingDelete',
   'POST /suggest': 'submitSuggestUsingPost',
+  // The operators' own, named in the same manner.
+  'POST /admin/import': 'importFiguresUsingPost',
 };
