@@ -143,8 +143,13 @@ export function databaseId(db: Db): string {
   return getMeta(db, 'database_id')!;
 }
 
+// Meta reads run on every request (the figures' change counter): prepared once per database.
+const metaReads = new WeakMap<Db, Database.Statement>();
+
 export function getMeta(db: Db, key: string): string | undefined {
-  return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined;
+  let read = metaReads.get(db);
+  if (!read) metaReads.set(db, (read = db.prepare('SELECT value FROM meta WHERE key = ?').pluck()));
+  return read.get(key) as string | undefined;
 }
 
 export function setMeta(db: Db, key: string, value: string): void {

@@ -27,6 +27,11 @@ export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { success: true, code: CODE.ok, message, data };
 }
 
+/** A success envelope around `data` that is JSON already, so that it is not serialised again. */
+export function okJson(dataJson: string, message = '操作成功'): string {
+  return `{"success":true,"code":${CODE.ok},"message":${JSON.stringify(message)},"data":${dataJson}}`;
+}
+
 export function refusal(code: number, message: string): Envelope<null> {
   return { success: false, code, message, data: null };
 }

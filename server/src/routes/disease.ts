@@ -107,15 +107,12 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: envelope({ type: 'array', items: HOME_ITEM }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { regionCodeStr = '', month, timeType } = request.query;
       const codes = regionCodeStr.split(',').map((c) => c.trim()).filter(Boolean);
       if (codes.length > MAX_CODES) throw refuse.badRequest(`一次最多查询${MAX_CODES}个地区`);
-      const items = codes.flatMap((code) => {
-        const region = findRegion(code);
-        return region ? [ctx.disease.home(region, month, timeType)] : [];
-      });
-      return ok(items);
+      // Kept as JSON: the answer is sent as it is, not serialised again.
+      return reply.type('application/json; charset=utf-8').send(ctx.disease.homeAnswer(codes, month, timeType));
     },
   );
 

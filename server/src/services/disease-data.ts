@@ -4,10 +4,10 @@ import type { Clock } from '../clock.js';
 import { type Db, getMeta, isStorageError } from '../db/database.js';
 import { ensureData, ensureStaticContent, provinceBaselines, rankScores, removeGeneratedData } from '../db/generate.js';
 import { trendOf, type Trend } from '../db/model.js';
-import { PROVINCES, provinceOf, type Region, type Source } from '../db/regions.js';
+import { findRegion, PROVINCES, provinceOf, type Region, type Source } from '../db/regions.js';
 import type { RankingType, SentinelRankingEntry } from '../db/sentinel-model.js';
 import { addMonths, dayNumber, dayText, firstOfMonth, isoWeek, localDay, mondayOf, parseDay } from '../lib/dates.js';
-import { CODE, Refusal } from '../http/envelope.js';
+import { CODE, okJson, Refusal } from '../http/envelope.js';
 import type { Settings } from '../settings.js';
 import { FiguresStore } from '../store/figures.js';
 
@@ -54,8 +54,9 @@ export interface SentinelRanking {
 export const DEFAULT_WEEKS = 26;
 export const DEFAULT_MONTHS = 12;
 export const ABNORMAL_HISTORY_DAYS = 30;
-/** Enough for every region in each window the app asks for, several times over. */
-const HOME_CACHE_SIZE = 8192;
+
+/** Bytes of whole /disease/home answers kept: a few thousand lists of ten cities. */
+const HOME_ANSWER_BYTES = 32 * 1024 * 1024;
 
 type DailyRow = [day: string, value: number, risk: string, phase: string, trend: string];
 
@@ -83,9 +84,13 @@ export class DiseaseData {
   private todaySecond = Number.NaN;
   private todayDay = 0;
   private refreshPausedUntil = 0;
-  // Computed /disease/home items. Keys include the last day of data, so an item is never
-  // served once the data has grown; the map is emptied then anyway.
-  private readonly homeCache = new Map<string, DiseaseHomeItem>();
+  // Computed /disease/home items as JSON, for the current last day: one per region, window and
+  // kind at most (a few tens of megabytes when all are asked for), so no asking can evict another
+  // user's items or make the set grow. Emptied when the day or the figures change.
+  private readonly homeCache = new Map<string, string>();
+  private readonly homeAnswers = new Map<string, Buffer>();
+  private homeAnswerBytes = 0;
+  private homeCacheDay = Number.NaN;
   private readonly valuesRange;
   private readonly dailyRange;
   private readonly dailyOn;
@@ -144,6 +149,7 @@ export class DiseaseData {
       this.figuresVersion = version;
       this.importedSpan = this.imported ? this.figures.daySpan() : undefined;
       this.homeCache.clear();
+      this.clearAnswers();
     }
     if (this.imported) return;
     const today = this.today();
@@ -163,6 +169,7 @@ export class DiseaseData {
     }
     this.dataTo = parseDay(getMeta(this.db, 'data_to') ?? '') ?? today;
     this.homeCache.clear();
+    this.clearAnswers();
   }
 
   /**
@@ -196,16 +203,49 @@ export class DiseaseData {
     return this.dailyRange.all(code, dayText(from), dayText(to)) as DailyRow[];
   }
 
-  home(region: Region, month: number, timeType: TimeType): DiseaseHomeItem {
+  /**
+   * The whole /disease/home answer for the codes as asked (unknown ones left out), ready to send.
+   * Whole answers are kept too, for the lists that the app asks for again and again; that store is
+   * bounded and may drop answers, which then are only put together again from the items.
+   */
+  homeAnswer(codes: readonly string[], month: number, timeType: TimeType): Buffer {
     const today = this.lastDay();
-    const key = `${region.code}|${month}|${timeType}|${today}`;
-    let item = this.homeCache.get(key);
-    if (!item) {
-      item = this.computeHome(region, month, timeType, today);
-      if (this.homeCache.size >= HOME_CACHE_SIZE) this.homeCache.delete(this.homeCache.keys().next().value!);
-      this.homeCache.set(key, item);
+    if (today !== this.homeCacheDay) {
+      this.homeCache.clear();
+      this.clearAnswers();
+      this.homeCacheDay = today;
     }
-    return item;
+    const key = `${codes.join(',')}|${month}|${timeType}`;
+    let answer = this.homeAnswers.get(key);
+    if (!answer) {
+      const regions = codes.flatMap((code) => findRegion(code) ?? []);
+      answer = Buffer.from(okJson(`[${this.homeItems(regions, month, timeType, today).join(',')}]`));
+      this.homeAnswerBytes += answer.length;
+      for (const [oldest, kept] of this.homeAnswers) {
+        if (this.homeAnswerBytes <= HOME_ANSWER_BYTES) break;
+        this.homeAnswers.delete(oldest);
+        this.homeAnswerBytes -= kept.length;
+      }
+      this.homeAnswers.set(key, answer);
+    }
+    return answer;
+  }
+
+  private clearAnswers(): void {
+    this.homeAnswers.clear();
+    this.homeAnswerBytes = 0;
+  }
+
+  private homeItems(regions: readonly Region[], month: number, timeType: TimeType, today: number): string[] {
+    return regions.map((region) => {
+      const key = `${region.code}|${month}|${timeType}`;
+      let json = this.homeCache.get(key);
+      if (json === undefined) {
+        json = JSON.stringify(this.computeHome(region, month, timeType, today));
+        this.homeCache.set(key, json);
+      }
+      return json;
+    });
   }
 
   private computeHome(region: Region, month: number, timeType: TimeType, today: number): DiseaseHomeItem {
