@@ -293,6 +293,13 @@ describe('QLW_DATA=import', () => {
     await risk(60);
     await app.pushJob.tick();
     assert.deepEqual(sent(), [[HANGZHOU, '2025-12-10', 'VERY_HIGH']]);
+
+    // The next day Guangzhou has figures and Hangzhou none: its risk of yesterday is not told as today's.
+    await call(app, 'POST', '/api/user-attention-city?regionCode=440100', { token: me.token });
+    clock.set('2025-12-11T02:00:00.000Z');
+    await postImport(base, [{ name: 'd.csv', text: dailyCsv('440100', '2025-12-11', [90]) }]);
+    await app.pushJob.tick();
+    assert.deepEqual(sent(), [[HANGZHOU, '2025-12-10', 'VERY_HIGH'], ['440100', '2025-12-11', 'VERY_HIGH']]);
   });
 });
 

@@ -53,7 +53,9 @@ export function envRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: {
         tags,
         summary: '数据更新时间',
-        description: '最近一次生成或扩展数据的时间、数据覆盖的日期范围，以及下一次计划更新的时间（每天零点后）。',
+        description:
+          'refreshTime 为数据最近一次变化的时间：最近一次成功导入，或生成数据最近一次生成或扩展；从未有过数据时为 null。' +
+          'dataFrom、dataTo 为数据覆盖的日期范围；nextRefreshTime 为生成数据下一次计划扩展的时间（每天零点后）。',
         security: [],
         querystring: NO_QUERY,
         response: envelope({
