@@ -305,7 +305,7 @@ describe('QLW_DATA=import', () => {
 
 describe('the command line', () => {
   const cli = (script: string, args: string[], env: Record<string, string> = {}) =>
-    run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { cwd: SERVER_DIR, env: { ...process.env, ...env } }).then(
+    run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { cwd: SERVER_DIR, env: { ...process.env, INIT_CWD: SERVER_DIR, ...env } }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (err: { code: number; stdout: string; stderr: string }) => ({ code: err.code, stdout: err.stdout, stderr: err.stderr }),
     );
