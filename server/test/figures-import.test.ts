@@ -241,7 +241,7 @@ describe('QLW_DATA=import', () => {
     const clock = new ManualClock(START);
     const { base } = await importApp({}, { clock });
     const info = async () => (await http(base, 'GET', '/env/data-refresh-time')).env.data;
-    assert.equal((await info()).refreshTime, null);
+    assert.deepEqual({ ...(await info()), nextRefreshTime: undefined }, { refreshTime: null, dataFrom: null, dataTo: null, nextRefreshTime: undefined });
     clock.advance(60_000);
     await postImport(base, [{ name: 'd.csv', text: dailyCsv(HANGZHOU, '2025-12-09', [30, 31]) }]);
     const after = await info();

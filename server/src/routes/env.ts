@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { envelope, NO_QUERY } from '../http/schemas.js';
-import { dayText, msUntilMidnight } from '../lib/dates.js';
+import { msUntilMidnight } from '../lib/dates.js';
 import { compareSemver, parseSemver } from '../lib/semver.js';
 
 export function envRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -70,11 +70,9 @@ export function envRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async () => {
-      ctx.disease.lastDay();
       const now = ctx.clock.now();
-      const info = ctx.disease.refreshInfo();
       const next = new Date(now.getTime() + msUntilMidnight(ctx.settings.timeZone, now));
-      return ok({ ...info, dataTo: info.dataTo ?? dayText(ctx.disease.today()), nextRefreshTime: next.toISOString() });
+      return ok({ ...ctx.disease.refreshInfo(), nextRefreshTime: next.toISOString() });
     },
   );
 }
