@@ -86,6 +86,7 @@ describe('settings', () => {
       [{ defaultCity: '999999' }, /QLW_DEFAULT_CITY/],
       [{ timeZone: 'Mars/Olympus' }, /QLW_TIME_ZONE/],
       [{ connections: { ...DEFAULT_SETTINGS.connections, headersTimeoutMs: 60_000 } }, /QLW_HEADERS_TIMEOUT_MS/],
+      [{ dataSource: 'imported' as never }, /QLW_DATA/],
     ];
     for (const [settings, message] of cases) {
       await assert.rejects(buildApp({ dbPath: ':memory:', settings }), message);
