@@ -47,13 +47,17 @@ const TOO_MANY = '请求过于频繁，请稍后再试';
 /**
  * Bodies are checked without type coercion, so that `null`, `true` or `"37"` is refused where a
  * boolean or a number belongs; query strings and path parameters are text by nature and keep it.
+ * A body field that a schema rules out is refused too, not dropped unseen.
  */
 function partAwareValidators(): NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>['buildValidator'] {
   const factory = AjvCompiler();
   return (externalSchemas, ajvOptions) => {
     const coercing = factory(externalSchemas, ajvOptions);
     const base = (ajvOptions ?? {}) as { customOptions?: object };
-    const strict = factory(externalSchemas, { ...base, customOptions: { ...base.customOptions, coerceTypes: false } } as typeof ajvOptions);
+    const strict = factory(externalSchemas, {
+      ...base,
+      customOptions: { ...base.customOptions, coerceTypes: false, removeAdditional: false },
+    } as typeof ajvOptions);
     return (route) => (route.httpPart === 'body' ? strict : coercing)(route);
   };
 }
@@ -116,6 +120,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app: FastifyInstance = Fastify({
     logger: withSafeSerializers(options.logger),
     bodyLimit: BODY_LIMIT,
+    // Only the listed proxies may say who the client is; anyone else's X-Forwarded-For is ignored.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // Without these a client that sends a byte now and then holds its connection for ever.
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,

@@ -1,4 +1,6 @@
 // Every setting of the server, with its environment variable and default.
+import { isIP } from 'node:net';
+
 import { isValidTimeZone } from './lib/dates.js';
 import { parseSemver } from './lib/semver.js';
 import { SettingsError } from './settings-error.js';
@@ -51,6 +53,12 @@ export interface Settings {
   push: PushSettings;
   /** QLW_*_TIMEOUT_MS, QLW_MAX_CONNECTIONS: how long a client may take, and how many may be connected. */
   connections: ConnectionSettings;
+  /**
+   * QLW_TRUST_PROXY: addresses (or CIDR ranges) of reverse proxies in front of the server, comma
+   * separated. A request from one of them is counted by the client address the proxy forwards in
+   * X-Forwarded-For; empty (the default), that header is ignored.
+   */
+  trustProxy: string[];
   /** QLW_DATA: "demo", figures generated from the seed, or "import", only the figures operators import. */
   dataSource: DataSource;
   /** QLW_ADMIN_KEY: the key of the operator routes; unset, they refuse every request. */
@@ -115,6 +123,7 @@ export const DEFAULT_SETTINGS: Settings = {
   // A phone on a poor network sends a request in well under these; a client that trickles bytes to
   // hold a connection open is cut off, and together they can hold at most the connection cap.
   connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 30_000, keepAliveTimeoutMs: 10_000, maxConnections: 10_000 },
+  trustProxy: [],
   dataSource: 'demo',
   adminKey: '',
   adminPerMinute: 10,
@@ -126,6 +135,13 @@ function intSetting(name: string, text: string, min: number, max: number): numbe
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max} (got "${text}")`);
   }
   return n;
+}
+
+function isAddressOrRange(text: string): boolean {
+  const [address = '', bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
 }
 
 /** Reads the settings from environment variables; anything unset keeps its default. */
@@ -191,6 +207,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     if (text) c[key] = intSetting(name, text, min, max);
   }
   s.connections = c;
+  const proxies = get('QLW_TRUST_PROXY');
+  if (proxies) s.trustProxy = proxies.split(',').map((p) => p.trim()).filter(Boolean);
   const data = get('QLW_DATA');
   if (data) s.dataSource = checkDataSource(data as DataSource);
   s.adminKey = get('QLW_ADMIN_KEY') ?? '';
@@ -226,6 +244,8 @@ export function checkSettings(s: Settings, opts: { customSmsGateway: boolean }):
     ];
     const missing = names.filter(([key]) => !s.tencentSms[key]).map(([, name]) => name);
     if (missing.length > 0) throw new SettingsError(`QLW_SMS_GATEWAY "tencent" needs ${missing.join(', ')}`);
+    // The key pair signs every request and the codes travel in it: plain http only for a local stub.
+    if (s.production && /^http:\/\//i.test(s.tencentSms.endpoint)) throw new SettingsError('QLW_SMS_ENDPOINT must use https in production');
   }
   if (s.production && s.smsGateway === 'outbox' && !opts.customSmsGateway) {
     throw new SettingsError(
@@ -234,6 +254,10 @@ export function checkSettings(s: Settings, opts: { customSmsGateway: boolean }):
   }
   checkDataSource(s.dataSource);
   if (s.corsOrigins.length === 0) throw new SettingsError('QLW_CORS_ORIGINS must name at least one origin');
+  const notAddress = s.trustProxy.find((p) => !isAddressOrRange(p));
+  if (notAddress !== undefined) {
+    throw new SettingsError(`QLW_TRUST_PROXY must list proxy addresses or CIDR ranges, such as 10.0.0.2,10.1.0.0/16 (got "${notAddress}")`);
+  }
   if (s.connections.headersTimeoutMs > s.connections.requestTimeoutMs) {
     throw new SettingsError('QLW_HEADERS_TIMEOUT_MS must not be longer than QLW_REQUEST_TIMEOUT_MS');
   }

@@ -94,7 +94,9 @@ export function openDatabase(file: string, onFull: (err: unknown) => void = () =
         db.pragma('journal_mode = WAL');
       }
     }
-    db.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before its answer: an acknowledged save survives a power cut,
+    // not only a crash of the process (NORMAL would lose the last commits of the log).
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const check = String(db.pragma('quick_check(1)', { simple: true }));
