@@ -4,7 +4,8 @@
 //     in the same process, and their ratio (rate limits raised so that one client can go flat out);
 //  2. a rate-limited flooder beside normal clients: the normal clients' p99 on an idle server and
 //     while one user floods with 50 connections (the server runs as its own process, default limits);
-//  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s.
+//  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s;
+//  4. the cost flood and the slow clients (bench/clients.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +14,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
 import { buildApp } from '../src/app.js';
+import { costFlood, slowClients } from './clients.js';
 import { importSpeed } from './import.js';
 import { latestCode } from '../src/sms/outbox.js';
 import { startServer } from '../test/server-process.js';
@@ -69,7 +71,7 @@ async function inProcess(): Promise<void> {
     const ratio = r === base ? '1.00' : (r.rps / base!.rps).toFixed(3);
     console.log([r.title.padEnd(44), r.rps.toFixed(0).padStart(9), String(r.p99).padStart(8), String(r.failures).padStart(7), ratio.padStart(9)].join(''));
   }
-  console.log(`\nbare / disease-home throughput ratio: ${(base!.rps / rest[0]!.rps).toFixed(1)}×`);
+  console.log(`\n/api/disease/home (10 cities, kept answer) / bare route throughput: ${((rest[0]!.rps / base!.rps) * 100).toFixed(0)}% (goal ≥ 50%)`);
 }
 
 interface Tally {
@@ -212,6 +214,8 @@ async function main(): Promise<void> {
   console.log();
   await inProcess();
   await separateProcess();
+  await costFlood();
+  await slowClients();
 }
 
 main().catch((err: unknown) => {

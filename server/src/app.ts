@@ -193,7 +193,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const tooManyBody = JSON.stringify(refusal(CODE.tooMany, TOO_MANY));
   const reported = new Map<string, number>();
   const limit = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    const result = await countRequest(request);
+    // A costly request counts as several: the limits bound the work one client causes, not only
+    // the number of its requests.
+    const cost = Math.max(1, Math.floor(request.routeOptions.config.cost?.(request) ?? 1));
+    let result = await countRequest(request);
+    for (let i = 1; i < cost && (result.isAllowed || !result.isExceeded); i++) result = await countRequest(request);
     if (result.isAllowed || !result.isExceeded) return undefined;
     const now = Date.now();
     if ((reported.get(result.key) ?? 0) <= now) {

@@ -6,7 +6,8 @@ import { before, describe, it } from 'node:test';
 import { riskOf } from '../src/db/model.js';
 import { VIRUS_KNOWLEDGE } from '../src/content/virus.js';
 import { addMonths, dayNumber, dayText, weekday } from '../src/lib/dates.js';
-import type { DiseaseHomeItem, SentinelRanking } from '../src/services/disease-data.js';
+import { type DiseaseHomeItem, HOME_MONTHS, HOME_TIME_TYPES, type SentinelRanking } from '../src/services/disease-data.js';
+import { findRegion } from '../src/db/regions.js';
 import { call, http, makeApp, serve, signIn, signInHttp, type TestApp } from './helpers.js';
 
 const TODAY = '2025-12-10'; // the helpers' clock, in Beijing
@@ -67,6 +68,18 @@ describe('/disease/home', () => {
     const next = JSON.parse(await ask('330100,110100')).data;
     assert.deepEqual(next.map((i: DiseaseHomeItem) => i.endDate), ['2025-12-11', '2025-12-11']);
     assert.deepEqual(next[0].diseaseValueList.slice(0, -1), hangzhou.diseaseValueList.slice(1), 'the window moved by one day');
+  });
+
+  it('makes every window of a region from one read just as from its own', async () => {
+    const disease = t.app.ctx.disease as unknown as { computeHome(r: unknown, m: number, k: string, today: number): DiseaseHomeItem; lastDay(): number };
+    for (const code of ['330100', '8100', '7100']) {
+      for (const month of HOME_MONTHS) {
+        for (const timeType of HOME_TIME_TYPES) {
+          const [item] = await home(`regionCodeStr=${code}&month=${month}&timeType=${timeType}`);
+          assert.deepEqual(item, disease.computeHome(findRegion(code), month, timeType, disease.lastDay()), `${code} ${month} ${timeType}`);
+        }
+      }
+    }
   });
 
   it('defaults to one month of daily lists', async () => {

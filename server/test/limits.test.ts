@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { describe, it } from 'node:test';
 
+import { REGIONS } from '../src/db/regions.js';
 import { checkSettings, DEFAULT_SETTINGS, settingsFromEnv } from '../src/settings.js';
 import { http, makeApp, newPhone, serve, signInHttp } from './helpers.js';
 
@@ -52,6 +53,21 @@ describe('rate limits', () => {
     assert.deepEqual(guesses.map((e) => (e as { code: number }).code), [401, 401, 401, 429]);
     // Another address is not affected.
     assert.equal(((await getFrom('127.0.0.4', `${base}/env/login-type`)) as { code: number }).code, 200);
+  });
+
+  it('count a home request by its codes, each ten as one request, and take at most 50 codes', async () => {
+    const { app } = await makeApp({ settings: { ratePerUserPerMinute: 11 } });
+    const base = await serve(app);
+    const me = await signInHttp(base, app.db);
+    const codes = (n: number) => REGIONS.slice(0, n).map((r) => r.code).join(',');
+    const home = (n: number) => http(base, 'GET', `/disease/home?regionCodeStr=${codes(n)}`, { token: me.token }).then((r) => r.env);
+    const tooMany = await home(51);
+    assert.deepEqual([tooMany.code, tooMany.message], [400, '一次最多查询50个地区']);
+    // 11 allowed: the sign-in counts for the address, not the user; the refusal above took 5, 50
+    // codes take another 5 and 9 codes the last one.
+    assert.equal((await home(50)).data.length, 50);
+    assert.equal((await home(9)).success, true);
+    assert.equal((await home(1)).code, 429);
   });
 
   it('answer a request over the rate after a pause, so that a flooding connection cannot spin', async () => {

@@ -2,15 +2,22 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context.js';
 import { findRegion, provinceOf, type Region } from '../db/regions.js';
+import { MAX_FOLLOWS } from '../services/attention.js';
 import type { RankingType } from '../db/sentinel-model.js';
 import { ok, refuse } from '../http/envelope.js';
 import { DAY, envelope, REGION_CODE } from '../http/schemas.js';
 import { parseDay } from '../lib/dates.js';
-import type { TimeType } from '../services/disease-data.js';
+import { HOME_MONTHS, HOME_TIME_TYPES, type TimeType } from '../services/disease-data.js';
 
-const MAX_CODES = 100;
+// No one follows more cities than this, so no list the app sends is longer.
+const MAX_CODES = MAX_FOLLOWS;
+// Each started group of this many codes counts as one request against the rate limits.
+const CODES_PER_REQUEST = 10;
+
+function codesOf(regionCodeStr: unknown): string[] {
+  return typeof regionCodeStr === 'string' ? regionCodeStr.split(',').map((c) => c.trim()).filter(Boolean) : [];
+}
 const MAX_LIST_DAYS = 400;
-const MONTHS = [-1, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 
 /** A list whose holes (a day or period without figures) are null, so that entries keep their dates. */
 const FIGURES = { type: 'array', items: { type: 'number', nullable: true } } as const;
@@ -82,12 +89,15 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { regionCodeStr?: string; month: number; timeType: TimeType } }>(
     '/disease/home',
     {
-      config: { fieldMessages: { month: { invalid: '月份参数无效，可取 -1 或 1～12' }, timeType: { invalid: '时间类型须为 DAY、WEEK 或 MONTH' } } },
+      config: {
+        fieldMessages: { month: { invalid: '月份参数无效，可取 -1 或 1～12' }, timeType: { invalid: '时间类型须为 DAY、WEEK 或 MONTH' } },
+        cost: (request) => Math.ceil(Math.min(codesOf((request.query as { regionCodeStr?: unknown }).regionCodeStr).length, MAX_CODES) / CODES_PER_REQUEST),
+      },
       schema: {
         tags,
         summary: '城市疫情概况',
         description:
-          '按 regionCodeStr 中的顺序，每个已知地区编码答复一项（未知编码不答复）。' +
+          '按 regionCodeStr 中的顺序，每个已知地区编码答复一项（未知编码不答复）；一次最多50个编码，每10个编码按一次请求计入频率限制。' +
           'timeType=DAY：最近 month 个月的逐日指数、风险与阶段（month=-1 为12个月），周期列表为空；' +
           'timeType=WEEK：按自然周（周一至周日，含本周）的最高值、最低值与趋势，month=-1 为最近26周，其他 month 为约 month 个月的周数；' +
           'timeType=MONTH：按自然月（含本月），month=-1 为最近12个月；这两种情况下逐日列表为空。' +
@@ -100,8 +110,8 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
           type: 'object',
           properties: {
             regionCodeStr: { type: 'string', maxLength: 1400, default: '', description: '以英文逗号连接的地区编码' },
-            month: { type: 'integer', enum: MONTHS, default: 1 },
-            timeType: { type: 'string', enum: ['DAY', 'WEEK', 'MONTH'], default: 'DAY' },
+            month: { type: 'integer', enum: [...HOME_MONTHS], default: 1 },
+            timeType: { type: 'string', enum: [...HOME_TIME_TYPES], default: 'DAY' },
           },
         },
         response: envelope({ type: 'array', items: HOME_ITEM }),
@@ -109,7 +119,7 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const { regionCodeStr = '', month, timeType } = request.query;
-      const codes = regionCodeStr.split(',').map((c) => c.trim()).filter(Boolean);
+      const codes = codesOf(regionCodeStr);
       if (codes.length > MAX_CODES) throw refuse.badRequest(`一次最多查询${MAX_CODES}个地区`);
       // Kept as JSON: the answer is sent as it is, not serialised again.
       return reply.type('application/json; charset=utf-8').send(ctx.disease.homeAnswer(codes, month, timeType));

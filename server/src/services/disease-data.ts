@@ -55,10 +55,21 @@ export const DEFAULT_WEEKS = 26;
 export const DEFAULT_MONTHS = 12;
 export const ABNORMAL_HISTORY_DAYS = 30;
 
+/** The windows /disease/home offers (`month`, with -1 the default window of each kind), and their kinds. */
+export const HOME_MONTHS = [-1, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const;
+export const HOME_TIME_TYPES: readonly TimeType[] = ['DAY', 'WEEK', 'MONTH'];
+/** Days back that the widest window reaches: 12 months, and a month or a week before for the first comparison. */
+const HOME_DAYS_BACK = 400;
+
 /** Bytes of whole /disease/home answers kept: a few thousand lists of ten cities. */
 const HOME_ANSWER_BYTES = 32 * 1024 * 1024;
 
 type DailyRow = [day: string, value: number, risk: string, phase: string, trend: string];
+
+interface RegionDays {
+  from: number;
+  byDay: (DailyRow | undefined)[];
+}
 
 interface SentinelRow {
   place: number;
@@ -91,7 +102,6 @@ export class DiseaseData {
   private readonly homeAnswers = new Map<string, Buffer>();
   private homeAnswerBytes = 0;
   private homeCacheDay = Number.NaN;
-  private readonly valuesRange;
   private readonly dailyRange;
   private readonly dailyOn;
   private readonly rankOn;
@@ -108,9 +118,6 @@ export class DiseaseData {
     this.figures = new FiguresStore(db);
     this.dailyRange = db
       .prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ? ORDER BY day')
-      .raw();
-    this.valuesRange = db
-      .prepare('SELECT day, value FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ? ORDER BY day')
       .raw();
     this.dailyOn = db.prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day = ?').raw();
     this.rankedOn = db.prepare('SELECT COUNT(*) FROM abnormal_rank WHERE day = ? AND rank_no > 0').pluck();
@@ -241,16 +248,32 @@ export class DiseaseData {
       const key = `${region.code}|${month}|${timeType}`;
       let json = this.homeCache.get(key);
       if (json === undefined) {
-        json = JSON.stringify(this.computeHome(region, month, timeType, today));
-        this.homeCache.set(key, json);
+        // Every window of the region is made at once, from one read of its days: a request for
+        // windows nobody asked for yet costs a read per region, not one per window.
+        const days = this.regionDays(region.code, today - HOME_DAYS_BACK, today);
+        for (const m of HOME_MONTHS) {
+          for (const t of HOME_TIME_TYPES) this.homeCache.set(`${region.code}|${m}|${t}`, JSON.stringify(this.computeHome(region, m, t, today, days)));
+        }
+        json = this.homeCache.get(key) ?? JSON.stringify(this.computeHome(region, month, timeType, today));
       }
       return json;
     });
   }
 
-  private computeHome(region: Region, month: number, timeType: TimeType, today: number): DiseaseHomeItem {
+  /** The region's rows from `from` to `to`, placed by day: entry i is day `from + i`, a hole where there is none. */
+  private regionDays(code: string, from: number, to: number): RegionDays {
+    const byDay: (DailyRow | undefined)[] = new Array(to - from + 1);
+    for (const row of this.rows(code, from, to)) byDay[dayNumber(row[0]) - from] = row;
+    return { from, byDay };
+  }
+
+  /** One window's item; `days` holds the region's rows from at least the window's first day on. */
+  private computeHome(region: Region, month: number, timeType: TimeType, today: number, given?: RegionDays): DiseaseHomeItem {
+    const widest = today - HOME_DAYS_BACK;
+    const days = given && given.from <= widest ? given : this.regionDays(region.code, Math.min(widest, given?.from ?? widest), today);
+    const at = (day: number): DailyRow | undefined => days.byDay[day - days.from];
     // The last day's own figures: a region that has none for it answers as undetermined.
-    const latest = this.dailyOn.get(region.code, dayText(today)) as DailyRow | undefined;
+    const latest = at(today);
     const item: DiseaseHomeItem = {
       regionCode: region.code,
       regionName: region.name,
@@ -269,14 +292,15 @@ export class DiseaseData {
     };
     if (timeType === 'DAY') {
       // The last `month` months: from the day after the same date `month` months ago, to today.
+      // Entry i is day startDate + i, from the first day with figures on: a day without figures
+      // keeps its place, as no value.
       const months = month === -1 ? DEFAULT_MONTHS : month;
-      // Entry i is day startDate + i: a day without figures keeps its place, as no value.
-      const rows = this.rows(region.code, addMonths(today, -months) + 1, today);
-      if (!rows[0]) return item;
-      item.startDate = rows[0][0];
-      let next = 0;
-      for (let day = dayNumber(rows[0][0]); day <= today; day++) {
-        const row = rows[next]?.[0] === dayText(day) ? rows[next++] : undefined;
+      let first = addMonths(today, -months) + 1;
+      while (first <= today && !at(first)) first++;
+      if (first > today) return item;
+      item.startDate = dayText(first);
+      for (let day = first; day <= today; day++) {
+        const row = at(day);
         item.diseaseValueList.push(row ? row[1] : null);
         item.diseaseRiskList.push(row ? row[2] : 'UN_KNOWN');
         item.diseasePhaseList.push(row ? row[3] : 'UN_KNOWN');
@@ -300,15 +324,13 @@ export class DiseaseData {
       }
     }
     // periods[0] only serves as the comparison for the first shown period.
-    const rows = this.valuesRange.all(region.code, dayText(periods[0]!.start), dayText(today)) as [string, number][];
-    const byDay = new Map<number, number>(rows.map((r) => [dayNumber(r[0]), r[1]]));
     const stats = periods.map(({ start, end }) => {
       let sum = 0;
       let n = 0;
       let max = -Infinity;
       let min = Infinity;
       for (let d = start; d <= Math.min(end, today); d++) {
-        const v = byDay.get(d);
+        const v = at(d)?.[1];
         if (v === undefined) continue;
         sum += v;
         n++;
