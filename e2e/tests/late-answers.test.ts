@@ -382,12 +382,12 @@ describe('late answers', () => {
     });
 
     it('with no followed city, an empty state leads to the search', async (t) => {
-      const { page, context, user } = await signedIn();
+      const { page, context } = await signedIn();
       t.after(() => context.close());
-      for (const city of await followedOf(user)) {
-        await apiFetch(`/user-attention-city/${city.id}`, { method: 'DELETE', token: user.token });
-      }
-      assert.deepEqual(await followedOf(user), []);
+      // The tab shell follows the current city again on every start, so the empty list is answered here.
+      await page.route(`${APP_API_BASE}/user-attention-city/list*`, (route) =>
+        route.fulfill({ json: { success: true, code: 200, message: '', data: [] } }),
+      );
       await openApp(page, '/list');
       await page.getByText('还没有关注的城市').waitFor({ timeout: 20000 });
       await shot(page, 'list-empty');
@@ -555,12 +555,15 @@ describe('late answers', () => {
       });
       await openApp(page, '/settings/push-setting');
       await page.getByText('杭州市', { exact: true }).waitFor({ timeout: 20000 });
-      const rows = page.getByText('推送时间');
-      await rows.nth(1).click();
-      const ok = page.getByText('确定', { exact: true });
-      if (await ok.isVisible({ timeout: 1000 }).catch(() => false)) {
+      // Every time row there is, picked and confirmed.
+      const rows = page.getByText('推送时间', { exact: true });
+      for (let i = 0; i < (await rows.count()); i += 1) {
+        await rows.nth(i).click();
+        const ok = page.getByText('确定', { exact: true });
+        await ok.waitFor();
         await sleep(400);
         await ok.click();
+        await ok.waitFor({ state: 'hidden' });
       }
       await sleep(1000);
       assert.deepEqual(posts.filter((body) => (body as { regionCode?: unknown }).regionCode === ''), []);
@@ -583,9 +586,11 @@ describe('late answers', () => {
       await sleep(800);
       const server = (await followedOf(user)).find((c) => c.regionCode === '330100') as Followed & { pushMessage?: boolean };
       assert.equal(server.pushMessage, false);
-      await page.waitForFunction(
-        () => document.querySelector('[data-testid="push-city-330100"] [role="switch"]')?.getAttribute('aria-checked') === 'false',
-      );
+      // Drawn in the accent colour while on.
+      await page.waitForFunction(() => {
+        const track = document.querySelector('[data-testid="push-city-330100"] [role="switch"]')?.firstElementChild;
+        return !!track && getComputedStyle(track).backgroundColor !== 'rgb(57, 207, 201)';
+      });
     });
   });
 });
@@ -598,7 +603,8 @@ function recordPathsNow(page: Page): () => Promise<string[]> {
     if (paths[paths.length - 1] !== path) paths.push(path);
   };
   page.on('framenavigated', listener);
-  const timer = setInterval(listener, 20);
+  // Unref'd: a failed assertion before the read must not keep the run alive.
+  const timer = setInterval(listener, 20).unref();
   return async () => {
     clearInterval(timer);
     page.off('framenavigated', listener);
