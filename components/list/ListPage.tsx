@@ -192,8 +192,8 @@ function NoCities({ onSearch }: { onSearch: () => void }) {
   return (
     <View style={styles.none} testID="list-empty">
       <IconSymbol name="building" size={40} color={MUTED_TEXT_COLOR} />
-      <Text style={styles.noneTitle}>还没有关注的城市</Text>
-      <Text style={styles.noneText}>搜索城市，查看它的疫情风险并加入关注</Text>
+      <Text style={styles.noneTitle}>暂无关注的城市</Text>
+      <Text style={styles.noneText}>搜索城市，查看疫情风险并加入关注</Text>
       <Pressable
         onPress={onSearch}
         style={({ pressed }) => [styles.noneButton, pressed && styles.noneButtonPressed]}

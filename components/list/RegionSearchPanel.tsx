@@ -6,7 +6,7 @@ import type { RegionItem } from '@/services/region';
 
 import type { SearchResult } from './use-region-search';
 
-export const NO_REGION_FOUND = '没有找到相关城市';
+export const NO_REGION_FOUND = '未搜索到相关城市';
 export const RETRY_TEXT = '加载失败，点击重试';
 
 export interface RegionSearchPanelProps {

@@ -389,7 +389,7 @@ describe('late answers', () => {
         route.fulfill({ json: { success: true, code: 200, message: '', data: [] } }),
       );
       await openApp(page, '/list');
-      await page.getByText('还没有关注的城市').waitFor({ timeout: 20000 });
+      await page.getByText('暂无关注的城市').waitFor({ timeout: 20000 });
       await shot(page, 'list-empty');
       await page.getByRole('button', { name: '搜索城市' }).click();
       await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === '搜索城市');
@@ -449,7 +449,7 @@ describe('late answers', () => {
         t.after(() => context.close());
         await openList(page);
         await page.getByPlaceholder('搜索城市').fill('无此城');
-        await page.getByTestId('region-panel').getByText('没有找到相关城市').waitFor();
+        await page.getByTestId('region-panel').getByText('未搜索到相关城市').waitFor();
         await shot(page, 'list-search-empty');
       });
     });
