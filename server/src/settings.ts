@@ -179,9 +179,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       : proxies.split(',').map((p) => p.trim()).filter(Boolean);
   }
   const data = get('QLW_DATA');
-  if (data) s.dataSource = data as DataSource;
+  if (data) s.dataSource = checkDataSource(data as DataSource);
   s.adminKey = get('QLW_ADMIN_KEY') ?? '';
   return s;
+}
+
+// Checked as it is read too: the command-line tools read QLW_DATA without the server's other checks.
+function checkDataSource(value: DataSource): DataSource {
+  if (value !== 'demo' && value !== 'import') {
+    throw new SettingsError(`QLW_DATA must be "demo" (generated figures) or "import" (only imported figures) (got "${value}")`);
+  }
+  return value;
 }
 
 /** Refuses settings the server cannot run with, naming the variable to fix. */
@@ -211,9 +219,7 @@ export function checkSettings(s: Settings, opts: { customSmsGateway: boolean }):
       'Refusing to start: NODE_ENV=production with the development SMS gateway "outbox", which stores sign-in codes in the database. Configure a real SMS gateway.',
     );
   }
-  if (s.dataSource !== 'demo' && s.dataSource !== 'import') {
-    throw new SettingsError(`QLW_DATA must be "demo" (generated figures) or "import" (only imported figures) (got "${s.dataSource}")`);
-  }
+  checkDataSource(s.dataSource);
   if (s.corsOrigins.length === 0) throw new SettingsError('QLW_CORS_ORIGINS must name at least one origin');
   if (Array.isArray(s.trustProxy)) {
     const bad = s.trustProxy.find((p) => !isProxyAddress(p));
