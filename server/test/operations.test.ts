@@ -116,6 +116,66 @@ describe('several instances on one Redis', () => {
   });
 });
 
+describe('several instances on one database', () => {
+  async function instances(count: number, gateway: PushGateway) {
+    const dbPath = path.join(tempDir(), 'queue.sqlite');
+    const clock = new ManualClock(START);
+    const apps = [];
+    for (let i = 0; i < count; i++) {
+      const app = await buildApp({ dbPath, clock, pushGateway: gateway, settings: { historyDays: 60 } });
+      apps.push(app);
+    }
+    return { apps, clock };
+  }
+
+  /** Recorded notifications for one user, as the job records them (one per city and day). */
+  async function recordDue(app: Awaited<ReturnType<typeof buildApp>>, n: number) {
+    const me = await signIn(app);
+    const insert = app.db.prepare(
+      `INSERT INTO push_notification(user_id, region_code, day, risk, title, text, scheduled_at, created_at, status, next_attempt_at)
+       VALUES (?, '330100', ?, 'MEDIUM', 't', 'x', 0, 0, 'pending', 0)`,
+    );
+    for (let i = 0; i < n; i++) insert.run(me.userId, `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + Math.floor(i / 12)).padStart(2, '0')}`);
+  }
+
+  it('deliver each notification once when the job runs on all of them at the same time', async () => {
+    const sent: number[] = [];
+    const gateway: PushGateway = {
+      name: 'counting',
+      async send(m) {
+        await new Promise((r) => setTimeout(r, 1));
+        sent.push(m.notificationId);
+      },
+    };
+    const { apps } = await instances(3, gateway);
+    try {
+      await recordDue(apps[0]!, 300);
+      const results = await Promise.all(apps.map((app) => app.pushJob.tick()));
+      assert.equal(sent.length, 300);
+      assert.equal(new Set(sent).size, 300);
+      assert.ok(results.every((r) => r.sent > 0), `every instance took a share: ${JSON.stringify(results)}`);
+    } finally {
+      for (const app of apps) await app.close();
+    }
+  });
+
+  it("take over the notifications of an instance that died once its claim lapses", async () => {
+    const sent: number[] = [];
+    const { apps, clock } = await instances(1, { name: 'counting', send: async (m) => void sent.push(m.notificationId) });
+    const [app] = apps as [Awaited<ReturnType<typeof buildApp>>];
+    try {
+      await recordDue(app, 5);
+      app.db.prepare(`UPDATE push_notification SET claimed_by = 'gone', claimed_until = ?`).run(clock.now().getTime() + 60_000);
+      assert.equal((await app.pushJob.tick()).sent, 0);
+      clock.advance(60_000);
+      assert.equal((await app.pushJob.tick()).sent, 5);
+      assert.equal(sent.length, 5);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('a trusted proxy', () => {
   it('names the client by X-Forwarded-For only when the request comes from a proxy of QLW_TRUST_PROXY', async () => {
     const codes = async (settings: object, remoteAddress: string) => {
@@ -166,33 +226,34 @@ describe('SIGTERM', () => {
     }
   });
 
-  it('stops the push job after the delivery it is on, leaving the rest pending for the next run', async () => {
-    let release: () => void = () => undefined;
-    let entered: () => void = () => undefined;
-    const inDelivery = new Promise<void>((resolve) => (entered = resolve));
-    const delivered: number[] = [];
+  it('stops the push job after the deliveries in flight, leaving the rest pending and unclaimed for any instance', async () => {
+    const waiting: (() => void)[] = [];
+    let full: () => void = () => undefined;
+    const inFlight = new Promise<void>((resolve) => (full = resolve));
     const gateway: PushGateway = {
       name: 'slow',
-      async send(m) {
-        entered();
-        await new Promise<void>((resolve) => (release = resolve));
-        delivered.push(m.userId);
+      async send() {
+        await new Promise<void>((resolve) => {
+          waiting.push(resolve);
+          if (waiting.length === 16) full();
+        });
       },
     };
     const app = await buildApp({ dbPath: path.join(tempDir(), 'push.sqlite'), clock: new ManualClock(START), pushGateway: gateway, settings: { smsPerAddressPerHour: 1000 } });
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 20; i++) {
       const user = await signIn(app);
       await call(app, 'POST', '/api/user-attention-city?regionCode=330100', { token: user.token });
       await call(app, 'POST', `/api/user/${user.userId}/notify-config`, { token: user.token, body: { pushTime: '00:00', riskThreshold: 'LOW' } });
     }
     const tick = app.pushJob.tick();
-    await inDelivery;
+    await inFlight;
     // What closing the app does first.
     const stopped = app.pushJob.stop();
-    release();
+    for (const resolve of waiting) resolve();
     await stopped;
-    assert.deepEqual(await tick, { recorded: 3, sent: 1, retried: 0, failed: 0 });
-    assert.deepEqual([delivered.length, app.pushJob.pendingCount()], [1, 2]);
+    assert.deepEqual(await tick, { recorded: 20, sent: 16, retried: 0, failed: 0 });
+    const left = app.db.prepare(`SELECT status, claimed_by, COUNT(*) AS n FROM push_notification GROUP BY status, claimed_by ORDER BY status`).all();
+    assert.deepEqual(left, [{ status: 'pending', claimed_by: null, n: 4 }, { status: 'sent', claimed_by: null, n: 16 }]);
     await app.close();
   });
 });
