@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { buildApp } from '../src/app.js';
 import { ManualClock } from '../src/clock.js';
 import type { PushGateway } from '../src/push/gateway.js';
@@ -28,7 +30,11 @@ describe('health routes', () => {
     const live = await call(app, 'GET', '/api/health/live');
     assert.deepEqual([live.status, live.env.data], [200, { status: 'live' }]);
     const ready = await call(app, 'GET', '/api/health/ready');
-    assert.deepEqual([ready.status, ready.env.data], [200, { database: 'up', redis: 'none' }]);
+    assert.deepEqual([ready.status, ready.env.data], [200, { database: 'up', redis: 'none', stopping: false }]);
+    app.drain();
+    const draining = await call(app, 'GET', '/api/health/ready');
+    assert.deepEqual([draining.status, draining.env.data], [503, { database: 'up', redis: 'none', stopping: true }]);
+    assert.equal((await call(app, 'GET', '/api/env/login-type')).env.success, true, 'everything else is still served');
   });
 
   it('follow Redis: not ready while it is gone or hangs, ready again when it is back, and requests go on meanwhile', { skip: missing('redis') }, async () => {
@@ -41,7 +47,7 @@ describe('health routes', () => {
     await redis.kill();
     const gone = await call(app, 'GET', '/api/health/ready');
     assert.equal(gone.status, 503);
-    assert.deepEqual(gone.env, { success: false, code: 503, message: '服务暂时不可用，请稍后再试', data: { database: 'up', redis: 'down' } });
+    assert.deepEqual(gone.env, { success: false, code: 503, message: '服务暂时不可用，请稍后再试', data: { database: 'up', redis: 'down', stopping: false } });
     // Limits cannot be counted, so requests are let through rather than refused.
     assert.equal((await call(app, 'GET', '/api/report/list', { token: me.token })).env.success, true);
 
@@ -156,6 +162,22 @@ describe('several instances on one database', () => {
       assert.ok(results.every((r) => r.sent > 0), `every instance took a share: ${JSON.stringify(results)}`);
     } finally {
       for (const app of apps) await app.close();
+    }
+  });
+
+  it('claim notifications in a file made before claims existed', async () => {
+    const dbPath = path.join(tempDir(), 'old.sqlite');
+    await (await buildApp({ dbPath, settings: { historyDays: 60 } })).close();
+    const old = new Database(dbPath);
+    old.exec('ALTER TABLE push_notification DROP COLUMN claimed_by; ALTER TABLE push_notification DROP COLUMN claimed_until;');
+    old.close();
+    const sent: number[] = [];
+    const app = await buildApp({ dbPath, clock: new ManualClock(START), settings: { historyDays: 60 }, pushGateway: { name: 'x', send: async (m) => void sent.push(m.notificationId) } });
+    try {
+      await recordDue(app, 2);
+      assert.equal((await app.pushJob.tick()).sent, 2);
+    } finally {
+      await app.close();
     }
   });
 
