@@ -1,7 +1,10 @@
 // Running behind a balancer: liveness and readiness, metrics, request counts shared through Redis,
 // client addresses through a trusted proxy, and a clean stop on SIGTERM.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
@@ -14,6 +17,7 @@ import { call, http, makeApp, signIn, signInHttp, START, tempDir } from './helpe
 import { missing, startRedis } from './real-servers.js';
 import { startServer } from './server-process.js';
 
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOO_MANY = { success: false, code: 429, message: '请求过于频繁，请稍后再试', data: null };
 
 async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
@@ -277,5 +281,29 @@ describe('SIGTERM', () => {
     const left = app.db.prepare(`SELECT status, claimed_by, COUNT(*) AS n FROM push_notification GROUP BY status, claimed_by ORDER BY status`).all();
     assert.deepEqual(left, [{ status: 'pending', claimed_by: null, n: 4 }, { status: 'sent', claimed_by: null, n: 16 }]);
     await app.close();
+  });
+});
+
+describe('backup', () => {
+  it('copies the database of a running server into a file that opens as a sound database with what was stored', async () => {
+    const { app, dbPath } = await makeApp();
+    const me = await signIn(app);
+    await call(app, 'POST', '/api/report', { token: me.token, body: { feverBodyTemperature: 37.2 } });
+    const target = path.join(tempDir(), 'copy.sqlite');
+    const run = (args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/dbBackup.ts', ...args], { cwd: SERVER_DIR, env: { ...process.env, INIT_CWD: SERVER_DIR } }).then(
+        () => 0,
+        (err: { code: number; stderr: string }) => err.code,
+      );
+    assert.equal(await run(['--db', dbPath, target]), 0);
+    const copy = new Database(target, { readonly: true });
+    try {
+      assert.equal(copy.pragma('quick_check', { simple: true }), 'ok');
+      assert.equal(copy.prepare('SELECT COUNT(*) FROM report WHERE user_id = ?').pluck().get(me.userId), 1);
+    } finally {
+      copy.close();
+    }
+    // An existing file is never overwritten.
+    assert.equal(await run(['--db', dbPath, target]), 2);
   });
 });
