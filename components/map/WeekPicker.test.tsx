@@ -24,6 +24,10 @@ describe('WeekPicker', () => {
     expect(screen.getByTestId('week-month')).toHaveTextContent('3月');
     expect(screen.getByTestId('week-day-2026-03-16')).toBeTruthy();
     expect(screen.getByTestId('week-day-2026-03-18')).toBeSelected();
+    // What a screen reader hears: the picked day selected among the row's days, a later day unavailable.
+    expect(screen.getByRole('tab', { name: '3月18日', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '3月17日', selected: false })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '3月19日', disabled: true })).toBeOnTheScreen();
   });
 
   it('ignores a press on tomorrow and reports today when today is pressed', async () => {

@@ -1,4 +1,4 @@
-import { ToneColors } from '@/constants/disease';
+import { ToneColors, ToneTextColors } from '@/constants/disease';
 import { withOpacity } from '@/constants/theme';
 import type { SentinelRanking, SentinelRankingEntry } from '@/services/disease';
 
@@ -49,11 +49,11 @@ describe('positivity tone', () => {
     expect(positivityTone(rate)).toBe(tone);
   });
 
-  it('reads the rate with "%" in the tone, on the tone at 15%', () => {
+  it('reads the rate with "%" in the tone\'s text shade, on the tone at 15%', () => {
     expect(positivityTag(19.99)).toEqual({
       text: '19.99%',
       tone: 'error',
-      color: ToneColors.error,
+      color: ToneTextColors.error,
       background: `${ToneColors.error}26`,
     });
   });
