@@ -6,6 +6,7 @@
 //     import shows at once;
 //   - Lighthouse 12 LCP / TBT of "/" (mobile preset, a fresh profile: the consent dialog is the
 //     first screen), median of 3 runs, for both builds;
+//   - Lighthouse accessibility scores of the main screens, signed in (bench/lighthouse-a11y.mjs);
 //   - the signed-in cold start: a fresh browser profile holding a token, navigation to "/" until
 //     the first risk label of the dashboard is drawn, unthrottled Chromium against the reference
 //     backend, median of 5.
@@ -27,6 +28,7 @@ import { APP_PORT } from '../e2e/lib/env.ts';
 import { APP_URL, BACKEND_PORT, apiSignIn, launchBrowser, seedSession, startBackend } from '../e2e/lib/index.ts';
 import { serveStatic } from '../e2e/lib/static-server.mjs';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { printAccessibilityScores } from './lighthouse-a11y.mjs';
 
 const require = createRequire(import.meta.url);
 const { initialScripts, packageOf, sizeOf } = require('../scripts/fast-start.js');
@@ -276,6 +278,8 @@ try {
   }
 
   const user = await apiSignIn('13800000001', backend);
+  if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await printAccessibilityScores(appSite.url, user);
+
   const browser = await launchBrowser();
   try {
     await signedInColdStart(browser, user); // warms the backend's caches, not the browser's

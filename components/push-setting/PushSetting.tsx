@@ -101,7 +101,7 @@ function CityCard({
             label="推送时间"
             arrow
             onPress={toggle}
-            accessibilityLabel={`${city.title} 推送时间 ${time}`}
+            accessibilityLabel={`${city.title} 推送时间${time}`}
             extra={<RowValue text={time} busy={saving('time')} />}
           />
         )}
@@ -119,7 +119,7 @@ function CityCard({
             label="推送阈值"
             arrow
             onPress={toggle}
-            accessibilityLabel={`${city.title} 推送阈值 ${thresholdLabel(city.threshold)}`.trim()}
+            accessibilityLabel={`${city.title} 推送阈值${thresholdLabel(city.threshold)}`}
             extra={<RowValue text={thresholdLabel(city.threshold)} busy={saving('threshold')} />}
           />
         )}

@@ -174,11 +174,11 @@ export const FOOTNOTE_SENTINEL = '数据引自中国疾控中心《全国急性�
 export const FOOTNOTE_FLU = '数据引自中国疾控中心《流感监测周报》';
 
 /**
- * The sentinel row in words, in the order it shows its figures, e.g.
- * "流感 门诊阳性率 12% 较上周 +1.2% 第48周，有新一周的数据".
+ * The sentinel row in words: its texts as they run, then what only its red dot says, e.g.
+ * "流感门诊阳性率12%较上周+1.2%第48周，有新一周的数据".
  */
 export function sentinelRowSummary(disease: string, positivity: ToneTag, change: ToneTag, week: string, unseen: boolean): string {
-  const shown = [disease, '门诊阳性率', positivity.text, '较上周', change.text, week].filter(Boolean).join(' ');
+  const shown = [disease, '门诊阳性率', positivity.text, '较上周', change.text, week].join('');
   return unseen ? `${shown}，有新一周的数据` : shown;
 }
 

@@ -1,6 +1,8 @@
 import { Stack } from 'expo-router';
-import { Platform, Text } from 'react-native';
+import { PixelRatio, Platform, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { textsOutgrowingTheirBox } from '@/components/testing/font-scale';
 
 import { startShellSession } from './shell-start';
 import { TabLayout } from './TabLayout';
@@ -79,5 +81,14 @@ describe('TabLayout', () => {
     expect(signal?.aborted).toBe(false);
     await act(async () => shell.unmount());
     expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('TabLayout at the largest system font scale', () => {
+  it('keeps the tab labels inside the bar', async () => {
+    const scale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
+    await renderShell();
+    expect(textsOutgrowingTheirBox(screen.root)).toEqual([]);
+    scale.mockRestore();
   });
 });

@@ -47,7 +47,7 @@ function rootTab(path: '/communicate' | '/settings') {
 /** The bar, marked as the app's navigation for screen readers and the web's landmarks. */
 function NavigationBar(props: BottomTabBarProps) {
   return (
-    <View role="navigation" aria-label="主导航">
+    <View role="navigation">
       <BottomTabBar {...props} />
     </View>
   );

@@ -31,8 +31,8 @@ export function RankData({ item, historyRank, isSingle = false }: RankDataProps)
   // Until an answer with figures comes the panel stays quiet; an answer without them says "--".
   const tag = rankChangeTag(answered ? rank?.rankChange : 0);
   const rankShown = answered ? rankText(rank?.rankNo) : '';
-  // What the panel shows, in the order it shows it, then the bar in words.
-  const summary = [`本省异常度排名 第${rankShown}名 ${tag.text}`, rankBarSummary(rank?.totalRegionNum ?? 0, rank?.rankNo ?? 0)]
+  // What the panel shows, as it runs, then the bar in words.
+  const summary = [`本省异常度排名第${rankShown}名${tag.text}`, rankBarSummary(rank?.totalRegionNum ?? 0, rank?.rankNo ?? 0)]
     .filter(Boolean)
     .join('，');
 

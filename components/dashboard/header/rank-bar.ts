@@ -53,15 +53,15 @@ export const rankChangeTag = (rankChange: number | null | undefined): ChangeTag 
     : { text: '--', tone: 'disabled', icon: 'minus' };
 
 const QUARTER_WORDS: Record<RankTone, string> = {
-  error: '异常度最高的四分之一',
-  important: '异常度较高的四分之一',
-  warning: '异常度较低的四分之一',
-  success: '异常度最低的四分之一',
+  error: '异常度最高的25%',
+  important: '异常度次高的25%',
+  warning: '异常度次低的25%',
+  success: '异常度最低的25%',
 };
 
 /**
  * The bar in words, for those who cannot see its colours: how many regions are ranked and
- * which quarter holds the province, e.g. "共34个省份，本省位于异常度最高的四分之一".
+ * which quarter holds the province, e.g. "共34个省份，本省位于异常度最高的25%".
  * Empty while nothing is ranked.
  */
 export function rankBarSummary(fullRank: number, currentRank: number): string {
