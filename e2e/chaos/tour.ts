@@ -185,9 +185,14 @@ export function buildTour(): Step[] {
         const agreement = page.getByRole('checkbox', { name: '同意相关协议' });
         const box = await agreement.boundingBox();
         if (box) await page.mouse.click(box.x + 40, box.y + box.height / 2);
-        for (let attempt = 0; attempt < 6 && new URL(page.url()).pathname !== '/dashboard'; attempt += 1) {
+        for (let attempt = 0; attempt < 6; attempt += 1) {
           await page.getByRole('button', { name: '登录/注册' }).click({ timeout: 5000 }).catch(() => undefined);
           await tour.settle();
+          const signedIn = await page
+            .waitForURL((url) => url.pathname === '/dashboard', { timeout: 3000 })
+            .then(() => true, () => false);
+          if (signedIn) break;
+          tour.note('still on the sign-in screen; pressing 登录/注册 again');
         }
       },
     },
@@ -261,12 +266,14 @@ export function buildTour(): Step[] {
           await follow.click();
           // An impatient user goes back before the answer; the answer must not move them again.
           if (draw() < 0.5) {
+            tour.note('presses back before the follow answer');
             await sleep(draw() * 300);
             await page.getByTestId('city-back').click({ timeout: 3000 }).catch(() => undefined);
           }
         } else tour.note('no follow button');
         await tour.settle();
         if (new URL(page.url()).pathname === '/list/dashboard-modal') {
+          tour.note('still on the city dashboard: presses back');
           await page.getByTestId('city-back').click({ timeout: 3000 }).catch(() => undefined);
         }
       },
@@ -361,6 +368,7 @@ export function buildTour(): Step[] {
         const toggled = card().getByRole('switch');
         await toggled.click().catch(() => undefined);
         if (draw() < 0.5) {
+          tour.note('taps the switch twice');
           await sleep(draw() * 500);
           await toggled.click().catch(() => undefined);
         }
@@ -393,9 +401,11 @@ export function buildTour(): Step[] {
         await submit.click();
         if (how < 0.35) {
           // Pressed twice before the first answer.
+          tour.note('presses 提交 twice');
           await submit.click({ timeout: 1000 }).catch(() => undefined);
         } else if (how < 0.7) {
           // Moves on to another tab while the submission is on its way.
+          tour.note('goes to 健康情报 before the answer');
           await sleep(draw() * 300);
           await tab(page, '健康情报').click();
         }
