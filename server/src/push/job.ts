@@ -97,9 +97,8 @@ export class PushJob {
        LEFT JOIN push_user_setting s ON s.user_id = a.user_id
        WHERE a.push_message = 1`,
     );
-    this.riskOn = db
-      .prepare('SELECT risk FROM daily_index WHERE region_code = ? AND day <= ? ORDER BY day DESC LIMIT 1')
-      .pluck();
+    // That day's own figure: a city whose figures stopped coming is not told an old risk as current.
+    this.riskOn = db.prepare('SELECT risk FROM daily_index WHERE region_code = ? AND day = ?').pluck();
     this.record = db.prepare(
       `INSERT INTO push_notification(user_id, region_code, day, risk, title, text, scheduled_at, created_at, status, next_attempt_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)
