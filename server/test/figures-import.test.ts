@@ -310,9 +310,13 @@ describe('the command line', () => {
       (err: { code: number; stdout: string; stderr: string }) => ({ code: err.code, stdout: err.stdout, stderr: err.stderr }),
     );
 
-  it('imports files, and refuses a bad one with one line per fault and nothing written', async () => {
+  it('imports files beside a running server, which answers with them at once; a bad file is refused whole', async () => {
     const dir = tempDir();
     const dbPath = path.join(dir, 'cli.sqlite');
+    const { app } = await importApp({}, { dbPath });
+    const me = await signIn(app);
+    const home = async () => (await call(app, 'GET', `/api/disease/home?regionCodeStr=${HANGZHOU}`, { token: me.token })).env.data[0];
+    assert.equal((await home()).currentRisk, 'UN_KNOWN');
     const good = path.join(dir, 'daily_index.csv');
     const bad = path.join(dir, 'bad.csv');
     writeFileSync(good, dailyCsv(HANGZHOU, '2025-12-10', [30, 31]));
@@ -327,8 +331,10 @@ describe('the command line', () => {
     const done = await cli('dataImport', [good], { QLW_DB_PATH: dbPath, QLW_DATA: 'import' });
     assert.equal(done.code, 0, done.stderr);
     assert.match(done.stdout, /^导入完成：每日指数 2 行，异常度排名 0 行，哨点榜单 0 行/);
-    const { app } = await importApp({}, { dbPath });
     assert.deepEqual(counts(app), [2, 0, 0]);
+    // The server's kept answers do not outlive an import made by another process.
+    assert.deepEqual([(await home()).currentRisk, (await home()).diseaseValueList], ['MEDIUM', [30, 31]]);
+    assert.equal((await call(app, 'GET', '/api/env/data-refresh-time')).env.data.dataTo, '2025-12-10');
 
     const examples = ['daily_index', 'abnormal_rank', 'sentinel_entry'].map((f) => `examples/${f}.csv`);
     const shipped = await cli('dataImport', examples, { QLW_DB_PATH: path.join(dir, 'examples.sqlite'), QLW_DATA: 'import' });
