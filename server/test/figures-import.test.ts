@@ -63,6 +63,7 @@ describe('checking import files', () => {
     ['an unknown trend', `${DAILY}330100,2025-12-08,30,,,UNKNOWN`, 'bad.csv:3 trend "UNKNOWN"：未知的代码，可用 RISING、STABLE、FALLING、UN_KNOWN'],
     ['a missing column', 'region_code,day,risk\n330100,2025-12-09,LOW', 'bad.csv:1 value ""：缺少该列'],
     ['an empty cell of a required column', `${DAILY}330100,2025-12-08,,,,`, 'bad.csv:3 value ""：不能为空'],
+    ['a quote that is not closed', `${DAILY}330100,"2025-12-08,30,,,`, 'bad.csv:3：不是有效的 CSV（引号未闭合）'],
     ['a line with too few fields', `${DAILY}330100,2025-12-08`, 'bad.csv:3：该行有 2 个字段，表头有 6 列'],
     ['a city in the abnormality rank', 'day,region_code,rank_no\n2025-12-09,3300,1\n2025-12-09,330100,2', 'bad.csv:3 region_code "330100"：不是省级地区编码（4位）'],
     ['a rank that is not whole', 'day,region_code,rank_no\n2025-12-09,3300,1.5', 'bad.csv:2 rank_no "1.5"：须为整数'],
