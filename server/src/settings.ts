@@ -53,12 +53,15 @@ export interface Settings {
   push: PushSettings;
   /** QLW_*_TIMEOUT_MS, QLW_MAX_CONNECTIONS: how long a client may take, and how many may be connected. */
   connections: ConnectionSettings;
+  /** QLW_REDIS_URL: where several instances share their request counts; empty keeps them in this process. */
+  redisUrl: string;
   /**
-   * QLW_TRUST_PROXY: addresses (or CIDR ranges) of reverse proxies in front of the server, comma
-   * separated. A request from one of them is counted by the client address the proxy forwards in
-   * X-Forwarded-For; empty (the default), that header is ignored.
+   * QLW_TRUST_PROXY: the reverse proxies whose X-Forwarded-For names the client: comma-separated
+   * addresses or CIDR ranges, or the number of proxy hops; empty trusts none.
    */
-  trustProxy: string[];
+  trustProxy: string[] | number | undefined;
+  /** QLW_SHUTDOWN_DRAIN_SECONDS: on SIGTERM, how long to go on serving while reporting not ready, so that the balancer moves away first. */
+  shutdownDrainSeconds: number;
   /** QLW_DATA: "demo", figures generated from the seed, or "import", only the figures operators import. */
   dataSource: DataSource;
   /** QLW_ADMIN_KEY: the key of the operator routes; unset, they refuse every request. */
@@ -123,7 +126,9 @@ export const DEFAULT_SETTINGS: Settings = {
   // A phone on a poor network sends a request in well under these; a client that trickles bytes to
   // hold a connection open is cut off, and together they can hold at most the connection cap.
   connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 30_000, keepAliveTimeoutMs: 10_000, maxConnections: 10_000 },
-  trustProxy: [],
+  redisUrl: '',
+  trustProxy: undefined,
+  shutdownDrainSeconds: 0,
   dataSource: 'demo',
   adminKey: '',
   adminPerMinute: 10,
@@ -135,13 +140,6 @@ function intSetting(name: string, text: string, min: number, max: number): numbe
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max} (got "${text}")`);
   }
   return n;
-}
-
-function isAddressOrRange(text: string): boolean {
-  const [address = '', bits, ...rest] = text.split('/');
-  const family = isIP(address);
-  if (family === 0 || rest.length > 0) return false;
-  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
 }
 
 /** Reads the settings from environment variables; anything unset keeps its default. */
@@ -207,8 +205,15 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     if (text) c[key] = intSetting(name, text, min, max);
   }
   s.connections = c;
+  s.redisUrl = get('QLW_REDIS_URL') ?? '';
+  const drain = get('QLW_SHUTDOWN_DRAIN_SECONDS');
+  if (drain) s.shutdownDrainSeconds = intSetting('QLW_SHUTDOWN_DRAIN_SECONDS', drain, 0, 120);
   const proxies = get('QLW_TRUST_PROXY');
-  if (proxies) s.trustProxy = proxies.split(',').map((p) => p.trim()).filter(Boolean);
+  if (proxies) {
+    s.trustProxy = /^\d+$/.test(proxies)
+      ? intSetting('QLW_TRUST_PROXY', proxies, 1, 10)
+      : proxies.split(',').map((p) => p.trim()).filter(Boolean);
+  }
   const data = get('QLW_DATA');
   if (data) s.dataSource = checkDataSource(data as DataSource);
   s.adminKey = get('QLW_ADMIN_KEY') ?? '';
@@ -254,11 +259,22 @@ export function checkSettings(s: Settings, opts: { customSmsGateway: boolean }):
   }
   checkDataSource(s.dataSource);
   if (s.corsOrigins.length === 0) throw new SettingsError('QLW_CORS_ORIGINS must name at least one origin');
-  const notAddress = s.trustProxy.find((p) => !isAddressOrRange(p));
-  if (notAddress !== undefined) {
-    throw new SettingsError(`QLW_TRUST_PROXY must list proxy addresses or CIDR ranges, such as 10.0.0.2,10.1.0.0/16 (got "${notAddress}")`);
-  }
   if (s.connections.headersTimeoutMs > s.connections.requestTimeoutMs) {
     throw new SettingsError('QLW_HEADERS_TIMEOUT_MS must not be longer than QLW_REQUEST_TIMEOUT_MS');
   }
+  if (Array.isArray(s.trustProxy)) {
+    const bad = s.trustProxy.find((p) => !isProxyAddress(p));
+    if (bad !== undefined) {
+      throw new SettingsError(`QLW_TRUST_PROXY must list addresses or CIDR ranges (such as 10.0.0.5 or 10.0.0.0/8), or a number of hops (got "${bad}")`);
+    }
+  }
+}
+
+function isProxyAddress(text: string): boolean {
+  if (text === 'loopback' || text === 'linklocal' || text === 'uniquelocal') return true;
+  const [address, prefix, ...rest] = text.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }

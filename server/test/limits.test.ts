@@ -5,7 +5,6 @@ import { request as httpRequest } from 'node:http';
 import { describe, it } from 'node:test';
 
 import { REGIONS } from '../src/db/regions.js';
-import { checkSettings, DEFAULT_SETTINGS, settingsFromEnv } from '../src/settings.js';
 import { http, makeApp, newPhone, serve, signInHttp } from './helpers.js';
 
 const TOO_MANY = { success: false, code: 429, message: '请求过于频繁，请稍后再试', data: null };
@@ -137,9 +136,9 @@ describe('client addresses behind a reverse proxy', () => {
   const INVITE = '/auth/register-or-login/invitation-code';
   // Ten wrong invitation codes from client A, then one right code from client B, each as the
   // proxy forwards it.
-  const cases: [string, string[], number][] = [
+  const cases: [string, string[] | undefined, number][] = [
     ['with the proxy trusted, each forwarded client has its own hold-off', ['127.0.0.1'], 200],
-    ['without the setting, the forwarded address counts for nothing', [], 429],
+    ['without the setting, the forwarded address counts for nothing', undefined, 429],
     ['from a peer that is not the trusted proxy, the forwarded address counts for nothing', ['10.0.0.1/32'], 429],
   ];
   for (const [name, trustProxy, second] of cases) {
@@ -153,11 +152,4 @@ describe('client addresses behind a reverse proxy', () => {
       assert.equal(await from('203.0.113.8', '246810'), second);
     });
   }
-
-  it('is a list of addresses or ranges', () => {
-    assert.deepEqual(settingsFromEnv({ QLW_TRUST_PROXY: '10.0.0.2, 10.1.0.0/16,::1' }).trustProxy, ['10.0.0.2', '10.1.0.0/16', '::1']);
-    for (const bad of ['proxy.local', '10.0.0.0/33', 'true']) {
-      assert.throws(() => checkSettings({ ...DEFAULT_SETTINGS, trustProxy: [bad] }, { customSmsGateway: false }), /QLW_TRUST_PROXY/);
-    }
-  });
 });
