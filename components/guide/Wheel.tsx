@@ -1,9 +1,13 @@
 // A one-column wheel, 150 points high with a lightly tinted wheel area. The guide never reads the
-// selection, so the wheel keeps it to itself.
+// selection, so the wheel keeps it to itself. Five rows of 30 points fill the box exactly: the
+// picked row in the middle and two whole rows on each side, none cut at the edge.
 import PickerView from '@ant-design/react-native/lib/picker-view';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ACCENT_COLOR, BLACK, GUIDE_TEXT, withOpacity } from '@/constants/theme';
+
+const WHEEL_HEIGHT = 150;
+const ITEM_HEIGHT = WHEEL_HEIGHT / 5;
 
 export interface WheelOption {
   label: string;
@@ -18,7 +22,7 @@ export function Wheel({ options, loading = false }: { options: readonly WheelOpt
         cols={1}
         loading={loading}
         loadingContent={<ActivityIndicator color={ACCENT_COLOR} style={styles.loading} />}
-        itemHeight={40}
+        itemHeight={ITEM_HEIGHT}
         style={styles.wheel}
         itemStyle={styles.item}
       />
@@ -27,8 +31,8 @@ export function Wheel({ options, loading = false }: { options: readonly WheelOpt
 }
 
 const styles = StyleSheet.create({
-  box: { height: 150, borderRadius: 16, overflow: 'hidden', backgroundColor: withOpacity(BLACK, 0.1) },
-  wheel: { height: 150, backgroundColor: 'transparent' },
+  box: { height: WHEEL_HEIGHT, borderRadius: 16, overflow: 'hidden', backgroundColor: withOpacity(BLACK, 0.1) },
+  wheel: { height: WHEEL_HEIGHT, backgroundColor: 'transparent' },
   item: { fontSize: 17, color: GUIDE_TEXT },
   loading: { flex: 1 },
 });

@@ -287,7 +287,7 @@ describe('map tab', () => {
     it('after a good day: no old shading or value under the failed date, a retry, and the day pressed again retries', async (t) => {
       const failed = new Set<string>();
       const { page, history, allowConsoleErrors } = await openMap(t, failing(failed));
-      allowConsoleErrors(/Failed to load resource/, /^响应错误/, /^获取数据失败/);
+      allowConsoleErrors(/Failed to load resource/, /^响应错误/, /^服务器错误$/, /^获取数据失败/);
       await waitForShading(page);
       failed.add(YESTERDAY);
       await page.getByTestId(`week-day-${YESTERDAY}`).click();
@@ -295,9 +295,9 @@ describe('map tab', () => {
       await notice.waitFor();
       assert.match(await notice.innerText(), new RegExp(dayLabel(YESTERDAY)));
       await page.waitForTimeout(800);
-      // Sichuan is not drawn in today's colour under yesterday's date.
-      const [colour] = await coloursAt(page, [await pointOf(page, centreOf('510000'))]);
-      assert.ok(nearWhite(colour), `unshaded, got rgb(${colour.join(', ')})`);
+      // No province is drawn in today's colour under yesterday's date.
+      const points = await Promise.all(['510000', '650000', '150000', '230000'].map((code) => pointOf(page, centreOf(code))));
+      for (const colour of await coloursAt(page, points)) assert.ok(nearWhite(colour), `unshaded, got rgb(${colour.join(', ')})`);
       const sichuan = await pointOf(page, centreOf('510000'));
       await page.mouse.click(sichuan.x, sichuan.y);
       const callout = page.getByTestId('map-callout');
@@ -313,13 +313,21 @@ describe('map tab', () => {
       failed.delete(YESTERDAY);
       await notice.getByRole('button', { name: '重试' }).click();
       await notice.waitFor({ state: 'detached' });
-      await waitForShading(page);
+      // The callout left open now gives the day's own value, and the map its colour.
+      await page.waitForFunction(
+        (labels) => labels.some((label) => document.querySelector('[data-testid="map-callout"]')?.textContent?.includes(label)),
+        RISK_LABELS,
+      );
+      await page.waitForTimeout(800);
+      // Away from the callout, which lies over Sichuan.
+      const after = await coloursAt(page, points.slice(1));
+      assert.ok(after.some((c) => !nearWhite(c)), `shaded again, got ${JSON.stringify(after)}`);
       assert.deepEqual(history, [TODAY, YESTERDAY, YESTERDAY, YESTERDAY]);
     });
 
     it('a failure before any success says so, instead of looking like a day without data', async (t) => {
       const { page, allowConsoleErrors } = await openMap(t, failing(new Set([TODAY])));
-      allowConsoleErrors(/Failed to load resource/, /^响应错误/, /^获取数据失败/);
+      allowConsoleErrors(/Failed to load resource/, /^响应错误/, /^服务器错误$/, /^获取数据失败/);
       await page.getByTestId('map-day-failed').getByRole('button', { name: '重试' }).waitFor();
     });
   });

@@ -196,9 +196,9 @@ describe('odd answers', () => {
   });
 
   describe('profile forms', () => {
-    for (const [path, label, placeholder] of [
-      ['/settings/person/edit-name', '用户名', '请输入用户名'],
-      ['/settings/person/edit-phone', '手机号', '请输入手机号'],
+    for (const [path, label, placeholder, picture] of [
+      ['/settings/person/edit-name', '用户名', '请输入用户名', 'profile-name'],
+      ['/settings/person/edit-phone', '手机号', '请输入手机号', 'profile-phone'],
     ] as const) {
       it(`${label}: the label sits on the line of the input's text`, async (t) => {
         const { page } = await open(t);
@@ -210,7 +210,7 @@ describe('odd answers', () => {
         const textBox = (await input.boundingBox())!;
         const middle = (b: { y: number; height: number }) => b.y + b.height / 2;
         assert.ok(Math.abs(middle(labelBox) - middle(textBox)) <= 2, `label at ${middle(labelBox)}, input text at ${middle(textBox)}`);
-        await shot(page, `profile-${label}`);
+        await shot(page, picture);
       });
     }
 
@@ -219,7 +219,7 @@ describe('odd answers', () => {
       await openApp(page, '/settings/person/edit-phone');
       const input = page.getByPlaceholder('请输入手机号');
       await input.waitFor();
-      await input.click({ force: true });
+      await input.focus();
       for (const key of ['1', '3', '8', '-', '1', '.', '2', 'e', '3']) await page.keyboard.type(key);
       assert.equal(await input.inputValue(), '138123');
     });

@@ -8,6 +8,7 @@ import { ChangeTag } from '../header/ChangeTag';
 import { rankText, type ChangeTag as ChangeTagValue } from '../header/rank-bar';
 import { highlightCodesOf, RANK_CHART_EDGE_ROOM } from './rank-line-option';
 import { RankLine } from './RankLine';
+import { regionTitle } from '@/components/ui/region-title';
 
 export interface DetailModalProps {
   item: Pick<CitySituation, 'regionName' | 'regionCode'>;
@@ -25,7 +26,7 @@ export function DetailModal({ item, currentRank, trendTag, historyRank, visible,
       <Text style={styles.title}>本省异常度详情</Text>
       <View style={styles.card}>
         <View style={styles.rankText}>
-          <Text style={styles.region}>{item.regionName}</Text>
+          <Text style={styles.region}>{regionTitle(item.regionName)}</Text>
           <View style={styles.rankLine}>
             <Text style={styles.label}>今日排名：</Text>
             <Text style={styles.label}>第</Text>
