@@ -1,6 +1,13 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  globalSetup: '<rootDir>/jest.global-setup.js',
+  // A clone at a new path starts with a cold transform cache: a first render then compiles the UI kit
+  // and its icons inside the test, several times the 2 s it takes warm, more on a busy machine.
+  testTimeout: 30_000,
+  // Half the cores: CI may be an 8-core machine that is also running something else, where one
+  // worker per core makes every file wait on the others and the first renders run out of time.
+  maxWorkers: '50%',
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
   transformIgnorePatterns: [

@@ -4,17 +4,21 @@
 //   - the gzip size of the initial JS (what index.html loads before anything renders), and a line
 //     per chunk over 20 KB with its gzip size and the packages that weigh most in it, so a new heavy
 //     import shows at once;
-//   - Lighthouse 12 LCP / TBT of "/" (mobile preset, a fresh profile: the consent dialog is the
-//     first screen), median of 3 runs, for both builds;
+//   - Lighthouse 12 FCP / LCP / TBT / TTI, performance score and LCP element (mobile preset,
+//     median of 3 rounds) of the blank's "/", the app's "/" as a first start (storage cleared: the
+//     consent dialog is the first screen) and the signed-in "/dashboard" and "/map" (token and
+//     consent in storage, HTTP cache cleared), with their ratios to the blank's "/";
 //   - the signed-in cold start: a fresh browser profile holding a token, navigation to "/" until
 //     the first risk label of the dashboard is drawn, unthrottled Chromium against the reference
-//     backend, median of 5.
+//     backend, median of 5;
+//   - the Android bundle (Hermes bytecode) against the blank's, with the app's heaviest packages.
 //
 //   npm run bench:web                                          (the export takes /tmp/qlw-export.lock)
 //   E2E_APP_PORT=8131 E2E_BACKEND_PORT=9131 npm run bench:web  (beside another checkout's suite)
 //   BENCH_RUNS=5 … / BENCH_COLD_RUNS=9 … / BENCH_SKIP_LIGHTHOUSE=1 … / BENCH_SKIP_BUILD=1 …
+//   BENCH_SKIP_ANDROID=1 … / BENCH_VERBOSE=1 … (every Lighthouse run) / BENCH_SAVE_REPORTS=1 … (their reports in bench/out/web)
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,9 +26,10 @@ import { fileURLToPath } from 'node:url';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { connect as connectPuppeteer } from 'puppeteer-core';
 
 import { APP_PORT } from '../e2e/lib/env.ts';
-import { APP_URL, BACKEND_PORT, apiSignIn, launchBrowser, seedSession, startBackend } from '../e2e/lib/index.ts';
+import { APP_URL, BACKEND_PORT, STORAGE_KEYS, apiSignIn, launchBrowser, seedSession, startBackend } from '../e2e/lib/index.ts';
 import { serveStatic } from '../e2e/lib/static-server.mjs';
 import { chromiumPath } from '../scripts/chromium.mjs';
 
@@ -110,9 +115,10 @@ function initialJs(distDir) {
 
 /**
  * Bytes of generated code per package in one script, from its source map (the app's own files
- * count by folder). Only a share: what the minifier kept of each module.
+ * count by folder). Only a share: what the minifier kept of each module. A Hermes bytecode file
+ * is one "line" whose columns are bytecode offsets.
  */
-function weightByPackage(distDir, script) {
+function weightByPackage(file) {
   let SourceMapConsumer;
   try {
     ({ SourceMapConsumer } = require('source-map-js'));
@@ -120,9 +126,9 @@ function weightByPackage(distDir, script) {
     return [];
   }
   const { readFileSync } = require('node:fs');
-  const code = readFileSync(path.join(distDir, script), 'utf8');
-  const lines = code.split('\n');
-  const consumer = new SourceMapConsumer(JSON.parse(readFileSync(path.join(distDir, `${script}.map`), 'utf8')));
+  const body = readFileSync(file);
+  const lines = file.endsWith('.hbc') ? [{ length: body.length }] : body.toString('utf8').split('\n');
+  const consumer = new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')));
   const bytes = new Map();
   const add = (mapping, length) => {
     if (!mapping.source) return;
@@ -137,9 +143,37 @@ function weightByPackage(distDir, script) {
     }
     previous = mapping;
   });
-  if (previous) add(previous, lines[previous.generatedLine - 1].length - previous.generatedColumn);
+  // After a bytecode file's last function come its string and literal tables, which belong to no module.
+  if (previous && !file.endsWith('.hbc')) add(previous, lines[previous.generatedLine - 1].length - previous.generatedColumn);
   const total = [...bytes.values()].reduce((a, b) => a + b, 0) || 1;
-  return [...bytes.entries()].sort((a, b) => b[1] - a[1]).map(([name, n]) => ({ name, share: n / total }));
+  return [...bytes.entries()].sort((a, b) => b[1] - a[1]).map(([name, n]) => ({ name, share: n / total, bytes: n }));
+}
+
+/** The Android export of one project: the size of its Hermes bundle and its heaviest packages. */
+function androidBundle(projectDir, outputDir) {
+  rmSync(outputDir, { recursive: true, force: true });
+  const expo = [path.join(root, 'node_modules/.bin/expo'), 'export', '--platform', 'android', '--source-maps', '--output-dir', outputDir];
+  const hasFlock = existsSync('/usr/bin/flock');
+  const result = spawnSync(hasFlock ? '/usr/bin/flock' : expo[0], hasFlock ? ['/tmp/qlw-export.lock', ...expo] : expo.slice(1), {
+    cwd: projectDir,
+    env: { ...exportEnv, EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`android export failed in ${projectDir}`);
+  }
+  const jsDir = path.join(outputDir, '_expo/static/js/android');
+  const bundle = readdirSync(jsDir).find((file) => file.endsWith('.hbc') || file.endsWith('.js'));
+  const file = path.join(jsDir, bundle);
+  let packages = [];
+  try {
+    packages = weightByPackage(file);
+  } catch {
+    // no source map: the size alone
+  }
+  return { bytes: statSync(file).size, packages };
 }
 
 /** Every script of the build over CHUNK_LINE_KB gzip: the start-up ones first, then by size. */
@@ -157,7 +191,7 @@ function chunkLines(distDir) {
   return chunks.map((chunk) => {
     let top = '';
     try {
-      top = weightByPackage(distDir, chunk.script)
+      top = weightByPackage(path.join(distDir, chunk.script))
         .slice(0, 4)
         .filter((p) => p.share >= 0.03)
         .map((p) => `${p.name} ${kb(p.share * chunk.gzip)}`)
@@ -175,16 +209,58 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function lighthouseRuns(url, chrome) {
-  const lcp = [];
-  const tbt = [];
-  for (let i = 0; i < runs; i++) {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-    const audits = result.lhr.audits;
-    lcp.push(audits['largest-contentful-paint'].numericValue);
-    tbt.push(audits['total-blocking-time'].numericValue);
+const LIGHTHOUSE_FIGURES = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  tti: 'interactive',
+};
+
+/**
+ * One Lighthouse run (mobile preset, performance only). `signedIn` keeps the origin's storage
+ * (the token and the consent flag written by `seedStorage`) and clears only the HTTP cache, so the
+ * page loads as on a later day's open; without it the run also clears the origin's local storage,
+ * which makes it a first start.
+ */
+async function lighthouseRun(url, chrome, { signedIn = false, report } = {}) {
+  const flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
+  if (!signedIn) flags.clearStorageTypes = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage'];
+  const { lhr } = await lighthouse(url, flags);
+  if (report) writeFileSync(report, JSON.stringify(lhr));
+  const figures = Object.fromEntries(Object.entries(LIGHTHOUSE_FIGURES).map(([key, id]) => [key, lhr.audits[id].numericValue]));
+  const element = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  const box = element?.boundingRect;
+  return {
+    ...figures,
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    lcpElement: element ? `${(element.nodeLabel ?? element.snippet ?? '').replace(/\s+/g, ' ').slice(0, 24)}${box ? ` (${Math.round(box.width)}×${Math.round(box.height)})` : ''}` : '',
+  };
+}
+
+/** Writes the signed-in state into the origin's storage from a plain file of the build. */
+async function seedStorage(chrome, origin, values) {
+  const browser = await connectPuppeteer({ browserURL: `http://127.0.0.1:${chrome.port}` });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/metadata.json`);
+    await page.evaluate((pairs) => {
+      localStorage.clear();
+      for (const [key, value] of pairs) localStorage.setItem(key, value);
+    }, Object.entries(values));
+    await page.close();
+  } finally {
+    await browser.disconnect();
   }
-  return { lcp: median(lcp), tbt: median(tbt), lcpRuns: lcp, tbtRuns: tbt };
+}
+
+/** Median of each figure over the runs of one page, and the most frequent LCP element. */
+function summarise(runsOfPage) {
+  const summary = {};
+  for (const key of [...Object.keys(LIGHTHOUSE_FIGURES), 'score']) summary[key] = median(runsOfPage.map((run) => run[key]));
+  const elements = runsOfPage.map((run) => run.lcpElement);
+  summary.lcpElement = elements.sort((a, b) => elements.filter((e) => e === b).length - elements.filter((e) => e === a).length)[0];
+  summary.runs = runsOfPage;
+  return summary;
 }
 
 /**
@@ -218,6 +294,7 @@ async function signedInColdStart(browser, user) {
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${Math.round(value)} ms`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
 mkdirSync(out, { recursive: true });
 const appDist = path.join(out, 'app');
@@ -250,6 +327,7 @@ const blankSite = await serveStatic(blankDist, 0);
 blankSite.url = `http://localhost:${blankSite.server.address().port}`;
 const backend = await startBackend();
 try {
+  const user = await apiSignIn('13800000001', backend);
   if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') {
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
@@ -264,18 +342,59 @@ try {
     });
     try {
       const lighthouseVersion = require('lighthouse/package.json').version;
-      console.log(`\nLighthouse ${lighthouseVersion}, "/" with a fresh profile, mobile preset, median of ${runs}`);
-      const a = await lighthouseRuns(`${appSite.url}/`, chrome);
-      const b = await lighthouseRuns(`${blankSite.url}/`, chrome);
-      console.log(`  app    LCP ${ms(a.lcp)}  TBT ${ms(a.tbt)}   (runs: LCP ${a.lcpRuns.map(ms).join(', ')}; TBT ${a.tbtRuns.map(ms).join(', ')})`);
-      console.log(`  blank  LCP ${ms(b.lcp)}  TBT ${ms(b.tbt)}   (runs: LCP ${b.lcpRuns.map(ms).join(', ')}; TBT ${b.tbtRuns.map(ms).join(', ')})`);
-      console.log(`  ratio  LCP ${(a.lcp / b.lcp).toFixed(2)}×  TBT ${b.tbt > 0 ? `${(a.tbt / b.tbt).toFixed(2)}×` : 'n/a (blank has none)'}`);
+      // The pages of one round run back to back, so a busy moment of the machine weighs on all of them.
+      const pages = [
+        { label: 'blank "/"', url: `${blankSite.url}/` },
+        { label: '"/" (first start)', url: `${appSite.url}/` },
+        { label: '"/dashboard" (signed in)', url: `${appSite.url}/dashboard`, signedIn: true },
+        { label: '"/map" (signed in)', url: `${appSite.url}/map`, signedIn: true },
+      ];
+      const byPage = pages.map(() => []);
+      for (let round = 0; round < runs; round++) {
+        for (const [index, page] of pages.entries()) {
+          if (page.signedIn) {
+            await seedStorage(chrome, appSite.url, {
+              [STORAGE_KEYS.token]: user.token,
+              [STORAGE_KEYS.userId]: String(user.userId),
+              [STORAGE_KEYS.privacyPolicyAgreed]: 'true',
+            });
+          }
+          const report = process.env.BENCH_SAVE_REPORTS === '1' ? path.join(out, `lighthouse-${index}-${round}.json`) : undefined;
+          byPage[index].push(await lighthouseRun(page.url, chrome, { ...page, report }));
+        }
+      }
+      const results = byPage.map(summarise);
+      const base = results[0];
+      console.log(`\nLighthouse ${lighthouseVersion}, mobile preset, median of ${runs} (the pages alternate within each round)`);
+      console.log(`  ${''.padEnd(26)} ${'FCP'.padStart(9)} ${'LCP'.padStart(9)} ${'TBT'.padStart(9)} ${'TTI'.padStart(9)}  score  LCP element`);
+      for (const [index, page] of pages.entries()) {
+        const r = results[index];
+        console.log(
+          `  ${(index ? 'app ' : '') + page.label}`.padEnd(28) +
+            [r.fcp, r.lcp, r.tbt, r.tti].map((v) => ms(v).padStart(9)).join(' ') +
+            `  ${String(r.score).padStart(5)}  ${r.lcpElement}`,
+        );
+      }
+      const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : 'n/a');
+      console.log('  ratios to the blank\'s "/" of the same runs');
+      for (const [index, page] of pages.entries()) {
+        if (!index) continue;
+        const r = results[index];
+        console.log(
+          `    ${page.label.padEnd(26)} FCP ${ratio(r.fcp, base.fcp).padStart(6)}  LCP ${ratio(r.lcp, base.lcp).padStart(6)}  TBT ${ratio(r.tbt, base.tbt).padStart(6)}`,
+        );
+      }
+      if (process.env.BENCH_VERBOSE === '1') {
+        for (const [index, page] of pages.entries()) {
+          const runsOfPage = results[index].runs;
+          console.log(`  runs of ${page.label}: LCP ${runsOfPage.map((r) => ms(r.lcp)).join(', ')}; TBT ${runsOfPage.map((r) => ms(r.tbt)).join(', ')}`);
+        }
+      }
     } finally {
       await chrome.kill();
     }
   }
 
-  const user = await apiSignIn('13800000001', backend);
   const browser = await launchBrowser();
   try {
     await signedInColdStart(browser, user); // warms the backend's caches, not the browser's
@@ -290,4 +409,18 @@ try {
   await backend.stop();
   await appSite.close();
   await blankSite.close();
+}
+
+if (process.env.BENCH_SKIP_ANDROID !== '1') {
+  if (!existsSync(path.join(blankDir, 'app/index.js'))) writeBlankApp(blankDir);
+  console.log('\nexporting the Android bundles (Hermes bytecode)…');
+  const appAndroid = androidBundle(root, path.join(out, 'android-app'));
+  const blankAndroid = androidBundle(blankDir, path.join(out, 'android-blank'));
+  console.log('Android bundle (Hermes bytecode)');
+  console.log(`  app    ${mb(appAndroid.bytes)}`);
+  console.log(`  blank  ${mb(blankAndroid.bytes)}`);
+  console.log(`  ratio  ${(appAndroid.bytes / blankAndroid.bytes).toFixed(2)}×`);
+  const functionBytes = appAndroid.packages.reduce((sum, p) => sum + p.bytes, 0);
+  console.log(`  the app's heaviest packages by function bytecode (from the source map; ${mb(functionBytes)} of functions, the rest is string and literal tables)`);
+  for (const { name, bytes } of appAndroid.packages.slice(0, 15)) console.log(`    ${name.padEnd(40)} ${kb(bytes).padStart(10)}`);
 }

@@ -16,7 +16,6 @@ const outputs = [
   ['icon.svg', 'assets/images/logo.png', 0.28125, false], // 288 px: the start screen's icon
   ['icon.svg', 'assets/images/favicon.png', 0.046875, false], // 48 px
   ['background.svg', 'assets/images/background.png', 1.5, false],
-  ['tab-bar.svg', 'assets/images/tab-bar.png', 3, true],
 ];
 
 function sizeOf(svg) {

@@ -129,25 +129,30 @@ describe('answer readers over generated answers', () => {
     });
     fc.assert(
       fc.property(answer(listOf(config)), (data) => {
-        const out = parseNotifyConfigs(data);
-        // Each entry is one raw entry, in order, whose code was text or a whole number, kept as it was.
+        // The reader's rule: an entry is kept, in order, when its code is non-empty text or a whole
+        // number, its time a real HH:mm (never "" nor "25:00") and its threshold text; nothing else.
+        const usable = (r: Record<string, unknown>) =>
+          ((typeof r.regionCode === 'string' && r.regionCode !== '') ||
+            (typeof r.regionCode === 'number' && Number.isSafeInteger(r.regionCode) && r.regionCode >= 0)) &&
+          typeof r.pushTime === 'string' &&
+          /^([01]\d|2[0-3]):[0-5]\d$/.test(r.pushTime) &&
+          typeof r.riskThreshold === 'string';
         const raws = (Array.isArray(data) ? (data as unknown[]) : []).filter(isRecord);
-        let cursor = 0;
-        for (const entry of out) {
-          const usable = (r: Record<string, unknown>) =>
-            String(r.regionCode) === entry.regionCode && typeof r.pushTime === 'string' && typeof r.riskThreshold === 'string';
-          while (cursor < raws.length && !usable(raws[cursor])) cursor += 1;
-          const raw = raws[cursor];
-          expect(raw).toBeDefined();
-          expect(typeof raw.regionCode === 'string' || Number.isSafeInteger(raw.regionCode)).toBe(true);
-          expect(entry.pushTime).toMatch(/^([01]\d|2[0-3]):[0-5]\d$/);
-          expect(entry.pushTime).toBe(raw.pushTime);
-          expect(entry.riskThreshold).toBe(raw.riskThreshold);
-          cursor += 1;
-        }
+        expect(parseNotifyConfigs(data)).toEqual(
+          raws.filter(usable).map((r) => ({ regionCode: String(r.regionCode), pushTime: r.pushTime, riskThreshold: r.riskThreshold })),
+        );
       }),
       RUNS,
     );
+  });
+
+  it('push configurations: an entry with an empty time is dropped, not matched to the next one of its city', () => {
+    // Found by a generated run (seed -943596729).
+    const answer = [
+      { regionCode: 110001, pushTime: '', riskThreshold: 'LOW' },
+      { regionCode: 110001, pushTime: '10:00', riskThreshold: 'LOW' },
+    ];
+    expect(parseNotifyConfigs(answer)).toEqual([{ regionCode: '110001', pushTime: '10:00', riskThreshold: 'LOW' }]);
   });
 
   it('refresh time: a real time or none, never a made-up one', () => {

@@ -14,7 +14,8 @@ import { readUser, type UserDetail } from '@/services/session';
 
 import { confirmDeleteAccount, confirmSignOut, pickImage } from './flows';
 
-const appIcon = require('@/assets/images/icon.png');
+// The start screen's 288-pixel icon: the same drawing, already in the browser's cache, a fifth of the full icon's bytes.
+const appIcon = require('@/assets/images/logo.png');
 
 const LEGAL_ICONS: Record<LegalPage, IconSymbolName> = {
   '/terms-of-service': 'text.document',

@@ -92,8 +92,8 @@ describe('settings', () => {
       assert.equal(await page.getByText(text, { exact: true }).count(), 1, text);
     }
     await page.getByText('青岚卫 · 守护每一次呼吸').waitFor();
-    // No picture on the record: the app icon stands in.
-    assert.match((await avatarSrc(page)) ?? '', /icon/);
+    // No picture on the record: the app icon stands in (the start screen's copy of it).
+    assert.match((await avatarSrc(page)) ?? '', /images\/logo\./);
     assert.equal(
       await page.getByText('注销账号', { exact: true }).evaluate((el) => getComputedStyle(el).color),
       'rgb(217, 0, 0)',

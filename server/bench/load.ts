@@ -1,4 +1,5 @@
-// Load benchmark: `npm run bench -w server`. Prints figures; asserts nothing. Three parts:
+// Load benchmark: `npm run bench -w server`. Prints figures; asserts nothing. The import speed of
+// a year of daily figures (bench/import.ts) first, then three parts:
 //  1. requests/s and p99 of /api/disease/home for ten followed cities next to a bare Fastify route
 //     in the same process, and their ratio (rate limits raised so that one client can go flat out);
 //  2. a rate-limited flooder beside normal clients: the normal clients' p99 on an idle server and
@@ -12,6 +13,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
 import { buildApp } from '../src/app.js';
+import { importSpeed } from './import.js';
 import { latestCode } from '../src/sms/outbox.js';
 import { startServer } from '../test/server-process.js';
 
@@ -206,6 +208,8 @@ async function separateProcess(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  importSpeed();
+  console.log();
   await inProcess();
   await separateProcess();
 }

@@ -49,7 +49,15 @@ export interface Settings {
   reportsPerDay: number;
   /** QLW_PUSH_*: the push gateway and the notification job (see push/settings.ts). */
   push: PushSettings;
+  /** QLW_DATA: "demo", figures generated from the seed, or "import", only the figures operators import. */
+  dataSource: DataSource;
+  /** QLW_ADMIN_KEY: the key of the operator routes; unset, they refuse every request. */
+  adminKey: string;
+  /** QLW_ADMIN_PER_MINUTE: requests to the operator routes one client address may make per minute. */
+  adminPerMinute: number;
 }
+
+export type DataSource = 'demo' | 'import';
 
 export interface TencentSmsSettings {
   /** QLW_SMS_SECRET_ID / QLW_SMS_SECRET_KEY: the API key pair. */
@@ -89,6 +97,9 @@ export const DEFAULT_SETTINGS: Settings = {
   maxDevicesPerUser: 20,
   reportsPerDay: 500,
   push: DEFAULT_PUSH_SETTINGS,
+  dataSource: 'demo',
+  adminKey: '',
+  adminPerMinute: 10,
 };
 
 function intSetting(name: string, text: string, min: number, max: number): number {
@@ -137,17 +148,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   if (perAddress) s.smsPerAddressPerHour = intSetting('QLW_SMS_PER_ADDRESS_PER_HOUR', perAddress, 1, 100_000);
   const delay = get('QLW_RATE_LIMIT_DELAY_MS');
   if (delay) s.rateLimitDelayMs = intSetting('QLW_RATE_LIMIT_DELAY_MS', delay, 0, 60_000);
-  const ints: [string, 'ratePerUserPerMinute' | 'ratePerAddressPerMinute' | 'maxDevicesPerUser' | 'reportsPerDay', number][] = [
+  const ints: [string, 'ratePerUserPerMinute' | 'ratePerAddressPerMinute' | 'maxDevicesPerUser' | 'reportsPerDay' | 'adminPerMinute', number][] = [
     ['QLW_RATE_PER_USER_PER_MINUTE', 'ratePerUserPerMinute', 1_000_000],
     ['QLW_RATE_PER_ADDRESS_PER_MINUTE', 'ratePerAddressPerMinute', 1_000_000],
     ['QLW_MAX_DEVICES_PER_USER', 'maxDevicesPerUser', 10_000],
     ['QLW_REPORTS_PER_DAY', 'reportsPerDay', 100_000],
+    ['QLW_ADMIN_PER_MINUTE', 'adminPerMinute', 10_000],
   ];
   for (const [name, key, max] of ints) {
     const text = get(name);
     if (text) s[key] = intSetting(name, text, 1, max);
   }
   s.push = pushSettingsFromEnv(env);
+  const data = get('QLW_DATA');
+  if (data) s.dataSource = data as DataSource;
+  s.adminKey = get('QLW_ADMIN_KEY') ?? '';
   return s;
 }
 
@@ -177,6 +192,9 @@ export function checkSettings(s: Settings, opts: { customSmsGateway: boolean }):
     throw new SettingsError(
       'Refusing to start: NODE_ENV=production with the development SMS gateway "outbox", which stores sign-in codes in the database. Configure a real SMS gateway.',
     );
+  }
+  if (s.dataSource !== 'demo' && s.dataSource !== 'import') {
+    throw new SettingsError(`QLW_DATA must be "demo" (generated figures) or "import" (only imported figures) (got "${s.dataSource}")`);
   }
   if (s.corsOrigins.length === 0) throw new SettingsError('QLW_CORS_ORIGINS must name at least one origin');
 }

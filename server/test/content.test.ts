@@ -41,13 +41,12 @@ describe('/insight/tree', () => {
 });
 
 describe('reports', () => {
-  it('a new user has a few seeded manual records, newest first', async () => {
+  it('a new user has none of either kind; filed ones are listed newest first', async () => {
     const { token } = await signIn(t.app);
+    for (const path of ['/api/report/list', '/api/report/watch']) assert.deepEqual((await call(t.app, 'GET', path, { token })).env.data, []);
+    for (const feverBodyTemperature of [36.5, 37.9, 36.8]) await call(t.app, 'POST', '/api/report', { token, body: { feverBodyTemperature } });
     const list = (await call(t.app, 'GET', '/api/report/list', { token })).env.data;
-    assert.equal(list.length, 3);
-    const times = list.map((r: { createTime: string }) => Date.parse(r.createTime));
-    assert.deepEqual(times, [...times].sort((a, b) => b - a));
-    assert.ok(list.every((r: { feverBodyTemperature: number; id: number }) => r.feverBodyTemperature >= 36 && r.feverBodyTemperature <= 38.5));
+    assert.deepEqual(list.map((r: { feverBodyTemperature: number }) => r.feverBodyTemperature), [36.8, 37.9, 36.5]);
   });
 
   it('are filed, listed, deleted and recovered for the token’s user only', async () => {
@@ -63,11 +62,11 @@ describe('reports', () => {
     const foreign = await call(t.app, 'DELETE', `/api/report/${filed.env.data.id}`, { token: other.token });
     assert.deepEqual([foreign.env.success, foreign.env.code], [false, 404]);
     assert.equal((await call(t.app, 'DELETE', `/api/report/${filed.env.data.id}`, { token: me.token })).env.success, true);
-    assert.equal((await mine()).length, 3);
+    assert.equal((await mine()).length, 0);
     assert.equal((await call(t.app, 'PUT', '/api/report/recover', { token: other.token })).env.data.recovered, 0);
     assert.equal((await call(t.app, 'PUT', '/api/report/recover', { token: me.token })).env.data.recovered, 1);
-    assert.equal((await mine()).length, 4);
-    assert.equal((await call(t.app, 'GET', '/api/report/list', { token: other.token })).env.data.length, 3);
+    assert.equal((await mine()).length, 1);
+    assert.equal((await call(t.app, 'GET', '/api/report/list', { token: other.token })).env.data.length, 0);
   });
 
   it('automatic records are kept apart from manual ones', async () => {
@@ -76,7 +75,7 @@ describe('reports', () => {
     const posted = await call(t.app, 'POST', '/api/report/watch', { token, body: { feverBodyTemperature: 36.6, measuredAt: at } });
     assert.equal(posted.env.data.createTime, at);
     assert.deepEqual((await call(t.app, 'GET', '/api/report/watch', { token })).env.data.map((r: { id: number }) => r.id), [posted.env.data.id]);
-    assert.equal((await call(t.app, 'GET', '/api/report/list', { token })).env.data.length, 3);
+    assert.equal((await call(t.app, 'GET', '/api/report/list', { token })).env.data.length, 0);
     const future = await call(t.app, 'POST', '/api/report/watch', { token, body: { feverBodyTemperature: 36.6, measuredAt: '2030-01-01T00:00:00Z' } });
     assert.equal(future.env.success, false);
   });

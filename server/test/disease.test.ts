@@ -68,13 +68,13 @@ describe('/disease/home', () => {
     for (const item of [week!, monthly!]) {
       assert.equal(item.maxValueList.length, item.diseaseTrendList.length);
       assert.equal(item.minValueList.length, item.diseaseTrendList.length);
-      assert.ok(item.maxValueList.every((max, i) => max >= item.minValueList[i]!));
+      assert.ok(item.maxValueList.every((max, i) => max !== null && max >= item.minValueList[i]!));
       assert.ok(item.diseaseTrendList.every((c) => TRENDS.includes(c)));
       assert.deepEqual([item.diseaseValueList, item.diseaseRiskList, item.diseasePhaseList], [[], [], []]);
     }
     // A period's extremes come from its own days: the last week spans Monday to today.
     const [days] = await home('regionCodeStr=330100&month=1&timeType=DAY');
-    const thisWeek = days!.diseaseValueList.slice(-3);
+    const thisWeek = days!.diseaseValueList.slice(-3) as number[];
     assert.equal(week!.maxValueList.at(-1), Math.max(...thisWeek));
     assert.equal(week!.minValueList.at(-1), Math.min(...thisWeek));
   });
@@ -85,7 +85,7 @@ describe('/disease/home', () => {
     for (const item of items) {
       assert.ok(item.diseaseRiskList.every((c) => RISKS.includes(c)));
       assert.ok(item.diseasePhaseList.every((c) => PHASES.includes(c)));
-      assert.ok(item.diseaseValueList.every((v) => v >= 0 && v <= 100));
+      assert.ok(item.diseaseValueList.every((v) => v !== null && v >= 0 && v <= 100));
       item.diseaseRiskList.forEach((risk, i) => {
         if (risk !== 'UN_KNOWN') assert.equal(risk, riskOf(item.diseaseValueList[i]!));
       });

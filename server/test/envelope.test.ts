@@ -173,7 +173,9 @@ describe('bad input', () => {
         assert.equal(status, 200, `${label}: ${raw}`);
         assert.equal(typeof env.success, 'boolean', label);
         if (params.length > 0 || op.requestBody) {
-          assert.deepEqual([env.success, env.code], [false, 400], `${label}: ${raw}`);
+          // An operator route refuses a user's token before it looks at any input.
+          const code = template.startsWith('/api/admin/') ? 403 : 400;
+          assert.deepEqual([env.success, env.code], [false, code], `${label}: ${raw}`);
           assert.match(env.message, /[\u4e00-\u9fff]/, label);
         }
       }

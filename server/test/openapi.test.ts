@@ -21,6 +21,8 @@ const PATHS = [
   '/api/insight/tree',
   '/api/report/exists', '/api/report/watch', '/api/report/recover', '/api/report/list', '/api/report/{id}', '/api/report',
   '/api/suggest',
+  // The operators' own.
+  '/api/admin/import',
 ];
 
 it('serves a valid OpenAPI 3 document that lists every path, each described', async () => {

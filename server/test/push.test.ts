@@ -12,7 +12,7 @@ import { backoffMs } from '../src/push/job.js';
 import { latestPushMessages } from '../src/push/outbox.js';
 import { pushSettingsFromEnv } from '../src/push/settings.js';
 import { DEFAULT_SETTINGS, type Settings } from '../src/settings.js';
-import { call, signIn, START, tempDir } from './helpers.js';
+import { call, http, serve, signIn, signInHttp, START, tempDir } from './helpers.js';
 
 const MINUTE = 60_000;
 // START is 12:00 in Beijing.
@@ -295,6 +295,34 @@ describe('REST push gateway', () => {
       assert.equal(latestPushMessages(app.db).length, 0, 'nothing goes to the development outbox');
     } finally {
       await close();
+      await stub.close();
+    }
+  });
+
+  it('never addresses a deleted user’s id or repeats an idempotency key, also in a database made afresh', async () => {
+    const stub = await stubPushService(() => ({ status: 200, body: { id: 'b98881cc-1e94-4366-bbd9-db8f3429292b' } }));
+    const push = { ...DEFAULT_SETTINGS.push, gateway: 'onesignal' as const, appId: 'app-1', restKey: 'k', apiUrl: stub.url };
+    const notifyOne = async (app: App, base: string) => {
+      const me = await signInHttp(base, app.db);
+      await http(base, 'POST', `/user-attention-city?regionCode=${HANGZHOU}`, { token: me.token });
+      await http(base, 'POST', `/user/${me.userId}/notify-config`, { token: me.token, body: { pushTime: '00:00', riskThreshold: 'LOW' } });
+      await app.pushJob.tick();
+      const sent = stub.seen.at(-1)!.body;
+      return { me, externalId: sent.include_aliases.external_id[0] as string, key: sent.idempotency_key as string };
+    };
+    const first = await pushApp({ settings: { push } });
+    const afresh = await pushApp({ settings: { push } });
+    try {
+      const base = await serve(first.app);
+      const gone = await notifyOne(first.app, base);
+      await http(base, 'DELETE', `/auth/${gone.me.userId}/logoff`, { token: gone.me.token });
+      const next = await notifyOne(first.app, base);
+      const elsewhere = await notifyOne(afresh.app, await serve(afresh.app));
+      assert.notEqual(next.externalId, gone.externalId);
+      assert.equal(new Set([gone.key, next.key, elsewhere.key]).size, 3, 'a key was sent twice');
+    } finally {
+      await first.close();
+      await afresh.close();
       await stub.close();
     }
   });

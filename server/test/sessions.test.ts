@@ -40,6 +40,39 @@ describe('invitation sign-in and proven phones', () => {
   });
 });
 
+describe('an SMS sign-in after invitation sign-ins on the same phone', () => {
+  it('revokes their tokens and removes their devices, once: later SMS sign-ins and other users keep theirs', async () => {
+    const { app, clock } = await makeApp({ settings: { loginType: 'invitation', invitationCode: '135790' } });
+    const base = await serve(app);
+    const invite = async (phone: string) => (await http(base, 'POST', INVITE, { body: { phone, verifyCode: '135790' } })).env.data;
+    const addDevice = (token: string, openId: string) => http(base, 'POST', '/notify', { token, body: { pushType: 'AndroidPush', openId } });
+    const detail = (u: { token: string; userId: number }) => http(base, 'GET', `/user/${u.userId}/detail`, { token: u.token }).then((r) => r.env.code);
+    const devices = (userId: number) => app.db.prepare('SELECT open_id FROM device WHERE user_id = ? ORDER BY open_id').pluck().all(userId);
+
+    const phone = newPhone();
+    const stranger = await invite(phone);
+    await addDevice(stranger.token, 'stranger-phone');
+    const bystander = await invite(newPhone());
+    await addDevice(bystander.token, 'bystander-phone');
+    assert.equal(await detail(stranger), 200);
+
+    clock.advance(MINUTE);
+    const owner = await signInHttp(base, app.db, phone);
+    assert.equal(owner.userId, stranger.userId);
+    assert.equal(await detail(stranger), 401, 'the invitation token still reads the account');
+    assert.deepEqual(devices(owner.userId), [], 'the invitation sign-in’s device still gets the owner’s pushes');
+    assert.equal(await detail(owner), 200);
+
+    // Once the phone is proven, a further SMS sign-in (another phone of the owner) cuts off nothing.
+    await addDevice(owner.token, 'owner-phone');
+    clock.advance(MINUTE);
+    const ownerAgain = await signInHttp(base, app.db, phone);
+    assert.deepEqual([await detail(owner), await detail(ownerAgain)], [200, 200]);
+    assert.deepEqual(devices(owner.userId), ['owner-phone']);
+    assert.deepEqual([await detail(bystander), devices(bystander.userId)], [200, ['bystander-phone']]);
+  });
+});
+
 describe('token idle expiry', () => {
   it('ends a token left unused for the idle limit; use keeps it alive, and another sign-in does not', async () => {
     const { app, clock } = await makeApp({ settings: { tokenIdleDays: 30, tokenTtlHours: 24 * 366 } });

@@ -37,6 +37,7 @@ describe('a full disk', () => {
       const me = await signInHttp(base, dbPath);
       const other = await signInHttp(base, dbPath);
       const follow = await http(base, 'POST', '/user-attention-city?regionCode=330100', { token: me.token });
+      for (const feverBodyTemperature of [36.4, 36.7]) await http(base, 'POST', '/report', { token: me.token, body: { feverBodyTemperature } });
       const [firstReport, secondReport] = (await http(base, 'GET', '/report/list', { token: me.token })).env.data as { id: number }[];
       await http(base, 'DELETE', `/report/${firstReport!.id}`, { token: me.token });
       // A code waiting to be used when the disk fills.

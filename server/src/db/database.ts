@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,6 +17,35 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'sms_code', column: 'replay_until', definition: 'INTEGER' },
   { table: 'sms_code', column: 'replay_token_hash', definition: 'TEXT' },
 ];
+
+const REUSABLE_ID = /\bid(\s+)INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i;
+
+/**
+ * Files made before ids were AUTOINCREMENT hand the id of the newest deleted row to the next one;
+ * ids leave the server (the push service's user id, the idempotency key, the app's records), so
+ * each such table is rebuilt with the same columns and rows and an id that only grows. Foreign
+ * keys are off while a table is swapped, so that dropping the old one cascades nowhere.
+ */
+export function makeIdsGrowOnly(db: Db): number {
+  const tables = (db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table'`).all() as { name: string; sql: string }[])
+    .filter((t) => REUSABLE_ID.test(t.sql));
+  if (tables.length === 0) return 0;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const { name, sql } of tables) {
+        const rebuilt = sql
+          .replace(REUSABLE_ID, 'id$1INTEGER PRIMARY KEY AUTOINCREMENT')
+          .replace(/^CREATE TABLE\s+("?)\w+\1/i, 'CREATE TABLE qlw_rebuild');
+        db.exec(`DROP TABLE IF EXISTS qlw_rebuild; ${rebuilt}; INSERT INTO qlw_rebuild SELECT * FROM ${name}; DROP TABLE ${name}; ALTER TABLE qlw_rebuild RENAME TO ${name};`);
+      }
+      if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('rows lost their owner while ids were rebuilt');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+  return tables.length;
+}
 
 function addMissingColumns(db: Db): void {
   for (const { table, column, definition } of ADDED_COLUMNS) {
@@ -54,11 +84,14 @@ export function openDatabase(file: string): Db {
     }
     db.exec(SCHEMA_SQL);
     addMissingColumns(db);
+    // Indexes go with a rebuilt table; the schema makes them again.
+    if (makeIdsGrowOnly(db) > 0) db.exec(SCHEMA_SQL);
     const version = db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get() as string | undefined;
     if (version !== undefined && Number(version) !== SCHEMA_VERSION) {
       throw new SettingsError(`QLW_DB_PATH ${file} has schema version ${version}; this server expects ${SCHEMA_VERSION}. Remove the file to start afresh.`);
     }
     db.prepare(`INSERT OR IGNORE INTO meta(key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
+    db.prepare(`INSERT OR IGNORE INTO meta(key, value) VALUES ('database_id', ?)`).run(randomUUID());
     // One real write at every start, so that a file that cannot be written is found now, not by
     // the first user who saves something.
     setMeta(db, 'last_start', String(Date.now()));
@@ -74,6 +107,11 @@ export function openDatabase(file: string): Db {
     throw new SettingsError(`QLW_DB_PATH ${file} ${reason}; fix its permissions, restore it from a backup or remove it to start afresh`);
   }
   return db;
+}
+
+/** A random id made with the database file: it tells this file's ids from those of an earlier one. */
+export function databaseId(db: Db): string {
+  return getMeta(db, 'database_id')!;
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

@@ -199,6 +199,29 @@ function computeWeeks(db: Db, seed: string, fromWeek: number, toWeek: number): v
   }
 }
 
+/** Writes the region list, the virus knowledge and the article tree once per file. */
+export function ensureStaticContent(db: Db): void {
+  if (getMeta(db, 'content_written') === '1') return;
+  db.transaction(() => {
+    writeStaticContent(db);
+    setMeta(db, 'content_written', '1');
+  })();
+}
+
+/**
+ * Removes what the generator made, leaving only imported figures to come: for a file that served
+ * generated figures before. Whatever was imported into it then goes too, since the two cannot be
+ * told apart; the operator's files can be imported again.
+ */
+export function removeGeneratedData(db: Db): boolean {
+  if (getMeta(db, 'seed') === undefined) return false;
+  db.transaction(() => {
+    for (const t of GENERATED_TABLES) db.prepare(`DELETE FROM ${t}`).run();
+    db.prepare(`DELETE FROM meta WHERE key IN ('seed', 'data_to', 'data_from', 'weeks_to', 'refreshed_at')`).run();
+  })();
+  return true;
+}
+
 /**
  * Makes sure the file holds data up to `today`: a new file (or one made with another seed) gets
  * `historyDays` days; an existing one gets the days since its last run. Runs in one transaction.
@@ -212,10 +235,8 @@ export function ensureData(db: Db, opts: GenerateOptions): GenerateResult {
       db.prepare(`DELETE FROM meta WHERE key IN ('data_to', 'data_from', 'weeks_to')`).run();
     }
     if (storedSeed !== opts.seed) setMeta(db, 'seed', opts.seed);
-    if (getMeta(db, 'content_written') !== '1' || regenerated) {
-      writeStaticContent(db);
-      setMeta(db, 'content_written', '1');
-    }
+    if (regenerated) setMeta(db, 'content_written', '0');
+    ensureStaticContent(db);
 
     const storedTo = parseDay(getMeta(db, 'data_to') ?? '');
     const from = storedTo === undefined ? opts.today - opts.historyDays + 1 : storedTo + 1;

@@ -76,7 +76,7 @@ CREATE TABLE IF NOT EXISTS insight_node (
 );
 
 CREATE TABLE IF NOT EXISTS app_user (
-  id           INTEGER PRIMARY KEY,
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
   phone        TEXT NOT NULL UNIQUE,
   nick_name    TEXT NOT NULL,
   head_pic_url TEXT,
@@ -96,7 +96,7 @@ CREATE INDEX IF NOT EXISTS auth_token_user ON auth_token(user_id);
 
 -- SMS codes are kept as salted hashes; rows also serve the per-phone and per-address send limits.
 CREATE TABLE IF NOT EXISTS sms_code (
-  id         INTEGER PRIMARY KEY,
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
   phone      TEXT NOT NULL,
   salt       TEXT NOT NULL,
   code_hash  TEXT NOT NULL,
@@ -111,7 +111,7 @@ CREATE INDEX IF NOT EXISTS sms_code_ip ON sms_code(client_ip, created_at);
 
 -- What the development SMS gateway "delivers".
 CREATE TABLE IF NOT EXISTS sms_outbox (
-  id         INTEGER PRIMARY KEY,
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
   phone      TEXT NOT NULL,
   text       TEXT NOT NULL,
   created_at INTEGER NOT NULL
@@ -120,7 +120,7 @@ CREATE INDEX IF NOT EXISTS sms_outbox_phone ON sms_outbox(phone, id);
 
 -- Failed invitation-code sign-ins, counted per client address to stop guessing.
 CREATE TABLE IF NOT EXISTS auth_failure (
-  id         INTEGER PRIMARY KEY,
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
   kind       TEXT NOT NULL,
   client_ip  TEXT NOT NULL,
   phone      TEXT NOT NULL,
@@ -129,7 +129,7 @@ CREATE TABLE IF NOT EXISTS auth_failure (
 CREATE INDEX IF NOT EXISTS auth_failure_ip ON auth_failure(kind, client_ip, created_at);
 
 CREATE TABLE IF NOT EXISTS attention_city (
-  id           INTEGER PRIMARY KEY,
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id      INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
   region_code  TEXT NOT NULL,
   order_no     INTEGER NOT NULL,
@@ -140,7 +140,7 @@ CREATE TABLE IF NOT EXISTS attention_city (
 );
 
 CREATE TABLE IF NOT EXISTS device (
-  id           INTEGER PRIMARY KEY,
+  id           INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id      INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
   open_id      TEXT NOT NULL,
   notify_token TEXT,
@@ -162,7 +162,7 @@ CREATE TABLE IF NOT EXISTS notify_config (
 );
 
 CREATE TABLE IF NOT EXISTS report (
-  id                      INTEGER PRIMARY KEY,
+  id                      INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id                 INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
   kind                    TEXT NOT NULL,
   fever_body_temperature  REAL NOT NULL,
@@ -173,7 +173,7 @@ CREATE TABLE IF NOT EXISTS report (
 CREATE INDEX IF NOT EXISTS report_user ON report(user_id, kind, created_at);
 
 CREATE TABLE IF NOT EXISTS suggestion (
-  id         INTEGER PRIMARY KEY,
+  id         INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id    INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
   text       TEXT NOT NULL,
   created_at INTEGER NOT NULL

@@ -49,9 +49,13 @@ export function outboxPushGateway(db: Db, clock: Clock): PushGateway {
   };
 }
 
-/** A UUID-shaped key derived from the notification, so a retried request never notifies twice. */
-export function idempotencyKey(appId: string, notificationId: number): string {
-  const h = createHash('sha256').update(`${appId}:qlw-push:${notificationId}`).digest('hex');
+/**
+ * A UUID-shaped key derived from the notification, so a retried request never notifies twice.
+ * `keySpace` is the database's own random id: a database made afresh counts notifications from 1
+ * again, and its keys must not match the ones the push service has already seen.
+ */
+export function idempotencyKey(appId: string, notificationId: number, keySpace = ''): string {
+  const h = createHash('sha256').update(`${appId}:qlw-push:${keySpace}:${notificationId}`).digest('hex');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-a${h.slice(17, 20)}-${h.slice(20, 32)}`;
 }
 
@@ -62,7 +66,7 @@ const REQUEST_TIMEOUT_MS = 10_000;
  * user's external id on the push channel.
  */
 export function restPushGateway(
-  settings: Pick<PushSettings, 'appId' | 'restKey' | 'apiUrl'>,
+  settings: Pick<PushSettings, 'appId' | 'restKey' | 'apiUrl'> & { keySpace?: string },
   fetchImpl: typeof fetch = fetch,
 ): PushGateway {
   const url = `${settings.apiUrl.replace(/\/+$/, '')}/notifications`;
@@ -84,7 +88,7 @@ export function restPushGateway(
             include_aliases: { external_id: [m.externalUserId] },
             headings: { en: m.title, 'zh-Hans': m.title },
             contents: { en: m.text, 'zh-Hans': m.text },
-            idempotency_key: idempotencyKey(settings.appId, m.notificationId),
+            idempotency_key: idempotencyKey(settings.appId, m.notificationId, settings.keySpace),
           }),
           signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
         });

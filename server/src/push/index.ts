@@ -2,7 +2,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import { databaseId, type Db } from '../db/database.js';
 import type { DiseaseData } from '../services/disease-data.js';
 import type { Settings } from '../settings.js';
 import { outboxPushGateway, type PushGateway, restPushGateway } from './gateway.js';
@@ -14,7 +14,7 @@ export { checkPushSettings } from './settings.js';
 export type { PushGateway } from './gateway.js';
 
 export function gatewayFor(settings: Settings, db: Db, clock: Clock): PushGateway {
-  return settings.push.gateway === 'onesignal' ? restPushGateway(settings.push) : outboxPushGateway(db, clock);
+  return settings.push.gateway === 'onesignal' ? restPushGateway({ ...settings.push, keySpace: databaseId(db) }) : outboxPushGateway(db, clock);
 }
 
 export function createPushJob(options: {

@@ -12,7 +12,7 @@ CREATE TABLE IF NOT EXISTS push_user_setting (
 -- One notification per user, city and local day: the unique key keeps the job from ever recording
 -- a second one, also after a restart. Delivery state lives on the row, so no failure goes unrecorded.
 CREATE TABLE IF NOT EXISTS push_notification (
-  id              INTEGER PRIMARY KEY,
+  id              INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id         INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
   region_code     TEXT NOT NULL,
   day             TEXT NOT NULL,
@@ -32,7 +32,7 @@ CREATE INDEX IF NOT EXISTS push_notification_due ON push_notification(status, ne
 
 -- What the development push gateway "delivers".
 CREATE TABLE IF NOT EXISTS push_outbox (
-  id               INTEGER PRIMARY KEY,
+  id               INTEGER PRIMARY KEY AUTOINCREMENT,
   notification_id  INTEGER NOT NULL,
   user_id          INTEGER NOT NULL REFERENCES app_user(id) ON DELETE CASCADE,
   external_user_id TEXT NOT NULL,

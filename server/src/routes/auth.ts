@@ -93,12 +93,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         // A repeat (the first answer was lost) takes the place of the first sign-in's token.
         if (check.kind === 'replay') ctx.tokens.revoke(check.tokenHash, now);
         const token = ctx.tokens.issue(userId, now);
-        ctx.otp.consume(check, request.ip, hashToken(token), now);
-        ctx.users.markPhoneProven(userId, now);
-        return { token, userId };
+        const tokenHash = hashToken(token);
+        ctx.otp.consume(check, request.ip, tokenHash, now);
+        const cut = ctx.users.markPhoneProven(userId, tokenHash, now);
+        return { token, userId, cut };
       })();
+      const { cut, ...signedIn } = answer;
       ctx.authLog.event(request.log, check.kind === 'replay' ? 'sign_in_repeated' : 'sign_in', { userId: answer.userId, method: 'sms' });
-      return ok(answer, '登录成功');
+      if (cut.revokedTokens + cut.removedDevices > 0) ctx.authLog.event(request.log, 'invitation_sessions_revoked', { userId: answer.userId, ...cut });
+      return ok(signedIn, '登录成功');
     },
   );
 

@@ -12,7 +12,8 @@ const MAX_CODES = 100;
 const MAX_LIST_DAYS = 400;
 const MONTHS = [-1, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 
-const NUMBERS = { type: 'array', items: { type: 'number' } } as const;
+/** A list whose holes (a day or period without figures) are null, so that entries keep their dates. */
+const FIGURES = { type: 'array', items: { type: 'number', nullable: true } } as const;
 const CODES = { type: 'array', items: { type: 'string' } } as const;
 const HOME_ITEM = {
   type: 'object',
@@ -24,12 +25,12 @@ const HOME_ITEM = {
     currentTrend: { type: 'string' },
     startDate: { type: 'string' },
     endDate: { type: 'string' },
-    diseaseValueList: NUMBERS,
+    diseaseValueList: FIGURES,
     diseaseRiskList: CODES,
     diseasePhaseList: CODES,
     diseaseTrendList: CODES,
-    maxValueList: NUMBERS,
-    minValueList: NUMBERS,
+    maxValueList: FIGURES,
+    minValueList: FIGURES,
     source: { type: 'string', enum: ['NORTH', 'SOUTH'] },
   },
 } as const;
@@ -93,7 +94,8 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
           'startDate 为各列表第0项的日期。' +
           '指数为0～100的综合活跃度（省级为其城市的平均值）。风险按指数分段：<25 LOW，<45 MEDIUM，<65 HIGH，其余 VERY_HIGH；' +
           '阶段按指数与本地区季节基线（长期均值）之比：<0.8 VALLEY，<1.6 ALERT，其余 PEAK；' +
-          '趋势为本期均值较上期（逐日为近7天较前7天）的变化，±5%以内为 STABLE。数据缺报的日子三者均为 UN_KNOWN，指数沿用上一报告值。',
+          '趋势为本期均值较上期（逐日为近7天较前7天）的变化，±5%以内为 STABLE。数据缺报的日子三者均为 UN_KNOWN，指数沿用上一报告值。' +
+          '没有数据的日子（或周期）仍占其位置：指数（或最高、最低值）为 null，代码为 UN_KNOWN；当天没有数据的地区，当前风险、阶段与趋势为 UN_KNOWN。',
         querystring: {
           type: 'object',
           properties: {

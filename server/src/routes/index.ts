@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context.js';
+import { adminRoutes } from './admin.js';
 import { attentionCityRoutes } from './attention-city.js';
 import { authRoutes } from './auth.js';
 import { diseaseRoutes } from './disease.js';
@@ -32,4 +33,6 @@ export function registerRoutes(api: FastifyInstance, ctx: Ctx): void {
   insightRoutes(api, ctx);
   reportRoutes(api, ctx);
   suggestRoutes(api, ctx);
+  // In a scope of its own: its upload format and size apply to it alone.
+  void api.register(async (admin) => adminRoutes(admin, ctx));
 }

@@ -20,6 +20,7 @@ export type AuthEventName =
   | 'invitation_wrong_code'
   | 'invitation_held_off'
   | 'invitation_phone_proven'
+  | 'invitation_sessions_revoked'
   | 'token_refused'
   | 'logout'
   | 'account_deleted';
@@ -29,6 +30,8 @@ export interface AuthEventFields {
   phone?: string;
   method?: 'sms' | 'invitation';
   reason?: string;
+  revokedTokens?: number;
+  removedDevices?: number;
 }
 
 export class AuthLog {

@@ -1,12 +1,15 @@
-// Reads of the generated disease data, and keeping it current as days pass.
+// Reads of the disease figures, and keeping them current: generated ones are extended as days pass,
+// imported ones are picked up when an import (in this process or another) has changed them.
 import type { Clock } from '../clock.js';
 import { type Db, getMeta } from '../db/database.js';
-import { ensureData, provinceBaselines, rankScores } from '../db/generate.js';
+import { ensureData, ensureStaticContent, provinceBaselines, rankScores, removeGeneratedData } from '../db/generate.js';
 import { trendOf, type Trend } from '../db/model.js';
 import { PROVINCES, provinceOf, type Region, type Source } from '../db/regions.js';
 import type { RankingType, SentinelRankingEntry } from '../db/sentinel-model.js';
 import { addMonths, dayNumber, dayText, firstOfMonth, isoWeek, localDay, mondayOf, parseDay } from '../lib/dates.js';
+import { CODE, Refusal } from '../http/envelope.js';
 import type { Settings } from '../settings.js';
+import { FiguresStore } from '../store/figures.js';
 
 export type TimeType = 'DAY' | 'WEEK' | 'MONTH';
 
@@ -18,12 +21,14 @@ export interface DiseaseHomeItem {
   currentTrend: string;
   startDate: string;
   endDate: string;
-  diseaseValueList: number[];
+  /** null on a day without figures. */
+  diseaseValueList: (number | null)[];
   diseaseRiskList: string[];
   diseasePhaseList: string[];
   diseaseTrendList: string[];
-  maxValueList: number[];
-  minValueList: number[];
+  /** null in a period without figures. */
+  maxValueList: (number | null)[];
+  minValueList: (number | null)[];
   source: Source;
 }
 
@@ -70,6 +75,11 @@ interface SentinelRow {
 
 export class DiseaseData {
   private dataTo: number | undefined;
+  /** The change counter of the figures when the cache was last valid. */
+  private figuresVersion = Number.NaN;
+  private importedSpan: { from: string; to: string } | undefined;
+  private prepared = false;
+  readonly figures: FiguresStore;
   private todaySecond = Number.NaN;
   private todayDay = 0;
   // Computed /disease/home items. Keys include the last day of data, so an item is never
@@ -78,7 +88,6 @@ export class DiseaseData {
   private readonly valuesRange;
   private readonly dailyRange;
   private readonly dailyOn;
-  private readonly latestDay;
   private readonly rankOn;
   private readonly ranksBetween;
   private readonly sentinel;
@@ -89,6 +98,7 @@ export class DiseaseData {
     private readonly settings: Settings,
     private readonly clock: Clock,
   ) {
+    this.figures = new FiguresStore(db);
     this.dailyRange = db
       .prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ? ORDER BY day')
       .raw();
@@ -96,9 +106,6 @@ export class DiseaseData {
       .prepare('SELECT day, value FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ? ORDER BY day')
       .raw();
     this.dailyOn = db.prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day = ?').raw();
-    this.latestDay = db
-      .prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day <= ? ORDER BY day DESC LIMIT 1')
-      .raw();
     this.rankedOn = db.prepare('SELECT COUNT(*) FROM abnormal_rank WHERE day = ? AND rank_no > 0').pluck();
     this.rankOn = db.prepare('SELECT rank_no FROM abnormal_rank WHERE day = ? AND region_code = ?').pluck();
     this.ranksBetween = db.prepare('SELECT day, region_code, rank_no FROM abnormal_rank WHERE day >= ? AND day <= ? ORDER BY day');
@@ -120,8 +127,23 @@ export class DiseaseData {
     return this.todayDay;
   }
 
-  /** Generates or extends the data so that it reaches today. Cheap when nothing is missing. */
+  private get imported(): boolean {
+    return this.settings.dataSource === 'import';
+  }
+
+  /**
+   * Brings the figures up to date: generated ones are extended to today, and an import since the
+   * last call empties the cache. Cheap when nothing changed.
+   */
   refresh(): void {
+    if (!this.prepared) this.prepare();
+    const version = this.figures.version();
+    if (version !== this.figuresVersion) {
+      this.figuresVersion = version;
+      this.importedSpan = this.imported ? this.figures.daySpan() : undefined;
+      this.homeCache.clear();
+    }
+    if (this.imported) return;
     const today = this.today();
     if (this.dataTo !== undefined && this.dataTo >= today) return;
     ensureData(this.db, { seed: this.settings.seed, today, historyDays: this.settings.historyDays, now: this.clock.now() });
@@ -129,17 +151,30 @@ export class DiseaseData {
     this.homeCache.clear();
   }
 
-  /** The last day with data, at most today. */
+  /**
+   * Writes the static content a new file needs and, serving imported figures only, removes what
+   * the generator left in the file. True when it removed something.
+   */
+  prepare(): boolean {
+    ensureStaticContent(this.db);
+    const removed = this.imported && removeGeneratedData(this.db);
+    this.prepared = true;
+    return removed;
+  }
+
+  /** The last day with figures, at most today (today when there are none). */
   lastDay(): number {
     this.refresh();
-    return Math.min(this.today(), this.dataTo ?? this.today());
+    const to = this.imported ? parseDay(this.importedSpan?.to ?? '') : this.dataTo;
+    return Math.min(this.today(), to ?? this.today());
   }
 
   refreshInfo(): { refreshTime: string | null; dataFrom: string | null; dataTo: string | null } {
+    this.refresh();
     return {
       refreshTime: getMeta(this.db, 'refreshed_at') ?? null,
-      dataFrom: getMeta(this.db, 'data_from') ?? null,
-      dataTo: getMeta(this.db, 'data_to') ?? null,
+      dataFrom: (this.imported ? this.importedSpan?.from : getMeta(this.db, 'data_from')) ?? null,
+      dataTo: (this.imported ? this.importedSpan?.to : getMeta(this.db, 'data_to')) ?? null,
     };
   }
 
@@ -160,7 +195,8 @@ export class DiseaseData {
   }
 
   private computeHome(region: Region, month: number, timeType: TimeType, today: number): DiseaseHomeItem {
-    const latest = this.latestDay.get(region.code, dayText(today)) as DailyRow | undefined;
+    // The last day's own figures: a region that has none for it answers as undetermined.
+    const latest = this.dailyOn.get(region.code, dayText(today)) as DailyRow | undefined;
     const item: DiseaseHomeItem = {
       regionCode: region.code,
       regionName: region.name,
@@ -168,7 +204,7 @@ export class DiseaseData {
       currentPhase: latest?.[3] ?? 'UN_KNOWN',
       currentTrend: latest?.[4] ?? 'UN_KNOWN',
       startDate: dayText(today),
-      endDate: latest?.[0] ?? dayText(today),
+      endDate: dayText(today),
       diseaseValueList: [],
       diseaseRiskList: [],
       diseasePhaseList: [],
@@ -180,13 +216,27 @@ export class DiseaseData {
     if (timeType === 'DAY') {
       // The last `month` months: from the day after the same date `month` months ago, to today.
       const months = month === -1 ? DEFAULT_MONTHS : month;
+      // Entry i is day startDate + i: a day without figures keeps its place, as no value.
       const rows = this.rows(region.code, addMonths(today, -months) + 1, today);
-      for (const [, value, risk, phase] of rows) {
+      if (!rows[0]) return item;
+      item.startDate = rows[0][0];
+      let day = dayNumber(rows[0][0]);
+      for (const [date, value, risk, phase] of rows) {
+        for (const d = dayNumber(date); day < d; day++) {
+          item.diseaseValueList.push(null);
+          item.diseaseRiskList.push('UN_KNOWN');
+          item.diseasePhaseList.push('UN_KNOWN');
+        }
         item.diseaseValueList.push(value);
         item.diseaseRiskList.push(risk);
         item.diseasePhaseList.push(phase);
+        day++;
       }
-      if (rows[0]) item.startDate = rows[0][0];
+      for (; day <= today; day++) {
+        item.diseaseValueList.push(null);
+        item.diseaseRiskList.push('UN_KNOWN');
+        item.diseasePhaseList.push('UN_KNOWN');
+      }
       return item;
     }
 
@@ -223,15 +273,16 @@ export class DiseaseData {
       }
       return n === 0 ? undefined : { start, mean: sum / n, max, min };
     });
+    // From the first period with figures on, every period keeps its place; one without is no value.
     let first: number | undefined;
     for (let i = 1; i < periods.length; i++) {
       const s = stats[i];
-      if (!s) continue;
-      first ??= s.start;
-      const trend: Trend = trendOf(s.mean, stats[i - 1]?.mean);
+      if (!s && first === undefined) continue;
+      first ??= periods[i]!.start;
+      const trend: Trend = s ? trendOf(s.mean, stats[i - 1]?.mean) : 'UN_KNOWN';
       item.diseaseTrendList.push(trend);
-      item.maxValueList.push(s.max);
-      item.minValueList.push(s.min);
+      item.maxValueList.push(s?.max ?? null);
+      item.minValueList.push(s?.min ?? null);
     }
     if (first !== undefined) item.startDate = dayText(first);
     return item;
@@ -294,6 +345,8 @@ export class DiseaseData {
    * without a report. Gives the same ranks as the generator, so running it is idempotent.
    */
   rerunAbnormal(): { days: number; regions: number; startDate: string; endDate: string } {
+    // Imported ranks are the operator's: ranking again by the generator's baselines would overwrite them.
+    if (this.imported) throw new Refusal(CODE.conflict, '异常度排名以导入的数据为准，不能重新计算');
     const today = this.lastDay();
     const start = today - ABNORMAL_HISTORY_DAYS + 1;
     const baselines = provinceBaselines(this.settings.seed);

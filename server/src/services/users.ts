@@ -1,6 +1,5 @@
 import type { Db } from '../db/database.js';
 import { USER_TABLES } from '../db/schema.js';
-import { unit } from '../lib/hash.js';
 
 export interface UserDetail {
   userId: number;
@@ -28,11 +27,12 @@ export class UserService {
   private readonly byId;
   private readonly insertUser;
   private readonly insertFollow;
-  private readonly insertReport;
   private readonly setVersion;
   private readonly setHeadPic;
   private readonly provenAt;
   private readonly setProven;
+  private readonly revokeOthers;
+  private readonly dropDevices;
 
   constructor(
     private readonly db: Db,
@@ -44,13 +44,12 @@ export class UserService {
     this.insertFollow = db.prepare(
       'INSERT INTO attention_city(user_id, region_code, order_no, current, push_message, created_at) VALUES (?, ?, 0, 1, 1, ?)',
     );
-    this.insertReport = db.prepare(
-      `INSERT INTO report(user_id, kind, fever_body_temperature, remark, created_at) VALUES (?, 'MANUAL', ?, NULL, ?)`,
-    );
     this.setVersion = db.prepare('UPDATE app_user SET app_version = ? WHERE id = ?');
     this.setHeadPic = db.prepare('UPDATE app_user SET head_pic_url = ? WHERE id = ?');
     this.provenAt = db.prepare('SELECT phone_verified_at FROM app_user WHERE phone = ?').pluck();
     this.setProven = db.prepare('UPDATE app_user SET phone_verified_at = ? WHERE id = ? AND phone_verified_at IS NULL');
+    this.revokeOthers = db.prepare('UPDATE auth_token SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL');
+    this.dropDevices = db.prepare('DELETE FROM device WHERE user_id = ?');
   }
 
   /** Whether the phone's account was ever entered with an SMS code, which proves who holds the phone. */
@@ -58,8 +57,22 @@ export class UserService {
     return ((this.provenAt.get(phone) as number | null | undefined) ?? null) !== null;
   }
 
-  markPhoneProven(userId: number, now: Date): void {
-    this.setProven.run(now.getTime(), userId);
+  /**
+   * Records that the phone's holder signed in by SMS. The first time, everything that earlier
+   * invitation sign-ins on this phone left behind is cut off: the invitation code ships in every
+   * app build, so those sessions and push devices may be a stranger's. Before the phone was proven
+   * only invitation sign-ins were possible, so that is every other token and every device of the
+   * user; `keepToken` is the SMS sign-in's own.
+   */
+  markPhoneProven(userId: number, keepToken: string, now: Date): { revokedTokens: number; removedDevices: number } {
+    const t = now.getTime();
+    return this.db.transaction(() => {
+      if (this.setProven.run(t, userId).changes === 0) return { revokedTokens: 0, removedDevices: 0 };
+      return {
+        revokedTokens: this.revokeOthers.run(t, userId, keepToken).changes,
+        removedDevices: this.dropDevices.run(userId).changes,
+      };
+    })();
   }
 
   /** The id of the user with this phone; a phone not known yet becomes a new user. */
@@ -75,19 +88,8 @@ export class UserService {
       if (appVersion) this.setVersion.run(appVersion, userId);
       // Every new user starts by following the default city, as their current city.
       this.insertFollow.run(userId, this.defaultCity, t);
-      this.seedReports(userId, t);
       return { userId, created: true };
     })();
-  }
-
-  // A few earlier body-temperature reports, so a new account's record list is not empty.
-  private seedReports(userId: number, t: number): void {
-    const HOUR = 3_600_000;
-    const offsets = [4 * 24 + 3, 2 * 24 + 10, 26];
-    offsets.forEach((hours, i) => {
-      const temperature = Math.round((36.3 + 1.9 * unit('report', userId, i) ** 2) * 10) / 10;
-      this.insertReport.run(userId, temperature, t - hours * HOUR);
-    });
   }
 
   detail(userId: number): UserDetail | undefined {

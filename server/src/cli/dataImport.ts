@@ -1,0 +1,67 @@
+// Imports figure files into the database the server uses:
+//   npm run data:import -w server -- daily_index.csv abnormal_rank.csv sentinel_entry.csv
+// Every file is checked first; one bad line refuses the whole import and nothing is written.
+// Reads the database named by QLW_DB_PATH (default server/data/qinglanwei.sqlite); --db overrides it.
+// With QLW_DATA=import, a file that held generated figures is first emptied of them, as the server does.
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+import { systemClock } from '../clock.js';
+import { isStorageError, openDatabase } from '../db/database.js';
+import { importFigures, type ImportFile } from '../figures/import.js';
+import { DiseaseData } from '../services/disease-data.js';
+import { settingsFromEnv, SettingsError } from '../settings.js';
+import { databasePath } from './paths.js';
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+function main(): number {
+  const { values, positionals } = parseArgs({ options: { db: { type: 'string' } }, allowPositionals: true });
+  if (positionals.length === 0) {
+    console.error('用法：npm run data:import -w server -- 文件.csv …');
+    return 2;
+  }
+  const files: ImportFile[] = [];
+  for (const name of positionals) {
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(name);
+    } catch (err) {
+      console.error(`无法读取 ${name}：${(err as NodeJS.ErrnoException).code ?? (err as Error).message}`);
+      return 2;
+    }
+    try {
+      files.push({ name, text: UTF8.decode(bytes) });
+    } catch {
+      console.error(`${name}：不是 UTF-8 编码的文本，未写入任何数据`);
+      return 1;
+    }
+  }
+
+  const settings = settingsFromEnv(process.env);
+  const db = openDatabase(databasePath(values.db));
+  try {
+    const disease = new DiseaseData(db, settings, systemClock);
+    if (disease.prepare()) console.log('QLW_DATA=import：已删除此数据库中生成的数据，只保留导入的数据');
+    const outcome = importFigures(disease.figures, files, systemClock.now());
+    if (!outcome.ok) {
+      for (const line of outcome.problems) console.error(line);
+      return 1;
+    }
+    console.log(`导入完成：每日指数 ${outcome.daily} 行，异常度排名 ${outcome.abnormal} 行，哨点榜单 ${outcome.sentinel} 行（${outcome.refreshTime}）`);
+    return 0;
+  } catch (err) {
+    if (!isStorageError(err)) throw err;
+    console.error(`写入失败，之前的数据保持不变：${(err as { code: string }).code}`);
+    return 1;
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  process.exitCode = main();
+} catch (err) {
+  console.error(err instanceof SettingsError ? `Configuration error: ${err.message}` : err);
+  process.exitCode = 1;
+}
