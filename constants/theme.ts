@@ -112,6 +112,8 @@ export const PUSH_TEAL = '#39CFC9';
 export const LIST_SHADOW = '#0b5550';
 export const SEARCH_PRESSED = '#f5f5f5';
 export const SEARCH_SEPARATOR = '#e8e8e8';
+/** Laid over a card whose removal is on its way. */
+export const REMOVING_VEIL = 'rgba(11,85,80,0.55)';
 /** The city dashboard's top bar. */
 export const TOP_BAR_FILL = 'rgba(255,255,255,0.72)';
 

@@ -22,17 +22,23 @@ async function openNotificationSettings() {
 
 /** The push switch, time and threshold of every followed city, each saved on the server as it is chosen. */
 export function PushSetting() {
-  const { cities, pending, setPushMessage, setTime, setThreshold } = usePushSettings();
+  const { cities, settingsFailed, retrySettings, pending, setPushMessage, setTime, setThreshold } = usePushSettings();
   const { bottom } = useSafeAreaInsets();
   return (
     <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottom + 96 }]} testID="push-setting">
       <GroupCard>
         <GroupRow first label="接收消息通知" arrow onPress={openNotificationSettings} />
       </GroupCard>
-      {cities?.map((city) => (
+      {cities && settingsFailed ? (
+        <GroupCard>
+          <GroupRow first label="加载失败，点击重试" onPress={() => void retrySettings()} testID="push-settings-retry" />
+        </GroupCard>
+      ) : null}
+      {cities?.map((city, index) => (
         <CityCard
-          key={city.regionCode}
+          key={city.regionCode || `unnamed-${index}`}
           city={city}
+          settingsShown={!settingsFailed}
           pending={pending}
           onPushMessage={(on) => setPushMessage(city, on)}
           onTime={(hour, minute) => setTime(city, [hour, minute])}
@@ -45,12 +51,15 @@ export function PushSetting() {
 
 function CityCard({
   city,
+  settingsShown,
   pending,
   onPushMessage,
   onTime,
   onThreshold,
 }: {
   city: PushCity;
+  /** False while the saved times and thresholds could not be read: the defaults are not shown as saved. */
+  settingsShown: boolean;
   pending: ReadonlySet<string>;
   onPushMessage: (on: boolean) => Promise<void>;
   onTime: (hour: string, minute: string) => void;
@@ -73,50 +82,51 @@ function CityCard({
         first
         label="是否开启推送"
         extra={
-          <Switch
-            checked={city.pushMessage}
-            color={PUSH_TEAL}
-            onChange={onPushMessage}
-          />
+          <Switch checked={city.pushMessage} color={PUSH_TEAL} loading={saving('push')} onChange={onPushMessage} />
         }
       />
-      <Picker
-        data={TIME_COLUMNS}
-        cols={2}
-        cascade={false}
-        value={timeValue}
-        title="推送时间"
-        locale={PICKER_LOCALE}
-        onOk={(value) => onTime(String(value[0]), String(value[1]))}
-      >
-        {({ toggle }) => (
-          <GroupRow
-            label="推送时间"
-            arrow
-            onPress={toggle}
-            accessibilityLabel={`${city.title}推送时间`}
-            extra={<RowValue text={time} busy={saving('time')} />}
-          />
-        )}
-      </Picker>
-      <Picker
-        data={THRESHOLD_OPTIONS}
-        cols={1}
-        value={thresholdValue}
-        title="推送阈值"
-        locale={PICKER_LOCALE}
-        onOk={(value) => onThreshold(String(value[0]) as RiskCode)}
-      >
-        {({ toggle }) => (
-          <GroupRow
-            label="推送阈值"
-            arrow
-            onPress={toggle}
-            accessibilityLabel={`${city.title}推送阈值`}
-            extra={<RowValue text={thresholdLabel(city.threshold)} busy={saving('threshold')} />}
-          />
-        )}
-      </Picker>
+      {/* Nothing can be saved for a city the server did not name; nothing saved is shown unread. */}
+      {settingsShown && city.regionCode !== '' ? (
+        <>
+          <Picker
+            data={TIME_COLUMNS}
+            cols={2}
+            cascade={false}
+            value={timeValue}
+            title="推送时间"
+            locale={PICKER_LOCALE}
+            onOk={(value) => onTime(String(value[0]), String(value[1]))}
+          >
+            {({ toggle }) => (
+              <GroupRow
+                label="推送时间"
+                arrow
+                onPress={toggle}
+                accessibilityLabel={`${city.title}推送时间`}
+                extra={<RowValue text={time} busy={saving('time')} />}
+              />
+            )}
+          </Picker>
+          <Picker
+            data={THRESHOLD_OPTIONS}
+            cols={1}
+            value={thresholdValue}
+            title="推送阈值"
+            locale={PICKER_LOCALE}
+            onOk={(value) => onThreshold(String(value[0]) as RiskCode)}
+          >
+            {({ toggle }) => (
+              <GroupRow
+                label="推送阈值"
+                arrow
+                onPress={toggle}
+                accessibilityLabel={`${city.title}推送阈值`}
+                extra={<RowValue text={thresholdLabel(city.threshold)} busy={saving('threshold')} />}
+              />
+            )}
+          </Picker>
+        </>
+      ) : null}
     </GroupCard>
   );
 }

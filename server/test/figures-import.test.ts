@@ -241,7 +241,7 @@ describe('QLW_DATA=import', () => {
     const clock = new ManualClock(START);
     const { base } = await importApp({}, { clock });
     const info = async () => (await http(base, 'GET', '/env/data-refresh-time')).env.data;
-    assert.equal((await info()).refreshTime, null);
+    assert.deepEqual({ ...(await info()), nextRefreshTime: undefined }, { refreshTime: null, dataFrom: null, dataTo: null, nextRefreshTime: undefined });
     clock.advance(60_000);
     await postImport(base, [{ name: 'd.csv', text: dailyCsv(HANGZHOU, '2025-12-09', [30, 31]) }]);
     const after = await info();
@@ -293,12 +293,19 @@ describe('QLW_DATA=import', () => {
     await risk(60);
     await app.pushJob.tick();
     assert.deepEqual(sent(), [[HANGZHOU, '2025-12-10', 'VERY_HIGH']]);
+
+    // The next day Guangzhou has figures and Hangzhou none: its risk of yesterday is not told as today's.
+    await call(app, 'POST', '/api/user-attention-city?regionCode=440100', { token: me.token });
+    clock.set('2025-12-11T02:00:00.000Z');
+    await postImport(base, [{ name: 'd.csv', text: dailyCsv('440100', '2025-12-11', [90]) }]);
+    await app.pushJob.tick();
+    assert.deepEqual(sent(), [[HANGZHOU, '2025-12-10', 'VERY_HIGH'], ['440100', '2025-12-11', 'VERY_HIGH']]);
   });
 });
 
 describe('the command line', () => {
   const cli = (script: string, args: string[], env: Record<string, string> = {}) =>
-    run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { cwd: SERVER_DIR, env: { ...process.env, ...env } }).then(
+    run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { cwd: SERVER_DIR, env: { ...process.env, INIT_CWD: SERVER_DIR, ...env } }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (err: { code: number; stdout: string; stderr: string }) => ({ code: err.code, stdout: err.stdout, stderr: err.stderr }),
     );

@@ -71,6 +71,8 @@ export class PushJob {
   private readonly markSent;
   private readonly markRetry;
   private readonly markFailed;
+  private readonly pending;
+  private stopping = false;
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<TickResult> | undefined;
 
@@ -83,6 +85,8 @@ export class PushJob {
     /** The last day with disease data: a user's local day may be ahead of the data's calendar. */
     private readonly lastDataDay: () => number,
     private readonly log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>,
+    /** Told the outcome of every delivery attempt (for the metrics). */
+    private readonly onOutcome: (outcome: 'sent' | 'retried' | 'failed') => void = () => undefined,
   ) {
     // A city's own row wins over the all-cities row (region_code ''), which wins over the defaults.
     this.candidates = db.prepare(
@@ -97,9 +101,8 @@ export class PushJob {
        LEFT JOIN push_user_setting s ON s.user_id = a.user_id
        WHERE a.push_message = 1`,
     );
-    this.riskOn = db
-      .prepare('SELECT risk FROM daily_index WHERE region_code = ? AND day <= ? ORDER BY day DESC LIMIT 1')
-      .pluck();
+    // That day's own figure: a city whose figures stopped coming is not told an old risk as current.
+    this.riskOn = db.prepare('SELECT risk FROM daily_index WHERE region_code = ? AND day = ?').pluck();
     this.record = db.prepare(
       `INSERT INTO push_notification(user_id, region_code, day, risk, title, text, scheduled_at, created_at, status, next_attempt_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)
@@ -115,6 +118,7 @@ export class PushJob {
     this.markRetry = db.prepare(
       `UPDATE push_notification SET attempts = attempts + 1, next_attempt_at = ?, last_error = ? WHERE id = ? AND status = 'pending'`,
     );
+    this.pending = db.prepare(`SELECT COUNT(*) FROM push_notification WHERE status = 'pending'`).pluck();
     this.markFailed = db.prepare(
       `UPDATE push_notification SET status = 'failed', attempts = attempts + 1, last_error = ? WHERE id = ? AND status = 'pending'`,
     );
@@ -147,6 +151,8 @@ export class PushJob {
   async deliver(now: Date): Promise<Omit<TickResult, 'recorded'>> {
     const result = { sent: 0, retried: 0, failed: 0 };
     for (const row of this.due.all(now.getTime()) as DueRow[]) {
+      // A server shutting down leaves the rest pending, for the next run of any instance.
+      if (this.stopping) break;
       try {
         await this.gateway.send({
           notificationId: row.id,
@@ -158,6 +164,7 @@ export class PushJob {
         });
         this.markSent.run(this.clock.now().getTime(), row.id);
         result.sent += 1;
+        this.onOutcome('sent');
       } catch (err) {
         const permanent = err instanceof PushDeliveryError && err.permanent;
         const reason = err instanceof Error ? err.message : String(err);
@@ -166,11 +173,13 @@ export class PushJob {
           this.markFailed.run(reason, row.id);
           this.log.error({ notificationId: row.id, attempts, reason, gateway: this.gateway.name }, 'push notification not delivered');
           result.failed += 1;
+          this.onOutcome('failed');
         } else {
           const next = this.clock.now().getTime() + backoffMs(this.settings.retrySeconds, attempts);
           this.markRetry.run(next, reason, row.id);
           this.log.warn({ notificationId: row.id, attempts, reason, retryAt: new Date(next).toISOString() }, 'push delivery failed; will retry');
           result.retried += 1;
+          this.onOutcome('retried');
         }
       }
     }
@@ -191,7 +200,13 @@ export class PushJob {
     return run;
   }
 
+  /** Recorded notifications not yet delivered. */
+  pendingCount(): number {
+    return this.pending.get() as number;
+  }
+
   start(): void {
+    this.stopping = false;
     const every = this.settings.intervalSeconds * 1000;
     const loop = () => {
       this.timer = setTimeout(() => {
@@ -206,7 +221,9 @@ export class PushJob {
     loop();
   }
 
+  /** Stops the timer and lets a running delivery finish the notification it is on, not the whole batch. */
   async stop(): Promise<void> {
+    this.stopping = true;
     const timer = this.timer;
     this.timer = undefined;
     if (timer) clearTimeout(timer);
