@@ -4,7 +4,8 @@
 //     in the same process, and their ratio (rate limits raised so that one client can go flat out);
 //  2. a rate-limited flooder beside normal clients: the normal clients' p99 on an idle server and
 //     while one user floods with 50 connections (the server runs as its own process, default limits);
-//  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s.
+//  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s;
+//  4. the push queue (bench/push-queue.ts): many followed cities, a share due now, all delivered.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import Fastify from 'fastify';
 
 import { buildApp } from '../src/app.js';
 import { importSpeed } from './import.js';
+import { pushQueue } from './push-queue.js';
 import { latestCode } from '../src/sms/outbox.js';
 import { startServer } from '../test/server-process.js';
 
@@ -212,6 +214,7 @@ async function main(): Promise<void> {
   console.log();
   await inProcess();
   await separateProcess();
+  await pushQueue();
 }
 
 main().catch((err: unknown) => {

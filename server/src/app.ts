@@ -309,7 +309,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
 
-  healthRoutes(app, { db, redis, metrics });
+  let draining = false;
+  app.decorate('drain', () => {
+    draining = true;
+  });
+  healthRoutes(app, { db, redis, metrics, stopping: () => draining || stopping });
 
   app.get('/api/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
 
