@@ -20,6 +20,7 @@ const wash = (colour: string, opacity: number) =>
 
 describe('text contrast', () => {
   it.each([
+    ['ACCENT_TEXT (the picked segment) on white', theme.ACCENT_TEXT, theme.WHITE],
     ['MUTED_TEXT_COLOR on white', theme.MUTED_TEXT_COLOR, theme.WHITE],
     ['GROUP_MUTED (record dates, row values) on white', theme.GROUP_MUTED, theme.WHITE],
     ['INK_MUTED on white', theme.INK_MUTED, theme.WHITE],

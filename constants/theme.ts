@@ -1,5 +1,7 @@
 /** The app's accent: primary buttons, links, focused tab, input underlines, in-app browser tint. */
 export const ACCENT_COLOR = '#36CFC9';
+/** The accent for text of the app's own controls (the picked segment): dark enough to read at 4.5:1. */
+export const ACCENT_TEXT = '#0e7c78';
 /** A deeper shade of the accent for pressed states. */
 export const ACCENT_PRESSED = '#13C2C2';
 
