@@ -64,7 +64,16 @@ describe('/disease/home', () => {
     assert.deepEqual(JSON.parse(await ask('110100')).data, [beijing]);
     assert.deepEqual(JSON.parse(await ask('999999,330100')).data, [hangzhou]);
 
+    // A client that holds the answer is told so without it, until the figures change.
+    const first = await http(base, 'GET', '/disease/home?regionCodeStr=330100,110100&month=1&timeType=DAY', { token: me.token });
+    const etag = first.headers.get('etag')!;
+    const again = await fetch(`${base}/disease/home?regionCodeStr=330100,110100&month=1&timeType=DAY`, { headers: { authorization: me.token, 'if-none-match': etag } });
+    assert.deepEqual([again.status, await again.text()], [304, '']);
+
     clock.advance(24 * 3_600_000);
+    const changed = await fetch(`${base}/disease/home?regionCodeStr=330100,110100&month=1&timeType=DAY`, { headers: { authorization: me.token, 'if-none-match': etag } });
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.get('etag'), etag);
     const next = JSON.parse(await ask('330100,110100')).data;
     assert.deepEqual(next.map((i: DiseaseHomeItem) => i.endDate), ['2025-12-11', '2025-12-11']);
     assert.deepEqual(next[0].diseaseValueList.slice(0, -1), hangzhou.diseaseValueList.slice(1), 'the window moved by one day');

@@ -1,5 +1,7 @@
 // Reads of the disease figures, and keeping them current: generated ones are extended as days pass,
 // imported ones are picked up when an import (in this process or another) has changed them.
+import { createHash } from 'node:crypto';
+
 import type { Clock } from '../clock.js';
 import { type Db, getMeta, isStorageError } from '../db/database.js';
 import { ensureData, ensureStaticContent, provinceBaselines, rankScores, removeGeneratedData } from '../db/generate.js';
@@ -66,6 +68,12 @@ const HOME_ANSWER_BYTES = 32 * 1024 * 1024;
 
 type DailyRow = [day: string, value: number, risk: string, phase: string, trend: string];
 
+/** A whole /disease/home answer, and its entity tag (a digest of the answer). */
+export interface HomeAnswer {
+  body: Buffer;
+  etag: string;
+}
+
 interface RegionDays {
   from: number;
   byDay: (DailyRow | undefined)[];
@@ -99,7 +107,7 @@ export class DiseaseData {
   // kind at most (a few tens of megabytes when all are asked for), so no asking can evict another
   // user's items or make the set grow. Emptied when the day or the figures change.
   private readonly homeCache = new Map<string, string>();
-  private readonly homeAnswers = new Map<string, Buffer>();
+  private readonly homeAnswers = new Map<string, HomeAnswer>();
   private homeAnswerBytes = 0;
   private homeCacheDay = Number.NaN;
   private readonly dailyRange;
@@ -215,7 +223,7 @@ export class DiseaseData {
    * Whole answers are kept too, for the lists that the app asks for again and again; that store is
    * bounded and may drop answers, which then are only put together again from the items.
    */
-  homeAnswer(codes: readonly string[], month: number, timeType: TimeType): Buffer {
+  homeAnswer(codes: readonly string[], month: number, timeType: TimeType): HomeAnswer {
     const today = this.lastDay();
     if (today !== this.homeCacheDay) {
       this.homeCache.clear();
@@ -226,17 +234,19 @@ export class DiseaseData {
     let answer = this.homeAnswers.get(key);
     if (!answer) {
       const regions = codes.flatMap((code) => findRegion(code) ?? []);
-      answer = Buffer.from(okJson(`[${this.homeItems(regions, month, timeType, today).join(',')}]`));
-      this.homeAnswerBytes += answer.length;
+      const body = Buffer.from(okJson(`[${this.homeItems(regions, month, timeType, today).join(',')}]`));
+      answer = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+      this.homeAnswerBytes += body.length;
       for (const [oldest, kept] of this.homeAnswers) {
         if (this.homeAnswerBytes <= HOME_ANSWER_BYTES) break;
         this.homeAnswers.delete(oldest);
-        this.homeAnswerBytes -= kept.length;
+        this.homeAnswerBytes -= kept.body.length;
       }
       this.homeAnswers.set(key, answer);
     }
     return answer;
   }
+
 
   private clearAnswers(): void {
     this.homeAnswers.clear();
