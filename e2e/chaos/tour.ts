@@ -359,6 +359,7 @@ export function buildTour(): Step[] {
         const { page, draw } = tour;
         await openApp(page, '/settings/push-setting');
         const cards = page.locator('[data-testid^="push-city-"]');
+        await shown(cards.or(page.getByText('加载失败，点击重试')), 20_000);
         await tour.settle();
         await retryFailed(tour);
         if (!(await shown(cards, 20_000))) return tour.note('no push cards');
