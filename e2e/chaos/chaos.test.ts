@@ -109,8 +109,9 @@ async function tourOf(browser: Browser, backend: Backend, seed: number): Promise
         note: (text) => log.push(`  ${name}: ${text}`),
       };
       log.push(`${name} (from ${from})`);
+      let ends = step.ends;
       try {
-        await step.run(tour);
+        ends = (await step.run(tour)) ?? step.ends;
       } catch (error) {
         tour.note(`stopped: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
       }
@@ -118,7 +119,7 @@ async function tourOf(browser: Browser, backend: Backend, seed: number): Promise
 
       const found: [Invariant, string | undefined][] = [];
       const stepPaths = collapse([from, ...paths.slice(pathMark)]);
-      found.push(['route', checkRoute(stepPaths, [from, ...step.via], step.ends)]);
+      found.push(['route', checkRoute(stepPaths, [from, ...step.via], ends)]);
       found.push(['blank', await checkBlank(page)]);
       const errors = consoleErrors.slice(errorMark).filter((e) => e.startsWith('pageerror') || !NETWORK_LOGS.some((p) => p.test(e)));
       found.push(['errors', errors.length ? errors.slice(0, 3).join(' | ') : undefined]);

@@ -124,6 +124,7 @@ export const NETWORK_LOGS = [
   /^请求未收到响应/,
   /^请求设置错误/,
   /^(服务器错误|其他错误|无权限访问)$/,
+  /^获取数据失败$/, // the map's log of a day whose figures did not come
   /Failed to load resource/,
   /net::ERR_/,
 ];

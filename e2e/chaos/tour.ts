@@ -30,7 +30,8 @@ export interface Step {
   ends: readonly string[];
   /** Which checks of the screen apply after it. */
   checks: readonly ('followed' | 'push' | 'search')[];
-  run: (tour: TourContext) => Promise<void>;
+  /** May return where the page must end instead of `ends`, when that depends on the user's choice. */
+  run: (tour: TourContext) => Promise<void | readonly string[]>;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -409,6 +410,7 @@ export function buildTour(): Step[] {
           tour.note('goes to 健康情报 before the answer');
           await sleep(draw() * 300);
           await tab(page, '健康情报').click();
+          return ['/communicate'];
         }
       },
     },
