@@ -71,6 +71,8 @@ export class PushJob {
   private readonly markSent;
   private readonly markRetry;
   private readonly markFailed;
+  private readonly pending;
+  private stopping = false;
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<TickResult> | undefined;
 
@@ -83,6 +85,8 @@ export class PushJob {
     /** The last day with disease data: a user's local day may be ahead of the data's calendar. */
     private readonly lastDataDay: () => number,
     private readonly log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>,
+    /** Told the outcome of every delivery attempt (for the metrics). */
+    private readonly onOutcome: (outcome: 'sent' | 'retried' | 'failed') => void = () => undefined,
   ) {
     // A city's own row wins over the all-cities row (region_code ''), which wins over the defaults.
     this.candidates = db.prepare(
@@ -114,6 +118,7 @@ export class PushJob {
     this.markRetry = db.prepare(
       `UPDATE push_notification SET attempts = attempts + 1, next_attempt_at = ?, last_error = ? WHERE id = ? AND status = 'pending'`,
     );
+    this.pending = db.prepare(`SELECT COUNT(*) FROM push_notification WHERE status = 'pending'`).pluck();
     this.markFailed = db.prepare(
       `UPDATE push_notification SET status = 'failed', attempts = attempts + 1, last_error = ? WHERE id = ? AND status = 'pending'`,
     );
@@ -146,6 +151,8 @@ export class PushJob {
   async deliver(now: Date): Promise<Omit<TickResult, 'recorded'>> {
     const result = { sent: 0, retried: 0, failed: 0 };
     for (const row of this.due.all(now.getTime()) as DueRow[]) {
+      // A server shutting down leaves the rest pending, for the next run of any instance.
+      if (this.stopping) break;
       try {
         await this.gateway.send({
           notificationId: row.id,
@@ -157,6 +164,7 @@ export class PushJob {
         });
         this.markSent.run(this.clock.now().getTime(), row.id);
         result.sent += 1;
+        this.onOutcome('sent');
       } catch (err) {
         const permanent = err instanceof PushDeliveryError && err.permanent;
         const reason = err instanceof Error ? err.message : String(err);
@@ -165,11 +173,13 @@ export class PushJob {
           this.markFailed.run(reason, row.id);
           this.log.error({ notificationId: row.id, attempts, reason, gateway: this.gateway.name }, 'push notification not delivered');
           result.failed += 1;
+          this.onOutcome('failed');
         } else {
           const next = this.clock.now().getTime() + backoffMs(this.settings.retrySeconds, attempts);
           this.markRetry.run(next, reason, row.id);
           this.log.warn({ notificationId: row.id, attempts, reason, retryAt: new Date(next).toISOString() }, 'push delivery failed; will retry');
           result.retried += 1;
+          this.onOutcome('retried');
         }
       }
     }
@@ -190,7 +200,13 @@ export class PushJob {
     return run;
   }
 
+  /** Recorded notifications not yet delivered. */
+  pendingCount(): number {
+    return this.pending.get() as number;
+  }
+
   start(): void {
+    this.stopping = false;
     const every = this.settings.intervalSeconds * 1000;
     const loop = () => {
       this.timer = setTimeout(() => {
@@ -205,7 +221,9 @@ export class PushJob {
     loop();
   }
 
+  /** Stops the timer and lets a running delivery finish the notification it is on, not the whole batch. */
   async stop(): Promise<void> {
+    this.stopping = true;
     const timer = this.timer;
     this.timer = undefined;
     if (timer) clearTimeout(timer);

@@ -1,0 +1,198 @@
+// Running behind a balancer: liveness and readiness, metrics, request counts shared through Redis,
+// client addresses through a trusted proxy, and a clean stop on SIGTERM.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { buildApp } from '../src/app.js';
+import { ManualClock } from '../src/clock.js';
+import type { PushGateway } from '../src/push/gateway.js';
+import { DEFAULT_SETTINGS, settingsFromEnv, SettingsError } from '../src/settings.js';
+import { call, http, makeApp, signIn, signInHttp, START, tempDir } from './helpers.js';
+import { missing, startRedis } from './real-servers.js';
+import { startServer } from './server-process.js';
+
+const TOO_MANY = { success: false, code: 429, message: '请求过于频繁，请稍后再试', data: null };
+
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+describe('health routes', () => {
+  it('answer live, and ready while the database answers', async () => {
+    const { app } = await makeApp();
+    const live = await call(app, 'GET', '/api/health/live');
+    assert.deepEqual([live.status, live.env.data], [200, { status: 'live' }]);
+    const ready = await call(app, 'GET', '/api/health/ready');
+    assert.deepEqual([ready.status, ready.env.data], [200, { database: 'up', redis: 'none' }]);
+  });
+
+  it('follow Redis: not ready while it is gone or hangs, ready again when it is back, and requests go on meanwhile', { skip: missing('redis') }, async () => {
+    const redis = await startRedis();
+    const { app } = await makeApp({ settings: { redisUrl: redis.url } });
+    const me = await signIn(app);
+    const ready = async () => (await call(app, 'GET', '/api/health/ready')).status === 200;
+    assert.equal(await ready(), true);
+
+    await redis.kill();
+    const gone = await call(app, 'GET', '/api/health/ready');
+    assert.equal(gone.status, 503);
+    assert.deepEqual(gone.env, { success: false, code: 503, message: '服务暂时不可用，请稍后再试', data: { database: 'up', redis: 'down' } });
+    // Limits cannot be counted, so requests are let through rather than refused.
+    assert.equal((await call(app, 'GET', '/api/report/list', { token: me.token })).env.success, true);
+
+    await redis.restart();
+    await until('readiness after Redis is back', ready);
+
+    redis.pause();
+    try {
+      const started = performance.now();
+      assert.equal((await call(app, 'GET', '/api/report/list', { token: me.token })).env.success, true);
+      assert.ok(performance.now() - started < 3000, 'a hanging Redis holds a request up for a bounded time only');
+      assert.equal(await ready(), false);
+    } finally {
+      redis.resume();
+    }
+    await until('readiness after Redis answers again', ready);
+  });
+
+  it('refuse to start on a Redis that does not answer, in one line naming QLW_REDIS_URL', async () => {
+    for (const url of ['redis://127.0.0.1:1', 'http://127.0.0.1:6379', 'not a url']) {
+      await assert.rejects(
+        buildApp({ dbPath: ':memory:', settings: { historyDays: 60, redisUrl: url } }),
+        (e: Error) => e instanceof SettingsError && /^QLW_REDIS_URL (must be|does not answer)/.test(e.message) && !e.message.includes('\n'),
+      );
+    }
+  });
+});
+
+describe('metrics', () => {
+  it('count requests by route, status and envelope code, with the push queue and its deliveries', async () => {
+    const { app } = await makeApp();
+    const me = await signIn(app);
+    await call(app, 'GET', '/api/report/list');
+    await call(app, 'GET', '/api/report/list', { token: me.token });
+    await call(app, 'POST', '/api/user-attention-city?regionCode=330100', { token: me.token });
+    await call(app, 'POST', `/api/user/${me.userId}/notify-config`, { token: me.token, body: { pushTime: '00:00', riskThreshold: 'LOW' } });
+
+    const before = await app.inject({ method: 'GET', url: '/api/metrics' });
+    assert.equal(before.statusCode, 200);
+    assert.match(String(before.headers['content-type']), /^text\/plain/);
+    assert.match(before.body, /^qlw_push_queue_depth 0$/m);
+    await app.pushJob.tick();
+    const text = (await app.inject({ method: 'GET', url: '/api/metrics' })).body;
+
+    const count = (route: string, code: number) =>
+      Number(new RegExp(`^http_request_duration_seconds_count\\{method="GET",route="${route}",status_code="200",code="${code}"\\} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+    assert.deepEqual([count('/api/report/list', 401), count('/api/report/list', 200)], [1, 1]);
+    assert.match(text, /^http_request_duration_seconds_bucket\{le="0.05",method="GET",route="\/api\/report\/list"/m);
+    // Hangzhou's risk that day reaches 温和期, so the job delivered one notification.
+    assert.match(text, /^qlw_push_deliveries_total\{outcome="sent"\} 1$/m);
+    assert.match(text, /^qlw_push_deliveries_total\{outcome="failed"\} 0$/m);
+    assert.match(text, /^qlw_push_queue_depth 0$/m);
+    assert.match(text, /^process_cpu_user_seconds_total /m);
+    assert.match(text, /^nodejs_eventloop_lag_p99_seconds /m);
+  });
+});
+
+describe('several instances on one Redis', () => {
+  it('share the per-user request rate', { skip: missing('redis') }, async () => {
+    const redis = await startRedis();
+    const dbPath = path.join(tempDir(), 'shared.sqlite');
+    const settings = { redisUrl: redis.url, ratePerUserPerMinute: 4 };
+    const a = await makeApp({ dbPath, settings });
+    const b = await makeApp({ dbPath, settings });
+    const me = await signIn(a.app);
+    const seen = [];
+    for (const { app } of [a, b, a, b, b, a]) seen.push((await call(app, 'GET', '/api/report/list', { token: me.token })).env.code);
+    assert.deepEqual(seen, [200, 200, 200, 200, 429, 429]);
+    // Another user on the same instances is not affected.
+    const other = await signIn(b.app);
+    assert.equal((await call(a.app, 'GET', '/api/report/list', { token: other.token })).env.success, true);
+  });
+});
+
+describe('a trusted proxy', () => {
+  it('names the client by X-Forwarded-For only when the request comes from a proxy of QLW_TRUST_PROXY', async () => {
+    const codes = async (settings: object, remoteAddress: string) => {
+      const { app } = await makeApp({ settings: { ratePerAddressPerMinute: 1, ...settings } });
+      const seen = [];
+      for (const client of ['203.0.113.7', '203.0.113.8', '203.0.113.7']) {
+        seen.push((await call(app, 'GET', '/api/env/login-type', { remoteAddress, headers: { 'x-forwarded-for': client } })).env.code);
+      }
+      return seen;
+    };
+    // Through the proxy each client has its own count; the header of anyone else is not believed.
+    assert.deepEqual(await codes({ trustProxy: ['10.0.0.5'] }, '10.0.0.5'), [200, 200, 429]);
+    assert.deepEqual(await codes({ trustProxy: ['10.0.0.0/8'] }, '10.1.2.3'), [200, 200, 429]);
+    assert.deepEqual(await codes({ trustProxy: 1 }, '10.0.0.5'), [200, 200, 429]);
+    assert.deepEqual(await codes({ trustProxy: ['10.0.0.5'] }, '198.51.100.1'), [200, 429, 429]);
+    assert.deepEqual(await codes({}, '10.0.0.5'), [200, 429, 429]);
+  });
+
+  it('is read from QLW_TRUST_PROXY, refusing what is not an address, a range or a hop count', async () => {
+    assert.equal(DEFAULT_SETTINGS.trustProxy, undefined);
+    assert.deepEqual(settingsFromEnv({ QLW_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1' }).trustProxy, ['10.0.0.5', '10.1.0.0/16', '::1']);
+    assert.equal(settingsFromEnv({ QLW_TRUST_PROXY: '2' }).trustProxy, 2);
+    for (const bad of [['10.0.0.0/33'], ['proxy.example'], ['10.0.0.5/8/1']]) {
+      await assert.rejects(buildApp({ dbPath: ':memory:', settings: { historyDays: 60, trustProxy: bad } }), /QLW_TRUST_PROXY/);
+    }
+  });
+});
+
+describe('SIGTERM', () => {
+  it('answers the requests in flight, takes no new connection and exits 0', async () => {
+    const dbPath = path.join(tempDir(), 'stop.sqlite');
+    // A request over the rate waits for its refusal: a request that is in flight for a while. The
+    // start-up probe, the sign-in and one more request use up the address's rate.
+    const server = await startServer({ QLW_DB_PATH: dbPath, QLW_RATE_PER_ADDRESS_PER_MINUTE: '4', QLW_RATE_LIMIT_DELAY_MS: '1500' });
+    try {
+      const me = await signInHttp(server.base, dbPath);
+      assert.equal((await http(server.base, 'GET', '/report/list', { token: me.token })).env.success, true);
+      await http(server.base, 'GET', '/env/login-type');
+      const slow = http(server.base, 'GET', '/env/login-type');
+      await new Promise((r) => setTimeout(r, 300));
+      const exited = new Promise<number | null>((resolve) => server.child.once('exit', (code) => resolve(code)));
+      server.child.kill('SIGTERM');
+      assert.deepEqual((await slow).env, TOO_MANY);
+      assert.equal(await exited, 0, server.output());
+      await assert.rejects(fetch(`${server.base}/health/live`));
+    } finally {
+      await server.kill();
+    }
+  });
+
+  it('stops the push job after the delivery it is on, leaving the rest pending for the next run', async () => {
+    let release: () => void = () => undefined;
+    let entered: () => void = () => undefined;
+    const inDelivery = new Promise<void>((resolve) => (entered = resolve));
+    const delivered: number[] = [];
+    const gateway: PushGateway = {
+      name: 'slow',
+      async send(m) {
+        entered();
+        await new Promise<void>((resolve) => (release = resolve));
+        delivered.push(m.userId);
+      },
+    };
+    const app = await buildApp({ dbPath: path.join(tempDir(), 'push.sqlite'), clock: new ManualClock(START), pushGateway: gateway, settings: { smsPerAddressPerHour: 1000 } });
+    for (let i = 0; i < 3; i++) {
+      const user = await signIn(app);
+      await call(app, 'POST', '/api/user-attention-city?regionCode=330100', { token: user.token });
+      await call(app, 'POST', `/api/user/${user.userId}/notify-config`, { token: user.token, body: { pushTime: '00:00', riskThreshold: 'LOW' } });
+    }
+    const tick = app.pushJob.tick();
+    await inDelivery;
+    // What closing the app does first.
+    const stopped = app.pushJob.stop();
+    release();
+    await stopped;
+    assert.deepEqual(await tick, { recorded: 3, sent: 1, retried: 0, failed: 0 });
+    assert.deepEqual([delivered.length, app.pushJob.pendingCount()], [1, 2]);
+    await app.close();
+  });
+});
