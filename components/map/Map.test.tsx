@@ -1,9 +1,13 @@
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { PixelRatio } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { VectorMapProps } from '@/platform/map-view.types';
 import { request } from '@/services/request';
+
+import { textsOutgrowingTheirBox } from '@/components/testing/font-scale';
 
 import { Map } from './Map';
 import { chinaProvinces } from './regions';
@@ -179,5 +183,15 @@ describe('Map', () => {
     expect(screen.getByText('无法显示地图')).toBeTruthy();
     expect(screen.getByTestId('pick-2026-03-17')).toBeTruthy();
     expect(legend()).toHaveTextContent('温和期波动期活跃期频发期未知');
+  });
+});
+
+describe('Map at the largest system font scale', () => {
+  it('lets no text outgrow its box', async () => {
+    const scale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
+    requestMock.mockResolvedValue(answer(items('HIGH')));
+    await renderMap();
+    expect(textsOutgrowingTheirBox(screen.root)).toEqual([]);
+    scale.mockRestore();
   });
 });

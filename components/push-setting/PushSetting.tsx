@@ -1,8 +1,9 @@
 import Picker from '@ant-design/react-native/lib/picker';
-import Switch from '@ant-design/react-native/lib/switch';
+import KitSwitch from '@ant-design/react-native/lib/switch';
+import type { SwitchProps } from '@ant-design/react-native/lib/switch/Switch';
 import Toast from '@ant-design/react-native/lib/toast';
-import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useMemo, type ComponentType } from 'react';
+import { ScrollView, StyleSheet, Text, type AccessibilityProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
@@ -13,6 +14,10 @@ import { openAppSettings } from '@/platform/app-settings';
 
 import { THRESHOLD_OPTIONS, thresholdLabel, TIME_COLUMNS, type PushCity, timeText } from './push-model';
 import { usePushSettings } from './use-push-settings';
+
+// The kit's switch hands accessibility props on to its pressable but leaves them out of its
+// type, and states its checked state only in a form the web build drops: it is given both here.
+const Switch = KitSwitch as ComponentType<SwitchProps & Pick<AccessibilityProps, 'accessibilityLabel' | 'aria-checked'>>;
 
 const PICKER_LOCALE = { okText: '确定', dismissText: '取消', extra: '' };
 
@@ -82,7 +87,14 @@ function CityCard({
         first
         label="是否开启推送"
         extra={
-          <Switch checked={city.pushMessage} color={PUSH_TEAL} loading={saving('push')} onChange={onPushMessage} />
+          <Switch
+            checked={city.pushMessage}
+            color={PUSH_TEAL}
+            loading={saving('push')}
+            onChange={onPushMessage}
+            aria-checked={city.pushMessage}
+            accessibilityLabel={`${city.title} 是否开启推送`}
+          />
         }
       />
       {/* Nothing can be saved for a city the server did not name; nothing saved is shown unread. */}
@@ -102,7 +114,7 @@ function CityCard({
                 label="推送时间"
                 arrow
                 onPress={toggle}
-                accessibilityLabel={`${city.title}推送时间`}
+                accessibilityLabel={`${city.title} 推送时间${time}`}
                 extra={<RowValue text={time} busy={saving('time')} />}
               />
             )}
@@ -120,7 +132,7 @@ function CityCard({
                 label="推送阈值"
                 arrow
                 onPress={toggle}
-                accessibilityLabel={`${city.title}推送阈值`}
+                accessibilityLabel={`${city.title} 推送阈值${thresholdLabel(city.threshold)}`}
                 extra={<RowValue text={thresholdLabel(city.threshold)} busy={saving('threshold')} />}
               />
             )}

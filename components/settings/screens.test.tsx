@@ -3,12 +3,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
+import { PixelRatio } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { copyText } from '@/platform/clipboard';
 import { openExternal } from '@/platform/open-url';
 import { showAlert } from '@/platform/system-alert';
 import { request } from '@/services/request';
+
+import { textsOutgrowingTheirBox } from '@/components/testing/font-scale';
 
 import { FeedBack } from './FeedBack';
 import { Settings } from './Settings';
@@ -61,6 +64,14 @@ describe('Settings', () => {
     expect(screen.getByTestId('settings-avatar').props.source).toEqual({ uri: 'data:image/png;base64,QQ==' });
     for (const row of ['昵称', '更换手机号']) expect(screen.getByLabelText(row)).not.toHaveProp('accessibilityRole', 'button');
     expect(screen.getByText('页脚')).toBeOnTheScreen();
+  });
+
+  it('at the largest system font scale no text outgrows its row', async () => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
+    await AsyncStorage.setItem('userDetail', JSON.stringify({ userId: 7, nickName: '小岚', headPicUrl: '' }));
+    await show(<Settings />);
+    await screen.findByText('小岚');
+    expect(textsOutgrowingTheirBox(screen.root)).toEqual([]);
   });
 
   it('"意见反馈" pushes the feedback screen', async () => {

@@ -223,6 +223,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       components: {
         securitySchemes: {
           token: { type: 'apiKey', in: 'header', name: 'Authorization', description: '登录时获得的令牌，原样放入请求头' },
+          adminKey: { type: 'apiKey', in: 'header', name: 'X-Admin-Key', description: '运维接口的密钥：服务端设置 QLW_ADMIN_KEY 的值' },
         },
       },
       security: [{ token: [] }],
@@ -308,7 +309,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
 
-  healthRoutes(app, { db, redis, metrics });
+  let draining = false;
+  app.decorate('drain', () => {
+    draining = true;
+  });
+  healthRoutes(app, { db, redis, metrics, stopping: () => draining || stopping });
 
   app.get('/api/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
 

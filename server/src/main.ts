@@ -45,18 +45,21 @@ async function main(): Promise<void> {
     'reference backend ready',
   );
 
-  // Stopping: no new connections, requests in flight are answered, the push job leaves what it has not
-  // begun to the next run. Whatever still hangs after the grace period is cut off.
+  // Stopping: first, for QLW_SHUTDOWN_DRAIN_SECONDS, readiness answers "not ready" while everything
+  // else is still served; then no new connections, requests in flight are answered, the push job
+  // leaves what it has not begun to the next run. Whatever still hangs after the grace period is cut off.
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    const drainMs = settings.shutdownDrainSeconds * 1000;
     setTimeout(() => {
       app.log.error({ graceMs: SHUTDOWN_GRACE_MS }, 'shutdown did not finish in time; exiting');
       process.exit(1);
-    }, SHUTDOWN_GRACE_MS).unref();
-    app.close().then(
+    }, drainMs + SHUTDOWN_GRACE_MS).unref();
+    app.drain();
+    new Promise((resolve) => setTimeout(resolve, drainMs)).then(() => app.close()).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -58,6 +58,8 @@ export interface Settings {
    * addresses or CIDR ranges, or the number of proxy hops; empty trusts none.
    */
   trustProxy: string[] | number | undefined;
+  /** QLW_SHUTDOWN_DRAIN_SECONDS: on SIGTERM, how long to go on serving while reporting not ready, so that the balancer moves away first. */
+  shutdownDrainSeconds: number;
   /** QLW_DATA: "demo", figures generated from the seed, or "import", only the figures operators import. */
   dataSource: DataSource;
   /** QLW_ADMIN_KEY: the key of the operator routes; unset, they refuse every request. */
@@ -108,6 +110,7 @@ export const DEFAULT_SETTINGS: Settings = {
   push: DEFAULT_PUSH_SETTINGS,
   redisUrl: '',
   trustProxy: undefined,
+  shutdownDrainSeconds: 0,
   dataSource: 'demo',
   adminKey: '',
   adminPerMinute: 10,
@@ -172,6 +175,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   }
   s.push = pushSettingsFromEnv(env);
   s.redisUrl = get('QLW_REDIS_URL') ?? '';
+  const drain = get('QLW_SHUTDOWN_DRAIN_SECONDS');
+  if (drain) s.shutdownDrainSeconds = intSetting('QLW_SHUTDOWN_DRAIN_SECONDS', drain, 0, 120);
   const proxies = get('QLW_TRUST_PROXY');
   if (proxies) {
     s.trustProxy = /^\d+$/.test(proxies)

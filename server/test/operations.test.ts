@@ -1,8 +1,13 @@
 // Running behind a balancer: liveness and readiness, metrics, request counts shared through Redis,
 // client addresses through a trusted proxy, and a clean stop on SIGTERM.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import { buildApp } from '../src/app.js';
 import { ManualClock } from '../src/clock.js';
@@ -12,6 +17,7 @@ import { call, http, makeApp, signIn, signInHttp, START, tempDir } from './helpe
 import { missing, startRedis } from './real-servers.js';
 import { startServer } from './server-process.js';
 
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOO_MANY = { success: false, code: 429, message: '请求过于频繁，请稍后再试', data: null };
 
 async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10_000): Promise<void> {
@@ -28,7 +34,11 @@ describe('health routes', () => {
     const live = await call(app, 'GET', '/api/health/live');
     assert.deepEqual([live.status, live.env.data], [200, { status: 'live' }]);
     const ready = await call(app, 'GET', '/api/health/ready');
-    assert.deepEqual([ready.status, ready.env.data], [200, { database: 'up', redis: 'none' }]);
+    assert.deepEqual([ready.status, ready.env.data], [200, { database: 'up', redis: 'none', stopping: false }]);
+    app.drain();
+    const draining = await call(app, 'GET', '/api/health/ready');
+    assert.deepEqual([draining.status, draining.env.data], [503, { database: 'up', redis: 'none', stopping: true }]);
+    assert.equal((await call(app, 'GET', '/api/env/login-type')).env.success, true, 'everything else is still served');
   });
 
   it('follow Redis: not ready while it is gone or hangs, ready again when it is back, and requests go on meanwhile', { skip: missing('redis') }, async () => {
@@ -41,7 +51,7 @@ describe('health routes', () => {
     await redis.kill();
     const gone = await call(app, 'GET', '/api/health/ready');
     assert.equal(gone.status, 503);
-    assert.deepEqual(gone.env, { success: false, code: 503, message: '服务暂时不可用，请稍后再试', data: { database: 'up', redis: 'down' } });
+    assert.deepEqual(gone.env, { success: false, code: 503, message: '服务暂时不可用，请稍后再试', data: { database: 'up', redis: 'down', stopping: false } });
     // Limits cannot be counted, so requests are let through rather than refused.
     assert.equal((await call(app, 'GET', '/api/report/list', { token: me.token })).env.success, true);
 
@@ -116,6 +126,82 @@ describe('several instances on one Redis', () => {
   });
 });
 
+describe('several instances on one database', () => {
+  async function instances(count: number, gateway: PushGateway) {
+    const dbPath = path.join(tempDir(), 'queue.sqlite');
+    const clock = new ManualClock(START);
+    const apps = [];
+    for (let i = 0; i < count; i++) {
+      const app = await buildApp({ dbPath, clock, pushGateway: gateway, settings: { historyDays: 60 } });
+      apps.push(app);
+    }
+    return { apps, clock };
+  }
+
+  /** Recorded notifications for one user, as the job records them (one per city and day). */
+  async function recordDue(app: Awaited<ReturnType<typeof buildApp>>, n: number) {
+    const me = await signIn(app);
+    const insert = app.db.prepare(
+      `INSERT INTO push_notification(user_id, region_code, day, risk, title, text, scheduled_at, created_at, status, next_attempt_at)
+       VALUES (?, '330100', ?, 'MEDIUM', 't', 'x', 0, 0, 'pending', 0)`,
+    );
+    for (let i = 0; i < n; i++) insert.run(me.userId, `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + Math.floor(i / 12)).padStart(2, '0')}`);
+  }
+
+  it('deliver each notification once when the job runs on all of them at the same time', async () => {
+    const sent: number[] = [];
+    const gateway: PushGateway = {
+      name: 'counting',
+      async send(m) {
+        await new Promise((r) => setTimeout(r, 1));
+        sent.push(m.notificationId);
+      },
+    };
+    const { apps } = await instances(3, gateway);
+    try {
+      await recordDue(apps[0]!, 300);
+      const results = await Promise.all(apps.map((app) => app.pushJob.tick()));
+      assert.equal(sent.length, 300);
+      assert.equal(new Set(sent).size, 300);
+      assert.ok(results.every((r) => r.sent > 0), `every instance took a share: ${JSON.stringify(results)}`);
+    } finally {
+      for (const app of apps) await app.close();
+    }
+  });
+
+  it('claim notifications in a file made before claims existed', async () => {
+    const dbPath = path.join(tempDir(), 'old.sqlite');
+    await (await buildApp({ dbPath, settings: { historyDays: 60 } })).close();
+    const old = new Database(dbPath);
+    old.exec('ALTER TABLE push_notification DROP COLUMN claimed_by; ALTER TABLE push_notification DROP COLUMN claimed_until;');
+    old.close();
+    const sent: number[] = [];
+    const app = await buildApp({ dbPath, clock: new ManualClock(START), settings: { historyDays: 60 }, pushGateway: { name: 'x', send: async (m) => void sent.push(m.notificationId) } });
+    try {
+      await recordDue(app, 2);
+      assert.equal((await app.pushJob.tick()).sent, 2);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("take over the notifications of an instance that died once its claim lapses", async () => {
+    const sent: number[] = [];
+    const { apps, clock } = await instances(1, { name: 'counting', send: async (m) => void sent.push(m.notificationId) });
+    const [app] = apps as [Awaited<ReturnType<typeof buildApp>>];
+    try {
+      await recordDue(app, 5);
+      app.db.prepare(`UPDATE push_notification SET claimed_by = 'gone', claimed_until = ?`).run(clock.now().getTime() + 60_000);
+      assert.equal((await app.pushJob.tick()).sent, 0);
+      clock.advance(60_000);
+      assert.equal((await app.pushJob.tick()).sent, 5);
+      assert.equal(sent.length, 5);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('a trusted proxy', () => {
   it('names the client by X-Forwarded-For only when the request comes from a proxy of QLW_TRUST_PROXY', async () => {
     const codes = async (settings: object, remoteAddress: string) => {
@@ -166,33 +252,58 @@ describe('SIGTERM', () => {
     }
   });
 
-  it('stops the push job after the delivery it is on, leaving the rest pending for the next run', async () => {
-    let release: () => void = () => undefined;
-    let entered: () => void = () => undefined;
-    const inDelivery = new Promise<void>((resolve) => (entered = resolve));
-    const delivered: number[] = [];
+  it('stops the push job after the deliveries in flight, leaving the rest pending and unclaimed for any instance', async () => {
+    const waiting: (() => void)[] = [];
+    let full: () => void = () => undefined;
+    const inFlight = new Promise<void>((resolve) => (full = resolve));
     const gateway: PushGateway = {
       name: 'slow',
-      async send(m) {
-        entered();
-        await new Promise<void>((resolve) => (release = resolve));
-        delivered.push(m.userId);
+      async send() {
+        await new Promise<void>((resolve) => {
+          waiting.push(resolve);
+          if (waiting.length === 16) full();
+        });
       },
     };
     const app = await buildApp({ dbPath: path.join(tempDir(), 'push.sqlite'), clock: new ManualClock(START), pushGateway: gateway, settings: { smsPerAddressPerHour: 1000 } });
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 20; i++) {
       const user = await signIn(app);
       await call(app, 'POST', '/api/user-attention-city?regionCode=330100', { token: user.token });
       await call(app, 'POST', `/api/user/${user.userId}/notify-config`, { token: user.token, body: { pushTime: '00:00', riskThreshold: 'LOW' } });
     }
     const tick = app.pushJob.tick();
-    await inDelivery;
+    await inFlight;
     // What closing the app does first.
     const stopped = app.pushJob.stop();
-    release();
+    for (const resolve of waiting) resolve();
     await stopped;
-    assert.deepEqual(await tick, { recorded: 3, sent: 1, retried: 0, failed: 0 });
-    assert.deepEqual([delivered.length, app.pushJob.pendingCount()], [1, 2]);
+    assert.deepEqual(await tick, { recorded: 20, sent: 16, retried: 0, failed: 0 });
+    const left = app.db.prepare(`SELECT status, claimed_by, COUNT(*) AS n FROM push_notification GROUP BY status, claimed_by ORDER BY status`).all();
+    assert.deepEqual(left, [{ status: 'pending', claimed_by: null, n: 4 }, { status: 'sent', claimed_by: null, n: 16 }]);
     await app.close();
+  });
+});
+
+describe('backup', () => {
+  it('copies the database of a running server into a file that opens as a sound database with what was stored', async () => {
+    const { app, dbPath } = await makeApp();
+    const me = await signIn(app);
+    await call(app, 'POST', '/api/report', { token: me.token, body: { feverBodyTemperature: 37.2 } });
+    const target = path.join(tempDir(), 'copy.sqlite');
+    const run = (args: string[]) =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/cli/dbBackup.ts', ...args], { cwd: SERVER_DIR, env: { ...process.env, INIT_CWD: SERVER_DIR } }).then(
+        () => 0,
+        (err: { code: number; stderr: string }) => err.code,
+      );
+    assert.equal(await run(['--db', dbPath, target]), 0);
+    const copy = new Database(target, { readonly: true });
+    try {
+      assert.equal(copy.pragma('quick_check', { simple: true }), 'ok');
+      assert.equal(copy.prepare('SELECT COUNT(*) FROM report WHERE user_id = ?').pluck().get(me.userId), 1);
+    } finally {
+      copy.close();
+    }
+    // An existing file is never overwritten.
+    assert.equal(await run(['--db', dbPath, target]), 2);
   });
 });

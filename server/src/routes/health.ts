@@ -28,14 +28,14 @@ function databaseState(db: Db): State {
   }
 }
 
-export function healthRoutes(app: FastifyInstance, deps: { db: Db; redis?: Redis; metrics: AppMetrics }): void {
+export function healthRoutes(app: FastifyInstance, deps: { db: Db; redis?: Redis; metrics: AppMetrics; stopping: () => boolean }): void {
   const hide = { hide: true };
   app.get('/api/health/live', { config: { public: true }, schema: hide }, async () => ok({ status: 'live' }));
 
   // Not ready answers HTTP 503, which a proxy reads without knowing the envelope.
   app.get('/api/health/ready', { config: { public: true }, schema: hide }, async (_request, reply) => {
-    const checks = { database: databaseState(deps.db), redis: await redisState(deps.redis) };
-    if (checks.database === 'up' && checks.redis !== 'down') return ok(checks);
+    const checks = { database: databaseState(deps.db), redis: await redisState(deps.redis), stopping: deps.stopping() };
+    if (checks.database === 'up' && checks.redis !== 'down' && !checks.stopping) return ok(checks);
     return reply
       .code(503)
       .type('application/json; charset=utf-8')
