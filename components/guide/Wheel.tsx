@@ -1,11 +1,15 @@
 // A one-column wheel, 150 points high with a lightly tinted wheel area. The guide never reads the
-// selection, so the wheel keeps it to itself.
+// selection, so the wheel keeps it to itself. Five rows of 30 points fill the box exactly: the
+// picked row in the middle and two whole rows on each side, none cut at the edge.
 import PickerView from '@ant-design/react-native/lib/picker-view';
 import type { PickerColumnItem } from '@ant-design/react-native/lib/picker-view/PropsType';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT_COLOR, BLACK, GUIDE_TEXT, withOpacity } from '@/constants/theme';
+
+const WHEEL_HEIGHT = 150;
+const ITEM_HEIGHT = WHEEL_HEIGHT / 5;
 
 export interface WheelOption {
   label: string;
@@ -83,7 +87,7 @@ export function Wheel({ options, loading = false, label }: { options: readonly W
         renderLabel={renderLabel}
         loading={loading}
         loadingContent={<ActivityIndicator color={ACCENT_COLOR} style={styles.loading} />}
-        itemHeight={40}
+        itemHeight={ITEM_HEIGHT}
         style={styles.wheel}
       />
     </View>
@@ -91,8 +95,8 @@ export function Wheel({ options, loading = false, label }: { options: readonly W
 }
 
 const styles = StyleSheet.create({
-  box: { height: 150, borderRadius: 16, overflow: 'hidden', backgroundColor: withOpacity(BLACK, 0.1) },
-  wheel: { height: 150, backgroundColor: 'transparent' },
+  box: { height: WHEEL_HEIGHT, borderRadius: 16, overflow: 'hidden', backgroundColor: withOpacity(BLACK, 0.1) },
+  wheel: { height: WHEEL_HEIGHT, backgroundColor: 'transparent' },
   item: { fontSize: 17, color: GUIDE_TEXT, textAlign: 'center', includeFontPadding: false },
   loading: { flex: 1 },
 });

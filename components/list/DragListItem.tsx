@@ -10,6 +10,7 @@ import type { CitySituation } from '@/services/disease';
 import { cardLabels } from './card-labels';
 import { SimpleLine } from './SimpleLine';
 import { useSwipeRowsContext } from './swipe-rows';
+import { regionTitle } from '@/components/ui/region-title';
 
 export const CARD_HEIGHT = 112;
 const ACTION_WIDTH = 84;
@@ -60,7 +61,7 @@ function CardBody({ item }: { item: CitySituation }) {
         <View style={styles.top}>
           <View style={styles.titleBox}>
             <Text style={styles.name} numberOfLines={1} testID="card-name">
-              {item.regionName}
+              {regionTitle(item.regionName)}
             </Text>
             {item.current ? (
               <View style={styles.here} testID="card-current">

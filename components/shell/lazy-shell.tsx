@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
+import { ScreenBoundary } from '@/components/ui/ScreenBoundary';
 
 type ShellModule = typeof import('./signed-in');
 type ShellScreenName = keyof ShellModule;
@@ -35,7 +36,7 @@ export function prefetchShell(): void {
  * half of a signed-in start.
  */
 function chunkScreen(name: ShellScreenName, fallback: ReactNode): ComponentType {
-  function ShellScreen() {
+  function ShellScreenBody() {
     const [module, setModule] = useState(loaded);
     const [failure, setFailure] = useState<unknown>();
     useEffect(() => {
@@ -49,17 +50,28 @@ function chunkScreen(name: ShellScreenName, fallback: ReactNode): ComponentType 
         live = false;
       };
     }, [module]);
-    // To the route's error boundary, as a failed lazy import would go.
+    // To the screen's error boundary, as a failed lazy import would go; its retry asks again.
     if (failure) throw failure;
     if (!module) return fallback;
     const Screen = module[name] as ComponentType;
     return <Screen />;
   }
+  ShellScreenBody.displayName = `ShellScreenBody(${name})`;
+  function ShellScreen() {
+    return (
+      <ScreenBoundary>
+        <ShellScreenBody />
+      </ScreenBoundary>
+    );
+  }
   ShellScreen.displayName = `ShellScreen(${name})`;
   return ShellScreen;
 }
 
-/** A screen of the signed-in app (tabs, guide, settings). */
+/**
+ * A screen of the signed-in app (tabs, guide, settings). Each is its own error boundary: a screen
+ * that cannot draw shows its retry, and the tabs around it stay.
+ */
 export const shellScreen = (name: ShellScreenName, fallback: ReactNode = null) => chunkScreen(name, fallback);
 
 /**

@@ -19,9 +19,13 @@ export interface RealServer {
 
 const stops: (() => Promise<void>)[] = [];
 const exitStops: (() => void)[] = [];
-after(async () => {
-  for (const stop of stops.splice(0).reverse()) await stop();
-});
+// Under the test runner each file stops its servers when it ends; a benchmark script, which must not
+// start the runner by registering a hook, stops them when it exits.
+if (process.env.NODE_TEST_CONTEXT) {
+  after(async () => {
+    for (const stop of stops.splice(0).reverse()) await stop();
+  });
+}
 process.once('exit', () => {
   for (const stop of exitStops.splice(0)) stop();
 });

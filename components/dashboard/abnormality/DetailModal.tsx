@@ -8,6 +8,7 @@ import { ChangeTag } from '../header/ChangeTag';
 import { rankText, type ChangeTag as ChangeTagValue } from '../header/rank-bar';
 import { highlightCodesOf, RANK_CHART_EDGE_ROOM } from './rank-line-option';
 import { RankLine } from './RankLine';
+import { regionTitle } from '@/components/ui/region-title';
 
 export interface DetailModalProps {
   item: Pick<CitySituation, 'regionName' | 'regionCode'>;
@@ -29,7 +30,7 @@ export function DetailModal({ item, currentRank, trendTag, historyRank, visible,
       </Text>
       <View style={styles.card}>
         <View style={styles.rankText}>
-          <Text style={styles.region}>{item.regionName}</Text>
+          <Text style={styles.region}>{regionTitle(item.regionName)}</Text>
           <View style={styles.rankLine}>
             <Text style={styles.label}>今日排名：</Text>
             <Text style={styles.label}>第</Text>
