@@ -38,6 +38,16 @@ describe('latest wins', () => {
       },
       [false],
     ],
+    [
+      'a new session makes every request of every resource stale',
+      (t) => {
+        const a = t.take('list');
+        const c = t.take('search');
+        t.supersedeAll();
+        return [a(), c(), t.take('list')()];
+      },
+      [false, false, true],
+    ],
   ])('%s', (_name, run, expected) => {
     expect(run(createTickets())).toEqual(expected);
   });

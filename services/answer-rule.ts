@@ -13,10 +13,13 @@ export interface Tickets {
   take(resource: string): Ticket;
   /** Makes every ticket of `resource` stale without starting a request (a newer local state). */
   supersede(resource: string): void;
+  /** Makes every ticket of every resource stale (a new session). */
+  supersedeAll(): void;
 }
 
 export function createTickets(): Tickets {
   const latest = new Map<string, number>();
+  let era = 0;
   const bump = (resource: string) => {
     const next = (latest.get(resource) ?? 0) + 1;
     latest.set(resource, next);
@@ -25,10 +28,14 @@ export function createTickets(): Tickets {
   return {
     take(resource) {
       const mine = bump(resource);
-      return () => latest.get(resource) === mine;
+      const myEra = era;
+      return () => era === myEra && latest.get(resource) === mine;
     },
     supersede(resource) {
       bump(resource);
+    },
+    supersedeAll() {
+      era += 1;
     },
   };
 }

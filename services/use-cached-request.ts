@@ -62,8 +62,12 @@ export function claimEntry<T>(key: string): { write: (data: T, from?: Listener) 
  * instances keep what they show until their next answer; runs already out no longer write them.
  */
 export function clearCache(keys?: string | readonly string[]) {
-  const cleared = keys === undefined ? [...entries.keys(), ...listeners.keys()] : typeof keys === 'string' ? [keys] : keys;
-  for (const key of cleared) {
+  if (keys === undefined) {
+    entries.clear();
+    runs.supersedeAll();
+    return;
+  }
+  for (const key of typeof keys === 'string' ? [keys] : keys) {
     entries.delete(key);
     runs.supersede(key);
   }

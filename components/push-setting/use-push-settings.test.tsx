@@ -92,6 +92,27 @@ describe('push settings of the followed cities', () => {
     expect(hook.result.current.pending.size).toBe(0);
   });
 
+  it('a second switch tap while the first change is out sends nothing', async () => {
+    let reply: (value: ResponseEnvelope) => void = () => {};
+    const hook = await loaded({});
+    sent.mockReset();
+    sent.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    const city = hook.result.current.cities![0];
+    let first: Promise<void> = Promise.resolve();
+    await act(async () => {
+      first = hook.result.current.setPushMessage(city, false);
+      void hook.result.current.setPushMessage(city, true);
+    });
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.pending.has('110100:push')).toBe(true);
+    await act(async () => {
+      reply(ok(null));
+      await first;
+    });
+    expect(hook.result.current.cities![0].pushMessage).toBe(false);
+    expect(hook.result.current.pending.size).toBe(0);
+  });
+
   it("save a time and a threshold for one city code, with the device's time zone, and show what the server saved", async () => {
     const post = jest.fn((options: unknown) => {
       const body = (options as { data: Record<string, string> }).data;

@@ -79,9 +79,12 @@ async function tourOf(browser: Browser, backend: Backend, seed: number): Promise
     await apiFetch('/user-attention-city', { method: 'POST', token: user.token, query: { pushMessage: 'true', regionCode }, backend });
   }
   // The tour signs in through the app: its code must not count as a second one within the minute.
-  const db = new Database(backend.dbPath);
-  db.prepare('UPDATE sms_code SET created_at = created_at - 120000 WHERE phone = ?').run(phone);
-  db.close();
+  const waitAMinute = async () => {
+    const db = new Database(backend.dbPath);
+    db.prepare('UPDATE sms_code SET created_at = created_at - 61000 WHERE phone = ?').run(phone);
+    db.close();
+  };
+  await waitAMinute();
 
   const { context, page, consoleErrors } = await newPhonePage(browser);
   page.setDefaultTimeout(10_000);
@@ -106,11 +109,13 @@ async function tourOf(browser: Browser, backend: Backend, seed: number): Promise
         phone,
         dbPath: backend.dbPath,
         settle: async () => void (await settle(network)),
-        note: (text) => log.push(`  ${name}: ${text}`),
+        waitAMinute,
+        note: (text) => void log.push(`  ${name}: ${text}`),
       };
       log.push(`${name} (from ${from})`);
+      let ends = step.ends;
       try {
-        await step.run(tour);
+        ends = (await step.run(tour)) ?? step.ends;
       } catch (error) {
         tour.note(`stopped: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
       }
@@ -118,7 +123,7 @@ async function tourOf(browser: Browser, backend: Backend, seed: number): Promise
 
       const found: [Invariant, string | undefined][] = [];
       const stepPaths = collapse([from, ...paths.slice(pathMark)]);
-      found.push(['route', checkRoute(stepPaths, [from, ...step.via], step.ends)]);
+      found.push(['route', checkRoute(stepPaths, [from, ...step.via], ends)]);
       found.push(['blank', await checkBlank(page)]);
       const errors = consoleErrors.slice(errorMark).filter((e) => e.startsWith('pageerror') || !NETWORK_LOGS.some((p) => p.test(e)));
       found.push(['errors', errors.length ? errors.slice(0, 3).join(' | ') : undefined]);
@@ -205,7 +210,14 @@ describe('chaos tour', { concurrency: PARALLEL }, () => {
 
   for (const seed of SEEDS) {
     it(`seed ${seed}`, { timeout: 8 * 60_000 }, async () => {
-      const result = await tourOf(browser, backend, seed);
+      let result: SeedResult;
+      try {
+        result = await tourOf(browser, backend, seed);
+      } catch (error) {
+        // The tour itself broke (a harness fault, the backend gone): the seed still gets its row.
+        const detail = `the tour stopped: ${error instanceof Error ? error.message : error}`;
+        result = { seed, violations: [{ invariant: 'errors', step: '0. tour', detail }], requests: 0, faults: 0, overtaken: 0, seconds: 0 };
+      }
       results.push(result);
       assert.deepEqual(
         result.violations.map((v) => `${v.step} ✗ ${v.invariant}: ${v.detail}`),

@@ -82,14 +82,16 @@ export async function checkPush(page: Page, backend: Backend, token: string, use
   const codes = (await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''))).map((id) =>
     id.replace('push-city-', ''),
   );
-  if (codes.length === 0 && (await visibleText(page)).includes(FAILURE_TEXT)) return undefined;
+  // When the saved settings could not be read and the screen says so, only the cities and their
+  // switches (which come with the list) are compared.
+  const settingsFailed = (await visibleText(page)).includes(FAILURE_TEXT);
+  if (codes.length === 0 && settingsFailed) return undefined;
   const expected = cities.map((c) => c.regionCode);
   if (codes.join(',') !== expected.join(',')) return `cards [${codes.join(', ')}], server holds [${expected.join(', ')}]`;
   const wrong: string[] = [];
   for (const city of cities) {
     const card = page.getByTestId(`push-city-${city.regionCode}`);
     const text = await card.innerText();
-    if (text.includes(FAILURE_TEXT)) continue;
     const config = configs.find((c) => String(c.regionCode) === city.regionCode);
     const on = await card.getByRole('switch').evaluate((el) => {
       const checked = el.getAttribute('aria-checked');
@@ -97,6 +99,7 @@ export async function checkPush(page: Page, backend: Backend, token: string, use
       return getComputedStyle(el.firstElementChild as Element).backgroundColor === 'rgb(57, 207, 201)';
     });
     if (on !== city.pushMessage) wrong.push(`${city.regionName} switch ${on ? 'on' : 'off'}, server ${city.pushMessage ? 'on' : 'off'}`);
+    if (settingsFailed) continue;
     if (config && !text.includes(config.pushTime)) wrong.push(`${city.regionName} time not ${config.pushTime} (${text.replace(/\s+/g, ' ')})`);
     const label = config ? THRESHOLD_LABELS[config.riskThreshold] : undefined;
     if (label && !text.includes(label)) wrong.push(`${city.regionName} threshold not ${label} (${text.replace(/\s+/g, ' ')})`);
@@ -121,6 +124,7 @@ export const NETWORK_LOGS = [
   /^请求未收到响应/,
   /^请求设置错误/,
   /^(服务器错误|其他错误|无权限访问)$/,
+  /^获取数据失败$/, // the map's log of a day whose figures did not come
   /Failed to load resource/,
   /net::ERR_/,
 ];

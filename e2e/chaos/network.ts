@@ -225,9 +225,12 @@ export async function disturb(context: BrowserContext, seed: number, rates = DEF
  * did not happen within `timeoutMs`.
  */
 export async function settle(network: ChaosNetwork, quietMs = 1200, timeoutMs = 40_000): Promise<boolean> {
-  const deadline = Date.now() + timeoutMs;
+  const started = Date.now();
+  const deadline = started + timeoutMs;
   while (Date.now() < deadline) {
-    if (network.inFlight() === 0 && Date.now() - network.lastActivity() >= quietMs) return true;
+    // Quiet since the call, too: a screen that has only just been asked for may not have called yet.
+    const quietSince = Math.max(network.lastActivity(), started);
+    if (network.inFlight() === 0 && Date.now() - quietSince >= quietMs) return true;
     await sleep(100);
   }
   return false;

@@ -18,6 +18,8 @@ export interface TourContext {
   dbPath: string;
   /** Waits until the screen's answers have come. */
   settle: () => Promise<void>;
+  /** What a minute's wait does to the server's limit on codes (the code requests are made older). */
+  waitAMinute: () => Promise<void>;
   /** Notes something the step could not do (a control that never came): written in the seed's log. */
   note: (text: string) => void;
 }
@@ -30,7 +32,8 @@ export interface Step {
   ends: readonly string[];
   /** Which checks of the screen apply after it. */
   checks: readonly ('followed' | 'push' | 'search')[];
-  run: (tour: TourContext) => Promise<void>;
+  /** May return where the page must end instead of `ends`, when that depends on the user's choice. */
+  run: (tour: TourContext) => Promise<void | readonly string[]>;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -170,29 +173,39 @@ export function buildTour(): Step[] {
         }
         if (!(await getCode.isVisible())) return tour.note('no SMS sign-in screen');
         await phoneField.fill(tour.phone);
-        const before = await latestCode(tour.dbPath, tour.phone);
-        let code: string | undefined;
-        for (let attempt = 0; attempt < 6 && !code; attempt += 1) {
-          if (!(await shown(getCode, 15_000))) break;
-          await getCode.click();
-          await tour.settle();
-          const latest = await latestCode(tour.dbPath, tour.phone);
-          if (latest && latest !== before) code = latest;
-          else tour.note('code request lost; asking again');
-        }
-        if (!code) return tour.note('no code arrived');
-        await page.getByPlaceholder('请输入验证码').fill(code);
-        const agreement = page.getByRole('checkbox', { name: '同意相关协议' });
-        const box = await agreement.boundingBox();
-        if (box) await page.mouse.click(box.x + 40, box.y + box.height / 2);
-        for (let attempt = 0; attempt < 6; attempt += 1) {
-          await page.getByRole('button', { name: '登录/注册' }).click({ timeout: 5000 }).catch(() => undefined);
-          await tour.settle();
-          const signedIn = await page
-            .waitForURL((url) => url.pathname === '/dashboard', { timeout: 3000 })
-            .then(() => true, () => false);
-          if (signedIn) break;
-          tour.note('still on the sign-in screen; pressing 登录/注册 again');
+        // A code, then 登录/注册 (and once more: a lost answer may be sent again with the same code).
+        // Still signed out, the user waits the minute the server asks between codes, and starts over.
+        for (let round = 0; round < 3; round += 1) {
+          if (round > 0) {
+            tour.note('signed out still: a minute later, a new code');
+            await tour.waitAMinute();
+          }
+          const before = await latestCode(tour.dbPath, tour.phone);
+          let code: string | undefined;
+          for (let attempt = 0; attempt < 6 && !code; attempt += 1) {
+            if (!(await shown(getCode, 15_000))) break;
+            await getCode.click();
+            await tour.settle();
+            const latest = await latestCode(tour.dbPath, tour.phone);
+            if (latest && latest !== before) code = latest;
+            else tour.note('code request lost; asking again');
+          }
+          if (!code) return tour.note('no code arrived');
+          await page.getByPlaceholder('请输入验证码').fill(code);
+          const agreement = page.getByRole('checkbox', { name: '同意相关协议' });
+          const box = await agreement.boundingBox();
+          if (box && (await agreement.getAttribute('aria-checked')) !== 'true') {
+            await page.mouse.click(box.x + 40, box.y + box.height / 2);
+          }
+          for (let attempt = 0; attempt < 2; attempt += 1) {
+            await page.getByRole('button', { name: '登录/注册' }).click({ timeout: 5000 }).catch(() => undefined);
+            await tour.settle();
+            const signedIn = await page
+              .waitForURL((url) => url.pathname === '/dashboard', { timeout: 3000 })
+              .then(() => true, () => false);
+            if (signedIn) return;
+            tour.note('still on the sign-in screen after 登录/注册');
+          }
         }
       },
     },
@@ -359,6 +372,7 @@ export function buildTour(): Step[] {
         const { page, draw } = tour;
         await openApp(page, '/settings/push-setting');
         const cards = page.locator('[data-testid^="push-city-"]');
+        await shown(cards.or(page.getByText('加载失败，点击重试')), 20_000);
         await tour.settle();
         await retryFailed(tour);
         if (!(await shown(cards, 20_000))) return tour.note('no push cards');
@@ -408,6 +422,7 @@ export function buildTour(): Step[] {
           tour.note('goes to 健康情报 before the answer');
           await sleep(draw() * 300);
           await tab(page, '健康情报').click();
+          return ['/communicate'];
         }
       },
     },

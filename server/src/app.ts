@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 
 import { type Clock, systemClock } from './clock.js';
 import type { Ctx } from './context.js';
-import { isStorageError, openDatabase } from './db/database.js';
+import { isStorageError, openDatabase, takeTurn } from './db/database.js';
 import { findRegion } from './db/regions.js';
 import { CODE, type Envelope, ok, Refusal, refusal } from './http/envelope.js';
 import { BODY_LIMIT } from './http/limits.js';
@@ -348,8 +348,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       app.log.error({ err }, 'pruning expired rows failed');
     }
   };
-  runPrune();
-  const pruneTimer = setInterval(runPrune, HOUR);
+  // Instances sharing the database prune once an hour between them.
+  const runPrunePeriodically = () => {
+    const now = clock.now().getTime();
+    let mine: boolean;
+    try {
+      mine = takeTurn(db, 'prune', now, now + HOUR - 60_000);
+    } catch (err) {
+      app.log.error({ err }, 'pruning expired rows failed');
+      return;
+    }
+    if (mine) runPrune();
+  };
+  runPrunePeriodically();
+  const pruneTimer = setInterval(runPrunePeriodically, HOUR);
   pruneTimer.unref();
   app.decorate('prune', runPrune);
   pushJob.start();

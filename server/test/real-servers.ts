@@ -29,6 +29,13 @@ if (process.env.NODE_TEST_CONTEXT) {
 process.once('exit', () => {
   for (const stop of exitStops.splice(0)) stop();
 });
+// A test file stopped from outside (a time-out of the runner, Ctrl-C) takes its servers with it.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    for (const stop of exitStops.splice(0)) stop();
+    process.exit(128 + (signal === 'SIGINT' ? 2 : 15));
+  });
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

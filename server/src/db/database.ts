@@ -138,6 +138,22 @@ export function getMeta(db: Db, key: string): string | undefined {
   return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined;
 }
 
+/**
+ * Takes the turn named `name` until `until` unless another process holds it now: several instances on
+ * one database run a periodic chore (pruning, finding due notifications) once per period between
+ * them. A holder that dies leaves the turn to lapse.
+ */
+export function takeTurn(db: Db, name: string, now: number, until: number): boolean {
+  return (
+    db
+      .prepare(
+        `INSERT INTO meta(key, value) VALUES (?, ?)
+         ON CONFLICT(key) DO UPDATE SET value = excluded.value WHERE CAST(meta.value AS INTEGER) <= ?`,
+      )
+      .run(`turn:${name}`, String(until), now).changes === 1
+  );
+}
+
 export function setMeta(db: Db, key: string, value: string): void {
   db.prepare('INSERT INTO meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
 }
