@@ -1,8 +1,14 @@
-// Metro config: the default Expo setup plus one fix. ECharts pins an old tslib whose
+// Metro config: the default Expo setup plus one chunk rule and one fix. ECharts pins an old tslib whose
 // module entry breaks under Metro ("Cannot destructure property '__extends'"), so
 // every import of tslib is sent to its ES module build.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
+
+const { installChunkRule } = require('./scripts/metro-chunks');
+
+// A lazy chunk imported only from inside other lazy chunks leaves what they hold to them
+// (scripts/metro-chunks.js), so the signed-in screens can come in two chunks.
+installChunkRule();
 
 const config = getDefaultConfig(__dirname);
 const tslibEs6 = path.join(__dirname, 'node_modules/tslib/tslib.es6.mjs');
