@@ -65,7 +65,7 @@ function installChunkRule() {
   }
   const patched = source.replace(
     anchor,
-    `${anchor}\n        require(${JSON.stringify(__filename)}).keepSharedModulesWithImporters(entryChunk, chunks);`,
+    `${anchor}\n        require(${JSON.stringify(require.resolve('./metro-chunks'))}).keepSharedModulesWithImporters(entryChunk, chunks);`,
   );
   const copy = new Module(file, module);
   copy.filename = file;
