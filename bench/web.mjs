@@ -149,10 +149,28 @@ function weightByPackage(file) {
   return [...bytes.entries()].sort((a, b) => b[1] - a[1]).map(([name, n]) => ({ name, share: n / total, bytes: n }));
 }
 
-/** The Android export of one project: the size of its Hermes bundle and its heaviest packages. */
-function androidBundle(projectDir, outputDir) {
+/**
+ * The Android export of one project: the size of its Hermes bundle as `expo export` writes it, and
+ * with `packages`, its heaviest packages from a second export with source maps (which also moves
+ * the bytecode's debug information out of the bundle, so its size is not the shipped one).
+ */
+function androidBundle(projectDir, outputDir, { packages: withPackages = false } = {}) {
+  const bytes = statSync(androidExport(projectDir, outputDir, false)).size;
+  let packages = [];
+  if (withPackages) {
+    try {
+      packages = weightByPackage(androidExport(projectDir, `${outputDir}-maps`, true));
+    } catch {
+      // no source map: the size alone
+    }
+  }
+  return { bytes, packages };
+}
+
+/** Exports one project for Android; resolves with the path of its bundle. */
+function androidExport(projectDir, outputDir, sourceMaps) {
   rmSync(outputDir, { recursive: true, force: true });
-  const expo = [path.join(root, 'node_modules/.bin/expo'), 'export', '--platform', 'android', '--source-maps', '--output-dir', outputDir];
+  const expo = [path.join(root, 'node_modules/.bin/expo'), 'export', '--platform', 'android', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outputDir];
   const hasFlock = existsSync('/usr/bin/flock');
   const result = spawnSync(hasFlock ? '/usr/bin/flock' : expo[0], hasFlock ? ['/tmp/qlw-export.lock', ...expo] : expo.slice(1), {
     cwd: projectDir,
@@ -165,15 +183,7 @@ function androidBundle(projectDir, outputDir) {
     throw new Error(`android export failed in ${projectDir}`);
   }
   const jsDir = path.join(outputDir, '_expo/static/js/android');
-  const bundle = readdirSync(jsDir).find((file) => file.endsWith('.hbc') || file.endsWith('.js'));
-  const file = path.join(jsDir, bundle);
-  let packages = [];
-  try {
-    packages = weightByPackage(file);
-  } catch {
-    // no source map: the size alone
-  }
-  return { bytes: statSync(file).size, packages };
+  return path.join(jsDir, readdirSync(jsDir).find((file) => file.endsWith('.hbc') || file.endsWith('.js')));
 }
 
 /** Every script of the build over CHUNK_LINE_KB gzip: the start-up ones first, then by size. */
@@ -414,7 +424,7 @@ try {
 if (process.env.BENCH_SKIP_ANDROID !== '1') {
   if (!existsSync(path.join(blankDir, 'app/index.js'))) writeBlankApp(blankDir);
   console.log('\nexporting the Android bundles (Hermes bytecode)…');
-  const appAndroid = androidBundle(root, path.join(out, 'android-app'));
+  const appAndroid = androidBundle(root, path.join(out, 'android-app'), { packages: true });
   const blankAndroid = androidBundle(blankDir, path.join(out, 'android-blank'));
   console.log('Android bundle (Hermes bytecode)');
   console.log(`  app    ${mb(appAndroid.bytes)}`);

@@ -2,9 +2,12 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
 
+import { loadHome, loadSignedIn, PREFETCH_DURING_GATE } from './chunks';
+
 type HomeModule = typeof import('./home');
 type SignedInModule = typeof import('./signed-in');
-type ShellScreenName = Exclude<keyof HomeModule, 'loadSignedIn'> | keyof SignedInModule;
+type HomeScreenName = Exclude<keyof HomeModule, 'loadSignedIn'>;
+type ShellScreenName = HomeScreenName | keyof SignedInModule;
 
 /** One download per chunk, shared by every screen that waits for it; a failed one is asked for again next time. */
 function chunk<T>(load: () => Promise<T>) {
@@ -24,25 +27,21 @@ function chunk<T>(load: () => Promise<T>) {
 }
 
 // Two chunks: what the home tab draws first (the tab shell and the dashboard), and the other
-// screens, which only the first one imports, so they never arrive before it (see home.ts).
-const home = chunk(() => import('./home'));
-const signedIn = chunk(() => home.get().then((module) => module.loadSignedIn()));
+// screens (see home.ts and chunks.web.ts).
+const home = chunk(loadHome);
+const signedIn = chunk(loadSignedIn);
 
-const isHomeScreen = (module: HomeModule, name: ShellScreenName): name is Exclude<keyof HomeModule, 'loadSignedIn'> =>
-  name in module;
+// Which chunk each screen is in, without loading either; the type holds it to home.ts's exports.
+const HOME_SCREENS: Record<HomeScreenName, true> = { TabLayout: true, Dashboard: true };
+const isHomeScreen = (name: ShellScreenName): name is HomeScreenName => name in HOME_SCREENS;
 
 /** The screen's component when its chunk is already there. */
 function loadedScreen(name: ShellScreenName): ComponentType | undefined {
-  if (home.loaded && isHomeScreen(home.loaded, name)) return home.loaded[name];
-  return signedIn.loaded?.[name as keyof SignedInModule] as ComponentType | undefined;
+  return isHomeScreen(name) ? home.loaded?.[name] : signedIn.loaded?.[name];
 }
 
 function loadScreen(name: ShellScreenName): Promise<ComponentType> {
-  return home
-    .get()
-    .then((module) =>
-      isHomeScreen(module, name) ? module[name] : signedIn.get().then((rest) => rest[name as keyof SignedInModule] as ComponentType),
-    );
+  return isHomeScreen(name) ? home.get().then((module) => module[name]) : signedIn.get().then((module) => module[name]);
 }
 
 /**
@@ -51,6 +50,7 @@ function loadScreen(name: ShellScreenName): Promise<ComponentType> {
  * screens are in the second one).
  */
 export function prefetchShell(destination: 'home' | 'sign-in' = 'sign-in'): void {
+  if (!PREFETCH_DURING_GATE) return;
   (destination === 'home' ? home.get() : signedIn.get()).catch(() => {
     // Reported by the screen that needs it, if it still fails then.
   });
