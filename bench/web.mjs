@@ -6,8 +6,9 @@
 //     import shows at once;
 //   - Lighthouse 12 FCP / LCP / TBT / TTI, performance score and LCP element (mobile preset,
 //     median of 3 rounds) of the blank's "/", the app's "/" as a first start (storage cleared: the
-//     consent dialog is the first screen) and the signed-in "/dashboard" and "/map" (token and
-//     consent in storage, HTTP cache cleared), with their ratios to the blank's "/";
+//     consent dialog is the first screen), and the signed-in "/dashboard" and "/map" opened cold
+//     (token and consent in storage, HTTP cache cleared) and as on every later day (the files
+//     cached and the storage as an earlier open left it), with their ratios to the blank's "/";
 //   - the signed-in cold start: a fresh browser profile holding a token, navigation to "/" until
 //     the first risk label of the dashboard is drawn, unthrottled Chromium against the reference
 //     backend, median of 5;
@@ -227,14 +228,16 @@ const LIGHTHOUSE_FIGURES = {
 };
 
 /**
- * One Lighthouse run (mobile preset, performance only). `signedIn` keeps the origin's storage
- * (the token and the consent flag written by `seedStorage`) and clears only the HTTP cache, so the
- * page loads as on a later day's open; without it the run also clears the origin's local storage,
- * which makes it a first start.
+ * One Lighthouse run (mobile preset, performance only), for one way of opening the page:
+ *   - 'first': a first start, the origin's storage and the HTTP cache cleared;
+ *   - 'cold': signed in (the token and consent written by `seedStorage`), the HTTP cache cleared;
+ *   - 'everyday': a later day's open, the HTTP cache and the origin's storage as an earlier open
+ *     left them (see `warmUp`), nothing cleared.
  */
-async function lighthouseRun(url, chrome, { signedIn = false, report } = {}) {
+async function lighthouseRun(url, chrome, { open = 'first', report } = {}) {
   const flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
-  if (!signedIn) flags.clearStorageTypes = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage'];
+  if (open === 'first') flags.clearStorageTypes = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage'];
+  if (open === 'everyday') flags.disableStorageReset = true;
   const { lhr } = await lighthouse(url, flags);
   if (report) writeFileSync(report, JSON.stringify(lhr));
   const figures = Object.fromEntries(Object.entries(LIGHTHOUSE_FIGURES).map(([key, id]) => [key, lhr.audits[id].numericValue]));
@@ -247,20 +250,45 @@ async function lighthouseRun(url, chrome, { signedIn = false, report } = {}) {
   };
 }
 
-/** Writes the signed-in state into the origin's storage from a plain file of the build. */
-async function seedStorage(chrome, origin, values) {
+/** A page of the browser Lighthouse drives, on a plain file of the build's origin. */
+async function withOriginPage(chrome, origin, use) {
   const browser = await connectPuppeteer({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
     const page = await browser.newPage();
     await page.goto(`${origin}/metadata.json`);
-    await page.evaluate((pairs) => {
-      localStorage.clear();
-      for (const [key, value] of pairs) localStorage.setItem(key, value);
-    }, Object.entries(values));
+    await use(page);
     await page.close();
   } finally {
     await browser.disconnect();
   }
+}
+
+/** Writes the signed-in state into the origin's storage, replacing whatever was there. */
+function seedStorage(chrome, origin, values) {
+  return withOriginPage(chrome, origin, (page) =>
+    page.evaluate((pairs) => {
+      localStorage.clear();
+      for (const [key, value] of pairs) localStorage.setItem(key, value);
+    }, Object.entries(values)),
+  );
+}
+
+/**
+ * An earlier day's open, unmeasured: signed in, the home tab until its figures are drawn and kept,
+ * then the map tab, so the browser holds the app's files and the origin the app's own state.
+ */
+function warmUp(chrome, origin, values) {
+  return withOriginPage(chrome, origin, async (page) => {
+    await page.evaluate((pairs) => {
+      localStorage.clear();
+      for (const [key, value] of pairs) localStorage.setItem(key, value);
+    }, Object.entries(values));
+    await page.goto(`${origin}/dashboard`);
+    await page.waitForSelector('[data-testid="risk-pill"]', { timeout: 60_000 });
+    await page.waitForFunction(() => !!localStorage.getItem('homeCopy'), { timeout: 30_000 });
+    await page.goto(`${origin}/map`);
+    await page.waitForNetworkIdle({ idleTime: 1500, timeout: 60_000 });
+  });
 }
 
 /** Median of each figure over the runs of one page, and the most frequent LCP element. */
@@ -356,19 +384,22 @@ try {
       const pages = [
         { label: 'blank "/"', url: `${blankSite.url}/` },
         { label: '"/" (first start)', url: `${appSite.url}/` },
-        { label: '"/dashboard" (signed in)', url: `${appSite.url}/dashboard`, signedIn: true },
-        { label: '"/map" (signed in)', url: `${appSite.url}/map`, signedIn: true },
+        { label: '"/dashboard" (signed in, cold)', url: `${appSite.url}/dashboard`, open: 'cold' },
+        { label: '"/map" (signed in, cold)', url: `${appSite.url}/map`, open: 'cold' },
+        { label: '"/dashboard" (everyday)', url: `${appSite.url}/dashboard`, open: 'everyday' },
+        { label: '"/map" (everyday)', url: `${appSite.url}/map`, open: 'everyday' },
       ];
+      const signedInState = {
+        [STORAGE_KEYS.token]: user.token,
+        [STORAGE_KEYS.userId]: String(user.userId),
+        [STORAGE_KEYS.privacyPolicyAgreed]: 'true',
+      };
       const byPage = pages.map(() => []);
       for (let round = 0; round < runs; round++) {
         for (const [index, page] of pages.entries()) {
-          if (page.signedIn) {
-            await seedStorage(chrome, appSite.url, {
-              [STORAGE_KEYS.token]: user.token,
-              [STORAGE_KEYS.userId]: String(user.userId),
-              [STORAGE_KEYS.privacyPolicyAgreed]: 'true',
-            });
-          }
+          if (page.open === 'cold') await seedStorage(chrome, appSite.url, signedInState);
+          // The runs before cleared the cache and the storage: an earlier open fills them again.
+          if (page.open === 'everyday' && pages[index - 1]?.open !== 'everyday') await warmUp(chrome, appSite.url, signedInState);
           const report = process.env.BENCH_SAVE_REPORTS === '1' ? path.join(out, `lighthouse-${index}-${round}.json`) : undefined;
           byPage[index].push(await lighthouseRun(page.url, chrome, { ...page, report }));
         }
@@ -376,11 +407,11 @@ try {
       const results = byPage.map(summarise);
       const base = results[0];
       console.log(`\nLighthouse ${lighthouseVersion}, mobile preset, median of ${runs} (the pages alternate within each round)`);
-      console.log(`  ${''.padEnd(26)} ${'FCP'.padStart(9)} ${'LCP'.padStart(9)} ${'TBT'.padStart(9)} ${'TTI'.padStart(9)}  score  LCP element`);
+      console.log(`  ${''.padEnd(32)} ${'FCP'.padStart(9)} ${'LCP'.padStart(9)} ${'TBT'.padStart(9)} ${'TTI'.padStart(9)}  score  LCP element`);
       for (const [index, page] of pages.entries()) {
         const r = results[index];
         console.log(
-          `  ${(index ? 'app ' : '') + page.label}`.padEnd(28) +
+          `  ${(index ? 'app ' : '') + page.label}`.padEnd(34) +
             [r.fcp, r.lcp, r.tbt, r.tti].map((v) => ms(v).padStart(9)).join(' ') +
             `  ${String(r.score).padStart(5)}  ${r.lcpElement}`,
         );
@@ -391,7 +422,7 @@ try {
         if (!index) continue;
         const r = results[index];
         console.log(
-          `    ${page.label.padEnd(26)} FCP ${ratio(r.fcp, base.fcp).padStart(6)}  LCP ${ratio(r.lcp, base.lcp).padStart(6)}  TBT ${ratio(r.tbt, base.tbt).padStart(6)}`,
+          `    ${page.label.padEnd(32)} FCP ${ratio(r.fcp, base.fcp).padStart(6)}  LCP ${ratio(r.lcp, base.lcp).padStart(6)}  TBT ${ratio(r.tbt, base.tbt).padStart(6)}`,
         );
       }
       if (process.env.BENCH_VERBOSE === '1') {
