@@ -21,6 +21,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+// The web build runs a module when one of its imports is first used, not when its importer runs:
+// the start-up script and the home tab's chunk hold many modules the first screens never touch
+// (every route file and what it imports), and running them all at once is what kept the main
+// thread busy while the home tab was drawn. Side-effect imports (`import 'x'`) still run in order.
+// The phone build keeps Metro's default: its engines are required where they are drawn instead.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
+  return { ...base, transform: { ...base?.transform, inlineRequires: options.platform === 'web' } };
+};
 // The web build loads the title fonts as WOFF2.
 config.resolver.assetExts.push('woff2');
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
