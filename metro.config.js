@@ -1,4 +1,4 @@
-// Metro config: the default Expo setup plus one chunk rule and one fix. ECharts pins an old tslib whose
+// Metro config: the default Expo setup plus one chunk rule and a few fixes. ECharts pins an old tslib whose
 // module entry breaks under Metro ("Cannot destructure property '__extends'"), so
 // every import of tslib is sent to its ES module build.
 const { getDefaultConfig } = require('expo/metro-config');
@@ -12,9 +12,15 @@ installChunkRule();
 
 const config = getDefaultConfig(__dirname);
 const tslibEs6 = path.join(__dirname, 'node_modules/tslib/tslib.es6.mjs');
+const calendarProvider = path.join('react-native-calendars', 'src', 'expandableCalendar', 'Context', 'Provider.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs6 };
+  // The week calendar's provider takes one function from lodash's root module, which would bring
+  // the whole library (84 KB gzip, the map screen's largest part): it gets that function alone.
+  if (moduleName === 'lodash' && context.originModulePath.endsWith(calendarProvider)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts/shims/lodash-includes.js') };
+  }
   // The chart engine's per-part modules (components/charts/echarts.ts), left out of its export map.
   if (moduleName.startsWith('echarts/lib/')) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'node_modules', `${moduleName}.js`) };
