@@ -15,9 +15,10 @@ const rounded = (box: Box | null) => box && Object.fromEntries(Object.entries(bo
 
 describe('first paint from the page itself', () => {
   it('draws the start picture and icon before any script, where the gate then draws its own', async (t) => {
-    // Without scripts: what the browser paints from the page alone.
-    const still = await browser.newContext({ viewport: PHONE_VIEWPORT, javaScriptEnabled: false });
+    // The scripts held back: what the browser paints from the page alone.
+    const still = await browser.newContext({ viewport: PHONE_VIEWPORT });
     t.after(() => still.close());
+    await still.route('**/_expo/static/js/**', (route) => route.abort());
     const bare = await still.newPage();
     await bare.goto(`${APP_URL}/`);
     const splashIcon = bare.locator('#root .splash-logo');
@@ -31,7 +32,8 @@ describe('first paint from the page itself', () => {
     const { page, context } = await newPhonePage(browser);
     t.after(() => context.close());
     await page.goto(`${APP_URL}/`);
-    const gateIcon = page.getByRole('img', { name: '青岚卫' });
+    // The image's box (its picture element inside carries the same name).
+    const gateIcon = page.getByRole('img', { name: '青岚卫' }).first();
     await gateIcon.waitFor();
     assert.equal(await page.locator('.splash').count(), 0, 'the page-drawn start screen is gone once the app draws');
     assert.deepEqual(rounded(await gateIcon.boundingBox()), rounded(await splashIcon.boundingBox()));
