@@ -18,7 +18,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     adaptiveIcon: { foregroundImage: './assets/images/icon.png', backgroundColor: '#E6FFFB' },
   },
   ios: { bundleIdentifier: 'com.corvend.Halcyra', supportsTablet: false },
-  web: { output: 'single', bundler: 'metro', favicon: './assets/images/favicon.png' },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+    favicon: './assets/images/favicon.png',
+    // The page's language and description in the HTML the web build is served with.
+    lang: 'zh-CN',
+    description: '青岚卫：按城市查看呼吸道等传染病的风险、阶段与趋势，关注城市、地图概览与健康情报。',
+  },
   plugins: [
     ['expo-router', { root: './screens' }],
     'expo-font',

@@ -9,6 +9,7 @@
 //     consent dialog is the first screen), and the signed-in "/dashboard" and "/map" opened cold
 //     (token and consent in storage, HTTP cache cleared) and as on every later day (the files
 //     cached and the storage as an earlier open left it), with their ratios to the blank's "/";
+//   - Lighthouse accessibility scores of the main screens, signed in (bench/lighthouse-a11y.mjs);
 //   - the signed-in cold start: a fresh browser profile holding a token, navigation to "/" until
 //     the first risk label of the dashboard is drawn, unthrottled Chromium against the reference
 //     backend, median of 5;
@@ -33,6 +34,7 @@ import { APP_PORT } from '../e2e/lib/env.ts';
 import { APP_URL, BACKEND_PORT, STORAGE_KEYS, apiSignIn, launchBrowser, seedSession, startBackend } from '../e2e/lib/index.ts';
 import { serveStatic } from '../e2e/lib/static-server.mjs';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { printAccessibilityScores } from './lighthouse-a11y.mjs';
 
 const require = createRequire(import.meta.url);
 const { initialScripts, packageOf, sizeOf } = require('../scripts/fast-start.js');
@@ -435,6 +437,8 @@ try {
       await chrome.kill();
     }
   }
+
+  if (process.env.BENCH_SKIP_LIGHTHOUSE !== '1') await printAccessibilityScores(appSite.url, user);
 
   const browser = await launchBrowser();
   try {

@@ -113,6 +113,22 @@ export const ToneColors = {
 } as const;
 export type Tone = keyof typeof ToneColors;
 
+/**
+ * The tones as text colours: the kit's tones are fills, too light for text, so text takes a
+ * darker shade of the same hue that reads at 4.5:1 on white and on a pale wash of its tone.
+ * The accents the vocabulary fixes (`veryDangerours`, `important`, `primary`) stay as they are.
+ */
+export const ToneTextColors: Record<Tone, string> = {
+  success: '#2b7a18',
+  warning: '#935d00',
+  error: '#c0262d',
+  info: '#0b6bb8',
+  veryDangerours: ToneColors.veryDangerours,
+  important: ToneColors.important,
+  disabled: '#666666',
+  primary: ToneColors.primary,
+};
+
 // Codes are exact: "UNKNOWN" is not "UN_KNOWN", and inherited names such as "toString"
 // are never codes. Integer keys (DiseaseTopEnumMeta) may be given as numbers.
 const has = (table: object, code: unknown): code is string | number =>

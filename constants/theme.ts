@@ -1,5 +1,7 @@
 /** The app's accent: primary buttons, links, focused tab, input underlines, in-app browser tint. */
 export const ACCENT_COLOR = '#36CFC9';
+/** The accent for text of the app's own controls (the picked segment): dark enough to read at 4.5:1. */
+export const ACCENT_TEXT = '#0e7c78';
 /** A deeper shade of the accent for pressed states. */
 export const ACCENT_PRESSED = '#13C2C2';
 
@@ -18,7 +20,7 @@ export const DANGER_COLOR = '#FF4D4F';
 /** Main text on light surfaces. */
 export const TEXT_COLOR = '#1f1f1f';
 /** Secondary text: field labels, details, hints. */
-export const MUTED_TEXT_COLOR = '#8c8c8c';
+export const MUTED_TEXT_COLOR = '#737373';
 /** Cards and panels over the background picture. */
 export const SURFACE_COLOR = '#ffffff';
 /** The week picker's marks: today's number, and the background of the picked day. */
@@ -32,7 +34,7 @@ export const DANGER_RED = '#D90000';
 /** Text and surfaces of the list screens (intelligence, settings, feedback). */
 export const INK = '#1f2d2d';
 export const INK_SOFT = '#5b6b6b';
-export const INK_MUTED = '#8c9999';
+export const INK_MUTED = '#667373';
 export const CARD_FILL = 'rgba(255,255,255,0.92)';
 /** The soft shadow under those cards. */
 export const CARD_SHADOW = {
@@ -52,7 +54,7 @@ export const BLACK = '#000000';
 /** The lighter end of the accent gradient (the map button). */
 export const ACCENT_LIGHT = '#5CDBD3';
 
-/** Text, darkest first. */
+/** Text, darkest first. Every text colour reads at 4.5:1 or more on the surface it is drawn on. */
 export const EMPHASIS_TEXT = '#111111';
 export const HEADING_TEXT = '#1f2329';
 export const INPUT_TEXT = '#262626';
@@ -62,13 +64,13 @@ export const SOFT_INK = '#4a5a5a';
 export const SECONDARY_TEXT = '#555555';
 export const LABEL_TEXT = '#646a73';
 export const DIM_TEXT = '#666666';
-export const FAINT_TEXT = '#8f959e';
+export const FAINT_TEXT = '#6b7280';
 export const PLACEHOLDER_TEXT = '#b3b3b3';
 export const HINT_TEXT = '#bfbfbf';
 /** The sign-in slogan over the background picture. */
 export const SLOGAN_TEXT = 'rgba(51, 51, 51, 0.6)';
 /** A freshness line whose data is older than it should be. */
-export const STALE_TEXT = '#D48806';
+export const STALE_TEXT = '#a15c00';
 
 /** Chart furniture: axis labels and lines, the phase chart's lane labels, grid and faded lines. */
 export const AXIS_LABEL = '#c6c6c6';
@@ -101,7 +103,7 @@ export function withOpacity(color: string, opacity: number): string {
 
 /** Grouped rows (settings, profile, push settings, records): titles, values, arrows, dividers, presses. */
 export const GROUP_TITLE = '#5f6b6b';
-export const GROUP_MUTED = '#8a9696';
+export const GROUP_MUTED = '#667373';
 export const ROW_CHEVRON = '#b3bcbc';
 export const ROW_DIVIDER = '#e3e8e8';
 export const ROW_PRESSED = '#f0f5f5';
@@ -112,6 +114,8 @@ export const PUSH_TEAL = '#39CFC9';
 export const LIST_SHADOW = '#0b5550';
 export const SEARCH_PRESSED = '#f5f5f5';
 export const SEARCH_SEPARATOR = '#e8e8e8';
+/** Laid over a card whose removal is on its way. */
+export const REMOVING_VEIL = 'rgba(11,85,80,0.55)';
 /** The city dashboard's top bar. */
 export const TOP_BAR_FILL = 'rgba(255,255,255,0.72)';
 
@@ -120,15 +124,15 @@ export const MAP_GROUND = '#f3f8fb';
 export const MAP_PANEL_FILL = 'rgba(255,255,255,0.96)';
 export const MAP_PANEL_SHADOW = '#1f2d3d';
 export const MAP_TEXT = '#3d4653';
-export const MAP_MUTED_TEXT = '#7a8594';
+export const MAP_MUTED_TEXT = '#5f6b7a';
 export const MAP_ICON = '#9aa7b4';
 export const MAP_NOTICE_FILL = '#eef4f8';
 export const MAP_ISLAND = '#E74C3C';
 export const MAP_LABEL_HALO = 'rgba(255,255,255,0.95)';
 export const DAY_TEXT = '#2d3748';
 export const DAY_UNAVAILABLE = '#c5cad3';
-export const DAY_PICKED_TEXT = '#8a94a3';
+export const DAY_PICKED_TEXT = '#5f6b7a';
 
 /** The first-run guide's texts. */
 export const GUIDE_TEXT = '#2F3B3A';
-export const GUIDE_DETAIL = '#7A8786';
+export const GUIDE_DETAIL = '#5e6b6a';

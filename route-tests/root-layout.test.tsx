@@ -15,7 +15,7 @@ jest.mock('expo-router', () => {
   Stack.Screen = function Screen() {
     return null;
   };
-  return { Stack };
+  return { Stack, usePathname: () => '/' };
 });
 jest.mock('@/components/consent/ConsentDialog', () => ({
   ConsentDialog: function ConsentDialog() {

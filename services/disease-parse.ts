@@ -50,8 +50,11 @@ export function parseDiseaseHomeItem(value: unknown): DiseaseHomeItem {
   return item;
 }
 
-/** One item per element, in order; the followed cities find theirs by region code. */
-export const parseDiseaseHomeList = (data: unknown): DiseaseHomeItem[] => listOf(data, parseDiseaseHomeItem);
+/**
+ * One item per object, in order; the followed cities find theirs by region code. An element that
+ * is no object (`[null]`) is no region: read as an empty item it would be drawn as a page.
+ */
+export const parseDiseaseHomeList = (data: unknown): DiseaseHomeItem[] => recordsOf(data, parseDiseaseHomeItem);
 
 function parseRankingEntry(r: Fields): SentinelRankingEntry {
   const entry: SentinelRankingEntry = {

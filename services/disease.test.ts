@@ -89,7 +89,8 @@ describe('parsers', () => {
 
   it('keep list positions, reading a value that is no number as absent (null), never as 0', () => {
     expect(parseDiseaseHomeItem({ diseaseValueList: [1.5, '2', null, 'x', 4] }).diseaseValueList).toEqual([1.5, 2, null, null, 4]);
-    expect(parseDiseaseHomeList([null, { regionCode: 'b' }]).map((i) => i.regionCode)).toEqual(['', 'b']);
+    // Elements that are no objects name no region: nothing to draw a page for.
+    expect(parseDiseaseHomeList([null, 'x', 3, [], { regionCode: 'b' }]).map((i) => i.regionCode)).toEqual(['b']);
   });
 
   it.each<[string, unknown, unknown]>([

@@ -6,6 +6,8 @@ import type { CallOutcome } from './outcome';
 import {
   deleteAccount,
   forget,
+  parseSignInAnswer,
+  parseUserDetail,
   readToken,
   readUser,
   readUserId,
@@ -95,9 +97,50 @@ describe('readUser', () => {
     ['absent', null],
     ['"null"', 'null'],
     ['not JSON', '{broken'],
+    ['a list', '[{"nickName":"青岚"}]'],
+    ['a number', '42'],
   ])('returns nothing when the key is %s', async (_label, stored) => {
     if (stored !== null) await AsyncStorage.setItem('userDetail', stored);
     expect(await readUser()).toBeUndefined();
+  });
+
+  it('reads a stored record with wrong-typed fields into its type, as an older build may have stored it', async () => {
+    await AsyncStorage.setItem('userDetail', JSON.stringify({ userId: 42, nickName: { text: '青岚' }, headPicUrl: 7 }));
+    expect(await readUser()).toEqual({ userId: 42 });
+  });
+});
+
+describe('reading a user record', () => {
+  it.each<[string, unknown, UserDetail | null]>([
+    ['a whole record, extra fields kept as sent', record, record],
+    ['nickName an object', { userId: 42, nickName: { text: '青岚' } }, { userId: 42 }],
+    ['nickName a list', { userId: 42, nickName: ['青岚'] }, { userId: 42 }],
+    ['nickName a number becomes its text', { userId: 42, nickName: 7 }, { userId: 42, nickName: '7' }],
+    ['nickName null or empty is absent', { userId: 42, nickName: null, headPicUrl: '' }, { userId: 42 }],
+    ['headPicUrl that is no text is absent', { userId: 42, headPicUrl: { uri: 'x' } }, { userId: 42 }],
+    ['userId as digits', { userId: '42' }, { userId: 42 }],
+    ['userId that is no whole number is absent', { userId: { id: 42 }, nickName: '青岚' }, { nickName: '青岚' }],
+    ['userId 1.5 is absent', { userId: 1.5 }, {}],
+    ['a list', [record], null],
+    ['text', '青岚', null],
+    ['null', null, null],
+  ])('%s', (_label, raw, expected) => {
+    expect(parseUserDetail(raw)).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a token that is an object', { token: { value: 'abc' }, userId: 42 }],
+    ['an empty token', { token: ' ', userId: 42 }],
+    ['no user id', { token: 'abc' }],
+    ['a user id that is no whole number', { token: 'abc', userId: 'x42' }],
+    ['a negative user id', { token: 'abc', userId: -1 }],
+    ['no object', 'abc'],
+  ])('a sign-in answer with %s is no sign-in', (_label, raw) => {
+    expect(parseSignInAnswer(raw)).toBeUndefined();
+  });
+
+  it('a sign-in answer keeps its token and reads the user id as a number', () => {
+    expect(parseSignInAnswer({ token: 'abc', userId: '42', extra: 1 })).toEqual({ token: 'abc', userId: 42 });
   });
 });
 
@@ -115,6 +158,11 @@ describe('loadUserDetail', () => {
   ])('resolves with null for %s', async (_label, answer) => {
     send.mockResolvedValue(answer);
     expect(await loadUserDetail('42')).toBeNull();
+  });
+
+  it('resolves with the record read into its type', async () => {
+    send.mockResolvedValue({ success: true, code: 200, message: '', data: { userId: 42, nickName: { a: 1 } } });
+    expect(await loadUserDetail('42')).toEqual({ userId: 42 });
   });
 
   it('rejects when the call fails', async () => {

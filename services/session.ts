@@ -19,6 +19,7 @@ import { router } from 'expo-router';
 
 import { PERSISTENT_KEYS, SECURE_KEYS, persistent, secure } from './device-store';
 import type { CallOutcome } from './outcome';
+import { asRecord, asText, optNumber } from './parse';
 
 export const SIGN_IN_ROUTE = '/login-in';
 
@@ -28,12 +29,44 @@ export interface SignInAnswer {
   userId: number;
 }
 
+/**
+ * A sign-in answer as the app can store it: a token of text and a user id that is a whole
+ * number (also as digits); nothing otherwise, since a token "[object Object]" would be sent with
+ * every call and refused.
+ */
+export function parseSignInAnswer(value: unknown): SignInAnswer | undefined {
+  const r = asRecord(value);
+  const userId = optNumber(r?.userId);
+  if (!r || typeof r.token !== 'string' || r.token.trim() === '') return undefined;
+  if (userId === undefined || !Number.isSafeInteger(userId) || userId < 0) return undefined;
+  return { token: r.token, userId };
+}
+
 /** The cached user record; the app reads three fields and keeps the rest as sent. */
 export interface UserDetail {
-  userId: number;
+  userId?: number;
   nickName?: string;
   headPicUrl?: string;
   [field: string]: unknown;
+}
+
+/**
+ * A user record as the app reads it, from the server or from the device: null when it is no
+ * object at all. The three fields the screens show are of their type or absent (an object as
+ * `nickName` would otherwise reach a text view and take the whole app down); the rest stays as sent.
+ */
+export function parseUserDetail(value: unknown): UserDetail | null {
+  const r = asRecord(value);
+  if (!r) return null;
+  const { userId, nickName, headPicUrl, ...rest } = r;
+  const record: UserDetail = { ...rest };
+  const id = optNumber(userId);
+  if (id !== undefined && Number.isSafeInteger(id)) record.userId = id;
+  const name = asText(nickName);
+  if (name !== '') record.nickName = name;
+  // A picture is an address or a data URL: text only.
+  if (typeof headPicUrl === 'string' && headPicUrl !== '') record.headPicUrl = headPicUrl;
+  return record;
 }
 
 export const readToken = () => secure.get(SECURE_KEYS.token);
@@ -77,7 +110,8 @@ export async function readUser(): Promise<UserDetail | undefined> {
   const text = await persistent.get(PERSISTENT_KEYS.userDetail);
   if (!text || text === 'null') return undefined;
   try {
-    return JSON.parse(text) as UserDetail;
+    // Read into its type here too: a record stored by an older build is as odd as it came.
+    return parseUserDetail(JSON.parse(text)) ?? undefined;
   } catch {
     return undefined;
   }

@@ -11,6 +11,10 @@
 //   sent at all.
 // The entry plugin below keeps what is right about it (show the entry at once, replace
 // it with the own answer, share each write with the other live instances) without those.
+//
+// Entries obey the answer rule (answer-rule.ts): an entry is written only by its latest run. A run
+// takes a ticket for its entry when it starts; a later run, a local write or a clear of the entry
+// makes that ticket stale, and a stale run's answer is neither stored nor handed to other instances.
 import useLatest from 'ahooks/lib/useLatest';
 import useMemoizedFn from 'ahooks/lib/useMemoizedFn';
 import useRequest, { isCancelledError } from 'ahooks/lib/useRequest';
@@ -18,10 +22,13 @@ import type Fetch from 'ahooks/lib/useRequest/src/Fetch';
 import type { Options, Plugin, PluginReturn, Result } from 'ahooks/lib/useRequest/src/types';
 import { useEffect, useRef, useState } from 'react';
 
+import { createTickets, type Ticket } from './answer-rule';
+
 type Listener = (data: unknown) => void;
 
 const entries = new Map<string, { data: unknown }>();
 const listeners = new Map<string, Set<Listener>>();
+const runs = createTickets();
 
 /** The entry under `key`, if one is stored. Entries never expire. */
 export function readEntry<T>(key: string): { data: T } | undefined {
@@ -37,12 +44,33 @@ export function writeEntry(key: string, data: unknown, from?: Listener) {
 }
 
 /**
+ * Starts a run that will write `key`: the returned writer stores its data only while no later run,
+ * local write or clear of that entry has begun.
+ */
+export function claimEntry<T>(key: string): { write: (data: T, from?: Listener) => void; current: Ticket } {
+  const current = runs.take(key);
+  return {
+    current,
+    write: (data, from) => {
+      if (current()) writeEntry(key, data, from);
+    },
+  };
+}
+
+/**
  * Removes the entries under the given keys (all entries when none are given). Live
- * instances keep what they show until their next answer.
+ * instances keep what they show until their next answer; runs already out no longer write them.
  */
 export function clearCache(keys?: string | readonly string[]) {
-  if (keys === undefined) entries.clear();
-  else for (const key of typeof keys === 'string' ? [keys] : keys) entries.delete(key);
+  if (keys === undefined) {
+    entries.clear();
+    runs.supersedeAll();
+    return;
+  }
+  for (const key of typeof keys === 'string' ? [keys] : keys) {
+    entries.delete(key);
+    runs.supersede(key);
+  }
 }
 
 function subscribe(key: string, listener: Listener) {
@@ -68,7 +96,7 @@ function entryPlugin<T, P extends unknown[]>(key: string): Plugin<T, P> {
 function useEntry<T, P extends unknown[]>(fetchInstance: Fetch<T, P>, key: string): PluginReturn<T, P> {
   const listenerRef = useRef<Listener | undefined>(undefined);
   const subscribedKeyRef = useRef(key);
-  const runKeyRef = useRef(key);
+  const claimRef = useRef<ReturnType<typeof claimEntry<T>> | undefined>(undefined);
 
   useEffect(() => {
     const listener: Listener = (data) => fetchInstance.setState({ data: data as T });
@@ -86,18 +114,18 @@ function useEntry<T, P extends unknown[]>(fetchInstance: Fetch<T, P>, key: strin
     };
   }, [key, fetchInstance]);
 
-  // Written under the key the run started with, and never echoed back to this instance.
-  const store = (data: T) => writeEntry(runKeyRef.current, data, listenerRef.current);
+  // Written under the key the run started with, only while it is that entry's latest run, and
+  // never echoed back to this instance.
   return {
     onBefore: () => {
-      runKeyRef.current = key;
+      claimRef.current = claimEntry<T>(key);
       const entry = readEntry<T>(key);
       return entry ? { data: entry.data } : {};
     },
-    onSuccess: store,
+    onSuccess: (data: T) => claimRef.current?.write(data, listenerRef.current),
     onMutate: (data: T) => {
-      runKeyRef.current = key;
-      store(data);
+      claimRef.current = claimEntry<T>(key);
+      claimRef.current.write(data, listenerRef.current);
     },
   };
 }
@@ -114,6 +142,8 @@ export interface CachedRequestOptions<T, P> {
   debounceWait?: number;
   /** While false, nothing is sent; the first run happens when it turns true. */
   ready?: boolean;
+  /** Nothing is sent until `run` is called: for a screen that asks itself, once per change. */
+  manual?: boolean;
   /** A change of any of these runs again with `defaultParams`. */
   refreshDeps?: readonly unknown[];
   onSuccess?: (data: T, params: P) => void;
@@ -135,7 +165,10 @@ export interface CachedRequest<T, P> {
   run: (params?: P) => Promise<T | undefined>;
   /** Runs again with the last parameters. */
   refresh: () => void;
-  /** Replaces the held result (and the entry) locally. */
+  /**
+   * Replaces the held result (and the entry) locally. The local state is newer than any answer
+   * still out, so a run in flight is cancelled: its answer would put back what the user changed.
+   */
   mutate: (data: T | undefined) => void;
 }
 
@@ -143,7 +176,7 @@ export function useCachedRequest<T, P>(
   service: (params: P) => Promise<T>,
   options: CachedRequestOptions<T, P>,
 ): CachedRequest<T, P> {
-  const { key, defaultParams, debounceWait, ready = true, refreshDeps, onSuccess, onError, onFinally } = options;
+  const { key, defaultParams, debounceWait, ready = true, manual, refreshDeps, onSuccess, onError, onFinally } = options;
   const defaultsRef = useLatest(defaultParams);
   const readyRef = useLatest(ready);
   const latestRun = useRef<Promise<T | undefined> | undefined>(undefined);
@@ -169,6 +202,7 @@ export function useCachedRequest<T, P>(
     },
     {
       defaultParams: [defaultParams],
+      manual,
       debounceWait: merging ? debounceWait : undefined,
       onBefore: () => setMerging(true),
       ready,
@@ -198,12 +232,17 @@ export function useCachedRequest<T, P>(
     return attempt;
   });
 
+  const mutate = useMemoizedFn((data: T | undefined) => {
+    if (request.loading) request.cancel();
+    request.mutate(data);
+  });
+
   return {
     data: request.data,
     loading: request.loading,
     error: request.error,
     run,
     refresh: request.refresh,
-    mutate: request.mutate,
+    mutate,
   };
 }

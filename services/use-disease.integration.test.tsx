@@ -136,7 +136,7 @@ beforeAll(async () => {
   const { code } = await nextLine();
   const signIn = await auth.registerOrLoginUsingPost({ phone: PHONE, verifyCode: String(code) });
   expect(signIn?.success).toBe(true);
-  await session.signIn(signIn!.data, async () => null);
+  await session.signIn(signIn!.data!, async () => null);
 
   // A new user follows the default city; add a second one.
   const added = await attention.addAttentionCityUsingPost({ regionCode: '310100' });

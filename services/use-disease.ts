@@ -14,7 +14,7 @@ import {
 } from './disease';
 import { distinctRegionCodes, joinCitySituations } from './disease-parse';
 import { dataOf } from './outcome';
-import { readEntry, useCachedRequest } from './use-cached-request';
+import { claimEntry, readEntry, useCachedRequest } from './use-cached-request';
 
 export { clearCache } from './use-cached-request';
 
@@ -46,6 +46,8 @@ export interface SourceOptions<T, P> {
   onFinally?: (params: P, data?: T, error?: Error) => void;
   /** Combined with the source's own readiness. */
   ready?: boolean;
+  /** Nothing is sent until the screen runs the source itself (once per change of what it shows). */
+  manual?: boolean;
   /** A change of any of these runs again with the current parameters. */
   refreshDeps?: readonly unknown[];
 }
@@ -77,16 +79,23 @@ export function useDiseaseRequest(
   params: DiseaseRequestParams,
   options: SourceOptions<CitySituation[], DiseaseRequestParams> = {},
 ): DiseaseSource<CitySituation[]> {
-  const followed = useCachedRequest(loadFollowedCities, { key: ATTENTION_LIST_KEY, defaultParams: undefined });
+  // A source that rereads the list on every run has no use for a read of its own.
+  const followed = useCachedRequest(loadFollowedCities, {
+    key: ATTENTION_LIST_KEY,
+    defaultParams: undefined,
+    manual: params.force === true,
+  });
   const followedRef = useLatest(followed);
 
   const load = async ({ month, timeType, force }: DiseaseRequestParams): Promise<CitySituation[]> => {
     let cities = followedRef.current.data;
     if (force) {
       // Fetched directly (not as a run of the inner source) so that this run does not
-      // flip the readiness below and start a second run of its own.
+      // flip the readiness below and start a second run of its own. Shared with the other
+      // screens only while no later read, removal or clear of the list has begun.
+      const claim = claimEntry<AttentionCity[]>(ATTENTION_LIST_KEY);
       cities = await loadFollowedCities();
-      followedRef.current.mutate(cities);
+      if (claim.current()) followedRef.current.mutate(cities);
     }
     // The list's own load failed (and said why): there is nothing to ask figures for.
     if (!cities) throw new Error('the followed-city list is not loaded');

@@ -1,11 +1,13 @@
 import { withQuery, withQueryAndBody } from './endpoint';
 import { settle } from './outcome';
-import type { UserDetail } from './session';
+import { parsed } from './parse';
+import { parseUserDetail, type UserDetail } from './session';
 
 export type { UserDetail };
 type UserPath = { userId: number | string };
 
-export const detailUsingGet = withQuery<UserPath, UserDetail>('GET', '/user/{userId}/detail');
+/** The user's record, read into its type (null when the answer carries none). */
+export const detailUsingGet = parsed(withQuery<UserPath, unknown>('GET', '/user/{userId}/detail'), parseUserDetail);
 export const updateHeadPicUsingPut = withQueryAndBody<UserPath, { headPicUrl: string }>('PUT', '/user/{userId}/head-pic');
 /** The push time ("HH:mm"), threshold (a risk level key) and time zone, per followed city or for all ("" region). */
 export interface NotifyConfigForm {

@@ -16,6 +16,7 @@ import { CityDashboard } from './CityDashboard';
 jest.mock('expo-router', () => ({
   useLocalSearchParams: jest.fn(),
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
+  useIsFocused: () => true,
 }));
 jest.mock('@/services/use-disease', () => ({
   ...jest.requireActual('@/services/use-disease'),
@@ -58,10 +59,10 @@ const hangzhou: DiseaseHomeItem = {
 const run = jest.fn(async () => undefined);
 let options: SourceOptions<DiseaseHomeItem[], SingleDiseaseRequestParams> = {};
 
-function source(data: DiseaseHomeItem[] | undefined) {
+function source(data: DiseaseHomeItem[] | undefined, state: { loading?: boolean; error?: Error } = {}) {
   jest.mocked(useSingleDiseaseRequest).mockImplementation((_params, given = {}) => {
     options = given;
-    return { attentionList: data, getAttentionList: run, mutate: jest.fn(), refresh: jest.fn(), loading: false };
+    return { attentionList: data, getAttentionList: run, mutate: jest.fn(), refresh: jest.fn(), loading: false, ...state };
   });
 }
 
@@ -96,14 +97,22 @@ describe('CityDashboard', () => {
     expect(run).toHaveBeenLastCalledWith({ city: '330100', month: 3, timeType: 'DAY' });
   });
 
-  it('draws nothing but the back button until an answer for this city arrives', async () => {
+  it('shows a skeleton and the back button until an answer for this city arrives', async () => {
     // The shared entry still holds the region looked at before.
     source([{ ...hangzhou, regionCode: '110100', regionName: '北京市' }]);
     await show({ city: '330100', from: 'list' });
     expect(screen.queryByText('北京市')).toBeNull();
-    expect(screen.getByTestId('city-dashboard-empty')).toBeTruthy();
+    expect(screen.getByTestId('city-dashboard-skeleton')).toBeTruthy();
     expect(screen.getByTestId('city-back')).toBeTruthy();
     expect(screen.queryByTestId('city-follow')).toBeNull();
+  });
+
+  it('a failed run offers a retry, which asks for the same window again', async () => {
+    source(undefined, { error: new Error('Network Error') });
+    await show({ city: '330100', from: 'list' });
+    run.mockClear();
+    await fireEvent.press(screen.getByText('加载失败，点击重试'));
+    expect(run).toHaveBeenCalledWith({ city: '330100', month: -1, timeType: 'WEEK' });
   });
 
   it.each([[[]], [undefined]])('an empty answer (%p) shows the notice and goes back', async (data) => {

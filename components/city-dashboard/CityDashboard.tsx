@@ -1,15 +1,19 @@
 import Toast from '@ant-design/react-native/lib/toast';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DashboardSkeleton } from '@/components/dashboard/DashboardSkeleton';
 import { DashboardHeader, PANEL_SIDE_ROOM } from '@/components/dashboard/header/DashboardHeader';
 import { NoticeLine } from '@/components/dashboard/NoticeLine';
 import { useDashboardView } from '@/components/dashboard/use-dashboard-view';
 import { DashboardViews } from '@/components/dashboard/views/DashboardViews';
+import { IconSymbol } from '@/components/ui/IconSymbol';
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
+import { ACCENT_COLOR, CARD_FILL, CARD_SHADOW, INK_SOFT } from '@/constants/theme';
 import type { DiseaseHomeItem } from '@/services/disease';
+import { useAnswerRule } from '@/services/use-answer-rule';
 import { useSingleDiseaseRequest, type SingleDiseaseRequestParams } from '@/services/use-disease';
 
 import { CityTopBar } from './CityTopBar';
@@ -37,20 +41,33 @@ export function CityDashboard() {
   const view = useDashboardView(city);
   const query = view.window;
 
+  // Answers navigate only while this screen is the one in front: the user may have gone back
+  // (or elsewhere) while they were on their way.
+  const { inFront } = useAnswerRule();
+
   // The one cache entry serves every region, so what it holds may be another region's:
   // only an answer for this city is drawn.
   const [answeredCity, setAnsweredCity] = useState<string>();
   const left = useRef(false);
-  const onSuccess = useCallback((data: DiseaseHomeItem[] | undefined, asked: SingleDiseaseRequestParams) => {
-    if (left.current) return;
-    setAnsweredCity(asked.city);
-    if (!data || data.length === 0) {
-      left.current = true;
-      Toast.show({ content: NO_DATA_MESSAGE, mask: false });
-      goBack();
-    }
-  }, []);
-  const { attentionList: result, getAttentionList } = useSingleDiseaseRequest(query, { onSuccess });
+  const onSuccess = useCallback(
+    (data: DiseaseHomeItem[] | undefined, asked: SingleDiseaseRequestParams) => {
+      if (left.current || !inFront()) return;
+      setAnsweredCity(asked.city);
+      if (!data || data.length === 0) {
+        left.current = true;
+        Toast.show({ content: NO_DATA_MESSAGE, mask: false });
+        goBack();
+      }
+    },
+    [inFront],
+  );
+  // Run below, once per window: the source does not also run by itself on mount.
+  const {
+    attentionList: result,
+    getAttentionList,
+    loading,
+    error,
+  } = useSingleDiseaseRequest(query, { onSuccess, manual: true });
 
   useEffect(() => {
     void getAttentionList(query);
@@ -61,7 +78,7 @@ export function CityDashboard() {
     if (following) return;
     setFollowing(true);
     try {
-      if (await followRegion(city)) {
+      if ((await followRegion(city)) && inFront()) {
         left.current = true;
         goBack();
       }
@@ -72,6 +89,7 @@ export function CityDashboard() {
 
   const item = answeredCity === city ? result?.[0] : undefined;
   const panelWidth = Math.max(0, width - PANEL_SIDE_ROOM);
+  const failed = !item && !loading && error !== undefined;
 
   return (
     <ScreenBackground testID="city-dashboard">
@@ -91,8 +109,21 @@ export function CityDashboard() {
           />
           <NoticeLine />
         </ScrollView>
+      ) : failed ? (
+        <View style={styles.failed} testID="city-dashboard-failed">
+          <Pressable
+            onPress={() => void getAttentionList(query)}
+            style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+            accessibilityRole="button"
+          >
+            <IconSymbol name="arrow.clockwise" size={28} color={ACCENT_COLOR} />
+            <Text style={styles.retryText}>加载失败，点击重试</Text>
+          </Pressable>
+        </View>
       ) : (
-        <View style={styles.empty} testID="city-dashboard-empty" />
+        <View style={[styles.loading, { paddingTop: top + (fromList ? 40 : 0) }]}>
+          <DashboardSkeleton testID="city-dashboard-skeleton" />
+        </View>
       )}
     </ScreenBackground>
   );
@@ -100,5 +131,18 @@ export function CityDashboard() {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24, gap: 12 },
-  empty: { flex: 1 },
+  loading: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // As the home tab's retry, so a failed city looks the same on both.
+  retry: {
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 22,
+    paddingHorizontal: 32,
+    borderRadius: 16,
+    backgroundColor: CARD_FILL,
+    ...CARD_SHADOW,
+  },
+  retryPressed: { opacity: 0.7 },
+  retryText: { fontSize: 15, color: INK_SOFT },
 });

@@ -1,8 +1,12 @@
+
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { openInAppBrowser } from '@/platform/open-url';
 import { request } from '@/services/request';
+
+import { textsOutgrowingTheirBox } from '@/components/testing/font-scale';
 
 import { Communicate } from './Communicate';
 
@@ -71,5 +75,16 @@ describe('Communicate', () => {
     expect(heading()).toHaveTextContent('健康情报');
     expect(screen.queryByText('带链接的目录')).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+describe('Communicate at the largest system font scale', () => {
+  it('lets no text outgrow its box', async () => {
+    const scale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
+    send.mockResolvedValue({ success: true, code: 200, message: '', data: tree });
+    await show();
+    await screen.findByText('带链接的目录');
+    expect(textsOutgrowingTheirBox(screen.root)).toEqual([]);
+    scale.mockRestore();
   });
 });

@@ -5,6 +5,7 @@ import Toast from '@ant-design/react-native/lib/toast';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { State } from 'react-native-gesture-handler';
+import { PixelRatio } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -12,6 +13,8 @@ import { addAttentionCityUsingPost } from '@/services/attention-city';
 import type { CitySituation } from '@/services/disease';
 import { abandonShellStart, beginShellStart } from '@/components/tabs/shell-starting';
 import { useDiseaseRequest } from '@/services/use-disease';
+
+import { textsOutgrowingTheirBox } from '@/components/testing/font-scale';
 
 import { Dashboard } from './Dashboard';
 
@@ -247,5 +250,24 @@ describe('follow button', () => {
     expect(addAttentionCityUsingPost).toHaveBeenCalled();
     expect(Toast.success).not.toHaveBeenCalled();
     expect(router.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('Dashboard for a screen reader and a large font', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('reads the page dots as tabs, the page in view selected, each 24 points square', async () => {
+    source([city('110100', '北京市'), city('310100', '上海市')]);
+    await renderDashboard();
+    const first = screen.getByRole('tab', { name: '第1页，共2页', selected: true });
+    expect(screen.getByRole('tab', { name: '第2页，共2页', selected: false })).toBeOnTheScreen();
+    expect(first).toHaveStyle({ width: 24, height: 24 });
+  });
+
+  it('at the largest system font scale no text outgrows its box', async () => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
+    source([city('110100', '北京市'), city('310100', '上海市')]);
+    await renderDashboard();
+    expect(textsOutgrowingTheirBox(screen.root)).toEqual([]);
   });
 });

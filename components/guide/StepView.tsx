@@ -1,5 +1,7 @@
 // One step's place on the guide screen, following its opacity: hidden steps are taken out of the
-// layout (they take no room) and only a fully shown step lies on top of the others.
+// layout (they take no room), only a fully shown step lies on top of the others, and only a fully
+// shown step takes touches. During a cross-fade the hidden steps after it in the tree lie above the
+// step fading in, so without that a tap would press a button nobody can see.
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
@@ -11,6 +13,7 @@ export function StepView({ opacity, children, testID }: { opacity: SharedValue<n
       opacity: v,
       position: v === 0 ? 'absolute' : 'relative',
       zIndex: v === 1 ? 1 : 0,
+      pointerEvents: v === 1 ? 'auto' : 'none',
     };
   });
   return (

@@ -1,15 +1,16 @@
 import { memo, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Sortable from 'react-native-sortables';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
-import { DANGER_COLOR, LIST_SHADOW, MUTED_TEXT_COLOR, SURFACE_COLOR, TEXT_COLOR, WHITE } from '@/constants/theme';
+import { DANGER_COLOR, LIST_SHADOW, MUTED_TEXT_COLOR, REMOVING_VEIL, SURFACE_COLOR, TEXT_COLOR, WHITE } from '@/constants/theme';
 import type { CitySituation } from '@/services/disease';
 
 import { cardLabels } from './card-labels';
 import { SimpleLine } from './SimpleLine';
 import { useSwipeRowsContext } from './swipe-rows';
+import { regionTitle } from '@/components/ui/region-title';
 
 export const CARD_HEIGHT = 112;
 const ACTION_WIDTH = 84;
@@ -24,6 +25,8 @@ export interface DragListItemProps {
   sortable: boolean;
   /** True while a drag is going on, so the tap that ends a drop opens nothing. */
   isDragging?: () => boolean;
+  /** Its removal has been sent and not answered yet: the card says so and takes no touch. */
+  removing?: boolean;
 }
 
 function RemoveAction({ onPress }: { onPress: () => void }) {
@@ -58,7 +61,7 @@ function CardBody({ item }: { item: CitySituation }) {
         <View style={styles.top}>
           <View style={styles.titleBox}>
             <Text style={styles.name} numberOfLines={1} testID="card-name">
-              {item.regionName}
+              {regionTitle(item.regionName)}
             </Text>
             {item.current ? (
               <View style={styles.here} testID="card-current">
@@ -85,17 +88,17 @@ function CardBody({ item }: { item: CitySituation }) {
 }
 
 /** One followed city: a card that opens the city, swipes left to remove, and drags when reorderable. */
-function Item({ item, onOpen, onRemove, sortable, isDragging }: DragListItemProps) {
+function Item({ item, onOpen, onRemove, sortable, isDragging, removing = false }: DragListItemProps) {
   const rows = useSwipeRowsContext();
   const swipeable = useRef<SwipeableMethods>(null);
 
   const open = () => {
-    if (isDragging?.()) return;
+    if (isDragging?.() || removing) return;
     onOpen(item);
   };
   const remove = () => {
     swipeable.current?.close();
-    onRemove(item);
+    if (!removing) onRemove(item);
   };
 
   const body: ReactNode = sortable ? (
@@ -121,6 +124,18 @@ function Item({ item, onOpen, onRemove, sortable, isDragging }: DragListItemProp
       testID={`city-card-${item.regionCode}`}
     >
       {body}
+      {removing ? (
+        <View
+          style={styles.removing}
+          accessibilityRole="progressbar"
+          accessibilityLabel={`正在取消关注${item.regionName}`}
+          accessibilityState={{ busy: true }}
+          testID="card-removing"
+        >
+          <ActivityIndicator color={WHITE} />
+          <Text style={styles.removingText}>正在取消关注…</Text>
+        </View>
+      ) : null}
     </ReanimatedSwipeable>
   );
 }
@@ -130,6 +145,17 @@ export const DragListItem = memo(Item);
 const styles = StyleSheet.create({
   // Not clipped: the whole card slides aside, leaving a gap before the red block.
   row: { overflow: 'visible' },
+  // Over the whole card, so it takes the touches the card would otherwise answer.
+  removing: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: RADIUS,
+    backgroundColor: REMOVING_VEIL,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  removingText: { color: WHITE, fontSize: 15, fontWeight: '600' },
   actionSlot: { width: ACTION_WIDTH, height: '100%', paddingLeft: ACTION_GAP },
   action: {
     flex: 1,

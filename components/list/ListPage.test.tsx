@@ -3,10 +3,13 @@ import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
+import { PixelRatio } from 'react-native';
 
 import { delAttentionCityUsingDelete, orderAttentionCotyUsingPost } from '@/services/attention-city';
 import type { CitySituation } from '@/services/disease';
 import { clearCache, useDiseaseRequest } from '@/services/use-disease';
+
+import { textsOutgrowingTheirBox } from '@/components/testing/font-scale';
 
 import { ListPage } from './ListPage';
 
@@ -201,5 +204,16 @@ describe('ListPage', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('搜索城市'), '杭州');
     await fireEvent.press(await screen.findByTestId('region-330100'));
     expect(router.push).toHaveBeenLastCalledWith('/list/dashboard-modal?city=330100&from=list');
+  });
+});
+
+describe('ListPage at the largest system font scale', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('lets no text outgrow its box', async () => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
+    given(FOUR);
+    await render(<ListPage />);
+    expect(textsOutgrowingTheirBox(screen.root)).toEqual([]);
   });
 });

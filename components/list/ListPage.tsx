@@ -1,12 +1,13 @@
 import SearchBar from '@ant-design/react-native/lib/search-bar';
 import useLatest from 'ahooks/lib/useLatest';
 import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
 
-import { ACCENT_COLOR, CARD_FILL, MUTED_TEXT_COLOR } from '@/constants/theme';
+import { IconSymbol } from '@/components/ui/IconSymbol';
+import { ACCENT_COLOR, ACCENT_PRESSED, CARD_FILL, MUTED_TEXT_COLOR, TEXT_COLOR, WHITE } from '@/constants/theme';
 import { delAttentionCityUsingDelete, orderAttentionCotyUsingPost } from '@/services/attention-city';
 import { settle } from '@/services/outcome';
 import type { CitySituation } from '@/services/disease';
@@ -26,13 +27,16 @@ const GAP = 12;
 
 /** The followed-city tab: region search, and the followed cities as removable, reorderable cards. */
 export function ListPage() {
-  const { text, regions, search, reset } = useRegionSearch();
+  const { text, result, search, retry, reset } = useRegionSearch();
   const rows = useSwipeRows();
   const scrollRef = useAnimatedRef<Animated.ScrollView>();
   const dragging = useRef(false);
   const searchBar = useRef<SearchBar>(null);
 
-  const { attentionList: list, getAttentionList, mutate } = useDiseaseRequest(LIST_WINDOW);
+  // Run by the focus below only: each showing reads the list once.
+  const { attentionList: list, getAttentionList, mutate, loading } = useDiseaseRequest(LIST_WINDOW, { manual: true });
+  const loadingRef = useLatest(loading);
+  const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
 
   const reload = useCallback(() => {
     clearCache([ATTENTION_LIST_KEY, DISEASE_REQUEST_KEY]);
@@ -57,7 +61,15 @@ export function ListPage() {
 
   const remove = useCallback(
     async (item: CitySituation) => {
-      const outcome = await settle(delAttentionCityUsingDelete({ id: item.id }));
+      const key = cityKey(item);
+      setRemoving((keys) => new Set(keys).add(key));
+      const outcome = await settle(delAttentionCityUsingDelete({ id: item.id })).finally(() =>
+        setRemoving((keys) => {
+          const next = new Set(keys);
+          next.delete(key);
+          return next;
+        }),
+      );
       // No answer at all: nothing changed on the server, so nothing changes here.
       if (outcome.kind === 'failed' || outcome.kind === 'signed-out') return;
       // A refusal has shown its message; the reload shows the list as the server has it.
@@ -76,11 +88,16 @@ export function ListPage() {
       const current = listRef.current;
       if (!current || fromIndex === toIndex) return;
       const { list: next, order } = reorderCities(current, fromIndex, toIndex);
+      // A reload still out would answer with the order from before the drop: it is dropped, and
+      // read again once the server has the new order.
+      const interrupted = loadingRef.current;
       mutate(next);
       // Whatever the outcome, the order on screen stays until the next showing (which reads the server's).
-      void settle(orderAttentionCotyUsingPost(order));
+      void settle(orderAttentionCotyUsingPost(order)).then(() => {
+        if (interrupted) void getAttentionList(LIST_WINDOW);
+      });
     },
-    [listRef, mutate],
+    [listRef, loadingRef, mutate, getAttentionList],
   );
   const onDragStart = useCallback(() => {
     dragging.current = true;
@@ -90,9 +107,16 @@ export function ListPage() {
 
   const renderItem = useCallback(
     ({ item }: { item: CitySituation }) => (
-      <DragListItem item={item} onOpen={openCity} onRemove={remove} sortable isDragging={isDragging} />
+      <DragListItem
+        item={item}
+        onOpen={openCity}
+        onRemove={remove}
+        sortable
+        isDragging={isDragging}
+        removing={removing.has(cityKey(item))}
+      />
     ),
-    [openCity, remove, isDragging],
+    [openCity, remove, isDragging, removing],
   );
 
   const pinned = list?.[0];
@@ -129,7 +153,13 @@ export function ListPage() {
           >
             {pinned ? (
               <View style={styles.pinned} testID="pinned-city">
-                <DragListItem item={pinned} onOpen={openCity} onRemove={remove} sortable={false} />
+                <DragListItem
+                  item={pinned}
+                  onOpen={openCity}
+                  onRemove={remove}
+                  sortable={false}
+                  removing={removing.has(cityKey(pinned))}
+                />
               </View>
             ) : null}
             {reorderable.length > 0 ? (
@@ -148,11 +178,31 @@ export function ListPage() {
                 overDrag="vertical"
               />
             ) : null}
+            {list?.length === 0 ? <NoCities onSearch={() => searchBar.current?.inputRef?.focus()} /> : null}
           </Animated.ScrollView>
-          {text !== '' ? <RegionSearchPanel regions={regions} onPick={openRegion} /> : null}
+          {text !== '' ? <RegionSearchPanel result={result} onPick={openRegion} onRetry={retry} /> : null}
         </View>
       </View>
     </SwipeRowsContext.Provider>
+  );
+}
+
+/** No followed city yet: the way to one is the search above. */
+function NoCities({ onSearch }: { onSearch: () => void }) {
+  return (
+    <View style={styles.none} testID="list-empty">
+      <IconSymbol name="building" size={40} color={MUTED_TEXT_COLOR} />
+      <Text style={styles.noneTitle}>暂无关注的城市</Text>
+      <Text style={styles.noneText}>搜索城市，查看疫情风险并加入关注</Text>
+      <Pressable
+        onPress={onSearch}
+        style={({ pressed }) => [styles.noneButton, pressed && styles.noneButtonPressed]}
+        accessibilityRole="button"
+        accessibilityLabel="搜索城市"
+      >
+        <Text style={styles.noneButtonText}>搜索城市</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -179,4 +229,10 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
   pinned: { marginBottom: GAP },
+  none: { alignItems: 'center', paddingTop: 72, gap: 10 },
+  noneTitle: { fontSize: 17, fontWeight: '600', color: TEXT_COLOR },
+  noneText: { fontSize: 14, color: MUTED_TEXT_COLOR },
+  noneButton: { marginTop: 12, paddingHorizontal: 28, height: 40, borderRadius: 20, justifyContent: 'center', backgroundColor: ACCENT_COLOR },
+  noneButtonPressed: { backgroundColor: ACCENT_PRESSED },
+  noneButtonText: { fontSize: 15, fontWeight: '600', color: WHITE },
 });

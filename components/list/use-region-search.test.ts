@@ -28,7 +28,11 @@ const answer = (...names: string[]): Answer => ({
   data: names.map((name, i) => ({ code: 330100 + i, name })) as never,
 });
 
-const shown = (result: { current: ReturnType<typeof useRegionSearch> }) => result.current.regions.map((r) => r.name);
+/** The rows shown, or what the panel says instead. */
+const shown = (result: { current: ReturnType<typeof useRegionSearch> }) => {
+  const { result: panel } = result.current;
+  return panel.kind === 'found' ? panel.regions.map((r) => r.name) : panel.kind;
+};
 
 describe('useRegionSearch', () => {
   it('sends every keystroke, and shows the last answer whatever order the answers come in', async () => {
@@ -48,7 +52,8 @@ describe('useRegionSearch', () => {
     await act(async () => calls[1].settle(answer('杭州市', '杭州湾')));
     expect(shown(result)).toEqual(['杭州市']);
     // Codes arrive as numbers here and are kept as text.
-    expect(result.current.regions[0].code).toBe('330100');
+    const panel = result.current.result;
+    expect(panel.kind === 'found' && panel.regions[0].code).toBe('330100');
   });
 
   it('drops an earlier answer that arrives before the latest one', async () => {
@@ -59,7 +64,7 @@ describe('useRegionSearch', () => {
       result.current.search('北京');
     });
     await act(async () => calls[0].settle(answer('北海市')));
-    expect(shown(result)).toEqual([]);
+    expect(shown(result)).toBe('searching');
     await act(async () => calls[1].settle(answer('北京市')));
     expect(shown(result)).toEqual(['北京市']);
   });
@@ -74,7 +79,18 @@ describe('useRegionSearch', () => {
     expect(shown(result)).toEqual([]);
   });
 
-  it('a refusal without a region list shows no rows; a lost call keeps them', async () => {
+  it("rows are shown only under their own text: never the empty field's, nor the previous text's after a lost call", async () => {
+    const calls = deferredCalls();
+    const { result } = await renderHook(useRegionSearch);
+    await act(async () => result.current.search(''));
+    await act(async () => calls[0].settle(answer('北京市', '上海市', '杭州市')));
+    await act(async () => result.current.search('上'));
+    expect(shown(result)).toBe('searching');
+    await act(async () => calls[1].settle(answer('上海市')));
+    expect(shown(result)).toEqual(['上海市']);
+  });
+
+  it('a refusal without a region list shows no rows; a lost call says so and can be sent again', async () => {
     const calls = deferredCalls();
     const { result } = await renderHook(useRegionSearch);
     await act(async () => result.current.search('杭'));
@@ -82,10 +98,14 @@ describe('useRegionSearch', () => {
 
     await act(async () => result.current.search('杭x'));
     await act(async () => calls[1].fail(new Error('timeout')));
+    expect(shown(result)).toBe('failed');
+    await act(async () => result.current.retry());
+    expect(calls[2].name).toBe('杭x');
+    await act(async () => calls[2].settle(answer('杭州市')));
     expect(shown(result)).toEqual(['杭州市']);
 
     await act(async () => result.current.search('杭xy'));
-    await act(async () => calls[2].settle({ success: false, code: 500, message: '服务繁忙', data: null as never }));
+    await act(async () => calls[3].settle({ success: false, code: 500, message: '服务繁忙', data: null as never }));
     expect(shown(result)).toEqual([]);
   });
 });

@@ -1,22 +1,26 @@
 import Checkbox from '@ant-design/react-native/lib/checkbox';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LEGAL_LINKS, openLegalPage, quotedTitle } from '@/components/ui/legal-links';
 import { ACCENT_COLOR, MUTED_TEXT_COLOR } from '@/constants/theme';
 
 
-/** "同意" and the three legal links; a tap anywhere else on the box toggles it. */
+/**
+ * The agreement checkbox ("同意") with the three legal links beside it: a link inside the
+ * checkbox would be a control inside a control, which screen readers cannot reach.
+ */
 export function AgreementBox({ checked, onChange }: { checked: boolean; onChange: (checked: boolean) => void }) {
   return (
-    <Checkbox
-      checked={checked}
-      onChange={(e) => onChange(e.target.checked)}
-      style={styles.box}
-      accessibilityLabel="同意相关协议"
-      aria-checked={checked}
-    >
-      <Text style={styles.text}>
-        同意
+    <View style={styles.box}>
+      <Checkbox
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+        accessibilityLabel="同意相关协议"
+        aria-checked={checked}
+      >
+        <Text style={styles.text}>同意</Text>
+      </Checkbox>
+      <Text style={[styles.text, styles.links]}>
         {LEGAL_LINKS.map((link, index) => (
           <Text key={link.page}>
             {index > 0 ? '、' : ''}
@@ -33,12 +37,13 @@ export function AgreementBox({ checked, onChange }: { checked: boolean; onChange
           </Text>
         ))}
       </Text>
-    </Checkbox>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { marginTop: 8, alignItems: 'center' },
-  text: { fontSize: 12, color: MUTED_TEXT_COLOR, lineHeight: 18, flexShrink: 1 },
+  box: { marginTop: 8, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  text: { fontSize: 12, color: MUTED_TEXT_COLOR, lineHeight: 18 },
+  links: { flexShrink: 1 },
   link: { color: ACCENT_COLOR },
 });

@@ -67,8 +67,8 @@ export function SmsLogin() {
             icon={<IconSymbol name="lock" size={22} color={ACCENT_COLOR} />}
             placeholder="请输入验证码"
             maxLength={VERIFY_CODE_LENGTH}
-            textContentType="oneTimeCode"
-            autoComplete="sms-otp"
+            // The web's name for it; React Native turns it into oneTimeCode on iOS and sms-otp on Android.
+            autoComplete="one-time-code"
             trailing={<CodeButton onRequest={requestCode} />}
           />
         </Form.Item>

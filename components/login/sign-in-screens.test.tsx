@@ -216,7 +216,12 @@ describe('SmsLogin sign-in', () => {
 describe('SmsLogin agreement box', () => {
   it('opens each legal page from its link without toggling the box', async () => {
     await render(<SmsLogin />);
-    const box = screen.getByRole('checkbox');
+    const box = screen.getByRole('checkbox', { name: '同意相关协议' });
+    // The links sit beside the box, each a link of its own, not inside the checkbox.
+    for (const title of ['《使用条款》', '《隐私声明》', '《免责声明》']) {
+      const link = screen.getByRole('link', { name: title });
+      expect(box).not.toContainElement(link);
+    }
     await fireEvent.press(screen.getByText('《使用条款》'));
     await fireEvent.press(screen.getByText('《隐私声明》'));
     await fireEvent.press(screen.getByText('《免责声明》'));

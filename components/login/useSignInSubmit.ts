@@ -23,7 +23,7 @@ interface Validatable<V> {
 export function useSignInSubmit<V>(
   form: Validatable<V>,
   agreed: boolean,
-  send: (values: V) => Promise<ResponseEnvelope<SignInAnswer> | undefined>,
+  send: (values: V) => Promise<ResponseEnvelope<SignInAnswer | undefined> | undefined>,
 ) {
   const running = useRef(false);
 

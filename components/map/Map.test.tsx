@@ -1,9 +1,13 @@
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { PixelRatio } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { VectorMapProps } from '@/platform/map-view.types';
 import { request } from '@/services/request';
+
+import { textsOutgrowingTheirBox } from '@/components/testing/font-scale';
 
 import { Map } from './Map';
 import { chinaProvinces } from './regions';
@@ -120,19 +124,43 @@ describe('Map', () => {
     ]);
   });
 
-  it('keeps the last join when a request fails, and says so in the log only', async () => {
+  it('after a failed day shows no other day’s figures, says so, and asks again on a retry or the day pressed again', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     requestMock.mockResolvedValueOnce(answer(items('VERY_HIGH')));
     await renderMap();
-    const revision = mockMap.props!.dataRevision;
+    expect(mockMap.props!.sources.polygonSource).toBe(chinaProvinces);
 
     requestMock.mockRejectedValueOnce(new Error('Network Error'));
     await fireEvent.press(screen.getByTestId('pick-2026-03-17'));
     expect(error).toHaveBeenCalledWith('获取数据失败');
-    expect(sichuan().diseaseRisk).toBe('VERY_HIGH');
+    expect(screen.getByTestId('map-day-failed')).toHaveTextContent('3月17日的数据获取失败重试');
+    // The map draws the shapes without the 18th's figures, and the callout gives no value.
+    const drawn = mockMap.props!.sources.polygonSource as typeof chinaProvinces;
+    expect(drawn).not.toBe(chinaProvinces);
+    expect(drawn.features.some((f) => 'diseaseRisk' in f.properties)).toBe(false);
+    await act(async () =>
+      mockMap.props!.onFeaturePress!({ layerId: 'polygonLayer', properties: { code: '510000', name: '四川' }, point: { x: 180, y: 400 } }),
+    );
+    expect(screen.getByTestId('map-callout')).toHaveTextContent('四川风险 · 获取失败3月17日');
+
+    requestMock.mockRejectedValueOnce(new Error('Network Error'));
+    await fireEvent.press(screen.getByTestId('pick-2026-03-17'));
+    requestMock.mockResolvedValueOnce(answer(items('LOW')));
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(askedDays().map(([, day]) => day)).toEqual(['2026-03-18', '2026-03-17', '2026-03-17', '2026-03-17']);
+    expect(screen.queryByTestId('map-day-failed')).toBeNull();
     expect(mockMap.props!.sources.polygonSource).toBe(chinaProvinces);
-    expect(mockMap.props!.dataRevision).toBeGreaterThan(revision);
-    expect(screen.queryByText('获取数据失败')).toBeNull();
+    expect(sichuan().diseaseRisk).toBe('LOW');
+    expect(screen.getByTestId('map-callout')).toHaveTextContent('四川风险 · 温和期3月17日');
+    error.mockRestore();
+  });
+
+  it('a failure before any answer says so too, not as a day without data', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    requestMock.mockRejectedValueOnce(new Error('timeout of 10000ms exceeded'));
+    await renderMap();
+    expect(screen.getByTestId('map-day-failed')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '重试' })).toBeTruthy();
     error.mockRestore();
   });
 
@@ -172,12 +200,26 @@ describe('Map', () => {
     expect(screen.queryByTestId('map-callout')).toBeNull();
   });
 
-  it('shows a message in place of a map that cannot be drawn, and keeps the picker and legend', async () => {
+  it('shows a message with a retry in place of a map that cannot be drawn; the legend goes with the map', async () => {
     requestMock.mockResolvedValue(answer(items('HIGH')));
     await renderMap();
     await act(async () => mockMap.props!.onUnavailable!('Failed to initialize WebGL'));
     expect(screen.getByText('无法显示地图')).toBeTruthy();
     expect(screen.getByTestId('pick-2026-03-17')).toBeTruthy();
+    expect(screen.queryByTestId('map-legend')).toBeNull();
+    mockMap.props = undefined;
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    expect(mockMap.props).toBeDefined();
     expect(legend()).toHaveTextContent('温和期波动期活跃期频发期未知');
+  });
+});
+
+describe('Map at the largest system font scale', () => {
+  it('lets no text outgrow its box', async () => {
+    const scale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
+    requestMock.mockResolvedValue(answer(items('HIGH')));
+    await renderMap();
+    expect(textsOutgrowingTheirBox(screen.root)).toEqual([]);
+    scale.mockRestore();
   });
 });

@@ -3,7 +3,7 @@
 // colours; tapping a province names it and its value, so the shading reads without matching
 // colours by eye.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Segmented } from '@/components/ui/Segmented';
@@ -35,7 +35,22 @@ setMapAccessToken(buildExtra.mapToken);
 
 const VIEW_TITLES = dashboardRouter.map((view) => view.title);
 const PRESSABLE = [POLYGON_LAYER];
-const NOTHING_YET: ProvinceCollection = { type: 'FeatureCollection', features: [], properties: {}, meta: {} };
+
+/**
+ * The province shapes without any day's figures, drawn while the picked day's answer is on its
+ * way or after it failed: the shared collection then still holds another day's join, which must
+ * never show under the picked date. Its features share the shapes; only the properties are copied.
+ */
+const UNSHADED_PROVINCES: ProvinceCollection = {
+  ...chinaProvinces,
+  features: chinaProvinces.features.map((feature) => {
+    const { diseaseRisk, diseasePhase, diseaseTrend, ...properties } = feature.properties;
+    return { ...feature, properties };
+  }),
+};
+
+/** Where the picked day's figures stand. */
+type DayStatus = 'loading' | 'shown' | 'failed';
 
 interface TappedRegion {
   code: string;
@@ -55,9 +70,23 @@ export function Map() {
   const { width: screenWidth } = useWindowDimensions();
   const [viewIndex, setViewIndex] = useState(1);
   const [day, setDay] = useState(todayText);
-  // The shared collection after the last join, and a count of joins (it changes in place).
-  const [shaded, setShaded] = useState({ collection: NOTHING_YET, revision: 0 });
+  // Each retry of the picked day asks again.
+  const [attempt, setAttempt] = useState(0);
+  const request = `${day}#${attempt}`;
+  // The last answer: which request it answered, whether it failed, and a count of answers (the
+  // shared collection changes in place, so the map is told by the count).
+  const [answered, setAnswered] = useState({ request: '', failed: false, count: 0 });
+  const status: DayStatus = answered.request !== request ? 'loading' : answered.failed ? 'failed' : 'shown';
+  const shaded = useMemo(
+    () => ({
+      collection: status === 'shown' ? chinaProvinces : UNSHADED_PROVINCES,
+      revision: answered.count * 2 + (status === 'shown' ? 1 : 0),
+    }),
+    [status, answered.count],
+  );
   const [unavailable, setUnavailable] = useState(false);
+  // A new map view is made for each try after one that could not be drawn.
+  const [mapAttempt, setMapAttempt] = useState(0);
   const [callout, setCallout] = useState<TappedRegion | null>(null);
   // The band on top covers part of the map: China is centred in the space under it.
   const [bandBottom, setBandBottom] = useState(0);
@@ -73,23 +102,34 @@ export function Map() {
 
   useEffect(() => {
     let current = true;
-    const show = () => setShaded((before) => ({ collection: chinaProvinces, revision: before.revision + 1 }));
+    const answer = (failed: boolean) => setAnswered((before) => ({ request: `${day}#${attempt}`, failed, count: before.count + 1 }));
     void settle(historyUsingGet({ dateStr: day })).then((outcome) => {
       // An answer for a day no longer picked must not overwrite the one that is.
       if (!current) return;
       if (outcome.kind === 'failed') {
-        // The request layer has logged the cause; the map keeps the last join.
+        // The request layer has logged the cause; the day says it failed and offers a retry.
         console.error('获取数据失败');
-      } else {
-        // A refusal or an ended session has no figures: the provinces show as without data.
-        joinHistory(chinaProvinces, outcome.kind === 'ok' ? outcome.data : undefined);
+        answer(true);
+        return;
       }
-      show();
+      // A refusal or an ended session has no figures: the provinces show as without data.
+      joinHistory(chinaProvinces, outcome.kind === 'ok' ? outcome.data : undefined);
+      answer(false);
     });
     return () => {
       current = false;
     };
-  }, [day]);
+  }, [day, attempt]);
+
+  const retryDay = useCallback(() => setAttempt((n) => n + 1), []);
+  // The picked day pressed again after it failed asks again; after a success it changes nothing.
+  const onPickDay = useCallback(
+    (picked: string) => {
+      if (picked !== day) setDay(picked);
+      else if (status === 'failed') retryDay();
+    },
+    [day, status, retryDay],
+  );
 
   const onFeaturePress = useCallback((press: MapFeaturePress | null) => {
     const code = press?.properties.code;
@@ -101,14 +141,18 @@ export function Map() {
   }, []);
   const onMoveStart = useCallback(() => setCallout(null), []);
   const onUnavailable = useCallback(() => setUnavailable(true), []);
+  const retryMap = useCallback(() => {
+    setUnavailable(false);
+    setMapAttempt((n) => n + 1);
+  }, []);
 
   const calloutValue = useMemo(() => {
-    if (!callout) return null;
+    if (!callout || status !== 'shown') return null;
     const feature = shaded.collection.features.find((f) => f.properties.code === callout.code);
     const value = feature?.properties[key];
     return legend.find((entry) => entry.key === value) ?? null;
     // `shaded` changes with each join, though the collection is the same object.
-  }, [callout, shaded, key, legend]);
+  }, [callout, shaded, key, legend, status]);
 
   return (
     <View style={styles.screen}>
@@ -117,9 +161,11 @@ export function Map() {
           <IconSymbol name="map" size={40} color={MAP_ICON} />
           <Text style={styles.unavailableTitle}>无法显示地图</Text>
           <Text style={styles.unavailableText}>此设备无法绘制地图，可稍后再试或换一台设备</Text>
+          <RetryButton onPress={retryMap} />
         </View>
       ) : (
         <VectorMap
+          key={mapAttempt}
           testID="china-map"
           mapStyle={basicLayer}
           sources={sources}
@@ -142,6 +188,7 @@ export function Map() {
           left={Math.min(Math.max(callout.x - CALLOUT_WIDTH / 2, 8), screenWidth - CALLOUT_WIDTH - 8)}
           title={VIEW_TITLES[viewIndex]}
           entry={calloutValue}
+          status={status}
           day={day}
         />
       ) : null}
@@ -154,7 +201,7 @@ export function Map() {
           setBandBottom(Math.round(y + height));
         }}
       >
-        <WeekPicker value={day} onChange={setDay} />
+        <WeekPicker value={day} onChange={onPickDay} />
         <Segmented
           values={VIEW_TITLES}
           selectedIndex={viewIndex}
@@ -165,17 +212,42 @@ export function Map() {
         />
       </View>
 
-      <View style={styles.legend} testID="map-legend" accessibilityLabel="图例">
-        {legend.map((entry) => (
-          <View key={entry.key} style={styles.legendRow}>
-            <View style={[styles.dot, { backgroundColor: entry.color }]} />
-            <Text style={styles.legendLabel}>{entry.label}</Text>
-          </View>
-        ))}
-      </View>
+      {status === 'failed' && !unavailable ? (
+        <View style={[styles.dayFailed, { top: bandBottom + 10 }]} testID="map-day-failed" role="alert">
+          <Text style={styles.dayFailedText}>{dayLabel(day)}的数据获取失败</Text>
+          <RetryButton onPress={retryDay} />
+        </View>
+      ) : null}
+
+      {/* The legend names the map's colours: without a map it has nothing to name. */}
+      {unavailable ? null : (
+        <View style={styles.legend} testID="map-legend" accessibilityLabel="图例">
+          {legend.map((entry) => (
+            <View key={entry.key} style={styles.legendRow}>
+              <View style={[styles.dot, { backgroundColor: entry.color }]} />
+              <Text style={styles.legendLabel}>{entry.label}</Text>
+            </View>
+          ))}
+        </View>
+      )}
     </View>
   );
 }
+
+function RetryButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+    >
+      <Text style={styles.retryText}>重试</Text>
+    </Pressable>
+  );
+}
+
+/** What the callout says in place of a value the picked day does not have. */
+const STATUS_TEXT: Record<Exclude<DayStatus, 'shown'>, string> = { loading: '加载中…', failed: '获取失败' };
 
 const CALLOUT_WIDTH = 132;
 const CALLOUT_HEIGHT = 62;
@@ -187,10 +259,11 @@ interface CalloutProps {
   left: number;
   title: string;
   entry: LegendEntry | null;
+  status: DayStatus;
   day: string;
 }
 
-function Callout({ callout, above, left, title, entry, day }: CalloutProps) {
+function Callout({ callout, above, left, title, entry, status, day }: CalloutProps) {
   const tip = <View style={[styles.calloutTip, above ? styles.tipBelow : styles.tipAbove]} />;
   return (
     <View
@@ -206,7 +279,7 @@ function Callout({ callout, above, left, title, entry, day }: CalloutProps) {
         <View style={styles.calloutRow}>
           <View style={[styles.dot, { backgroundColor: entry?.color ?? WHITE }, !entry && styles.dotEmpty]} />
           <Text style={styles.calloutValue} numberOfLines={1}>
-            {title} · {entry?.label ?? '暂无数据'}
+            {title} · {status === 'shown' ? (entry?.label ?? '暂无数据') : STATUS_TEXT[status]}
           </Text>
         </View>
         <Text style={styles.calloutDay}>{dayLabel(day)}</Text>
@@ -248,6 +321,22 @@ const styles = StyleSheet.create({
   },
   unavailableTitle: { fontSize: 17, fontWeight: '700', color: MAP_TEXT },
   unavailableText: { fontSize: 13, lineHeight: 20, color: MAP_MUTED_TEXT, textAlign: 'center' },
+  dayFailed: {
+    ...card,
+    position: 'absolute',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 20,
+    paddingLeft: 16,
+    paddingRight: 6,
+    paddingVertical: 6,
+  },
+  dayFailedText: { fontSize: 13, color: MAP_TEXT },
+  retry: { paddingHorizontal: 18, paddingVertical: 7, borderRadius: 16, backgroundColor: ACCENT_COLOR },
+  retryPressed: { opacity: 0.7 },
+  retryText: { fontSize: 13, fontWeight: '600', color: WHITE },
   callout: { position: 'absolute', width: CALLOUT_WIDTH, alignItems: 'center' },
   calloutCard: { ...card, width: '100%', height: CALLOUT_HEIGHT, borderRadius: 10, paddingHorizontal: 10, justifyContent: 'center', gap: 3 },
   calloutName: { fontSize: 14, fontWeight: '700', color: HEADING_TEXT },

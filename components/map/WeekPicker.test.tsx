@@ -1,4 +1,8 @@
+
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
+
+import { textsOutgrowingTheirBox } from '@/components/testing/font-scale';
 
 import { WeekPicker } from './WeekPicker';
 import { weekLabel } from './week-rules';
@@ -24,6 +28,10 @@ describe('WeekPicker', () => {
     expect(screen.getByTestId('week-month')).toHaveTextContent('3月');
     expect(screen.getByTestId('week-day-2026-03-16')).toBeTruthy();
     expect(screen.getByTestId('week-day-2026-03-18')).toBeSelected();
+    // What a screen reader hears: the picked day selected among the row's days, a later day unavailable.
+    expect(screen.getByRole('tab', { name: '3月18日', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '3月17日', selected: false })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: '3月19日', disabled: true })).toBeOnTheScreen();
   });
 
   it('ignores a press on tomorrow and reports today when today is pressed', async () => {
@@ -70,5 +78,14 @@ describe('month label', () => {
     ['the week of today, seen from its next month', '2026-03-30', '2026-04-02', '4月'],
   ])('%s: %s reads %s', (_, day, today, label) => {
     expect(weekLabel(day, today)).toBe(label);
+  });
+});
+
+describe('WeekPicker at the largest system font scale', () => {
+  it('keeps every day number inside its round cell', async () => {
+    const scale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
+    await setup();
+    expect(textsOutgrowingTheirBox(screen.root)).toEqual([]);
+    scale.mockRestore();
   });
 });

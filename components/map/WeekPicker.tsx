@@ -30,6 +30,8 @@ interface DayCellProps {
 
 // The control's own marks (its idea of "selected", and greying the neighbouring month's days)
 // do not fit this picker, so each day is drawn here from the marks the picker hands down.
+// A day is a tab of the row, so that the picked one is announced as selected (a button cannot
+// carry that state on the web).
 const DayCell = memo(function DayCell({ date, marking, onPress }: DayCellProps) {
   if (!date) return null;
   const future = !isPickable(date.dateString, todayText());
@@ -37,7 +39,7 @@ const DayCell = memo(function DayCell({ date, marking, onPress }: DayCellProps) 
   return (
     <Pressable
       testID={`week-day-${date.dateString}`}
-      role="button"
+      role="tab"
       aria-label={`${date.month}月${date.day}日`}
       aria-disabled={future}
       aria-selected={picked}
@@ -88,7 +90,7 @@ export function WeekPicker({ value, onChange }: WeekPickerProps) {
           {picked === today ? '今天' : `已选 ${Number(picked.slice(5, 7))}月${Number(picked.slice(8, 10))}日`}
         </Text>
       </View>
-      <View onLayout={onLayout} style={styles.row} testID="week-row">
+      <View onLayout={onLayout} style={styles.row} testID="week-row" role="tablist" aria-label="选择日期">
         {width > 0 ? (
           <CalendarProvider date={opened} onDateChanged={setVisible} disableAutoDaySelection={DISABLE_AUTO_SELECTION}>
             <WeekCalendar

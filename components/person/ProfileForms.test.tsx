@@ -34,6 +34,9 @@ describe('phone form', () => {
     ['second digit 2', '12812345678', '请填写正确的手机号'],
     ['ten digits', '1381234567', '请填写正确的手机号'],
     ['twelve digits', '138123456789', '请填写正确的手机号'],
+    // What is not a digit is not kept; the digits typed around it are.
+    ['digits among "-", "." and "e"', '138-1.2e345678', undefined],
+    ['nothing but "-", "." and "e"', '-.e', '请填写手机号'],
   ])('on submission: %s', async (_case, typed, expected) => {
     const validate = await renderPhoneForm();
     expect(await validate(typed)).toBe(expected);

@@ -13,9 +13,14 @@ export type PhoneValues = { phone?: string };
 
 const formStyles = {
   Item: { backgroundColor: 'transparent', paddingLeft: 16 },
-  Line: { paddingVertical: 6, paddingRight: 16, borderBottomWidth: 0 },
+  Line: { paddingVertical: 6, paddingRight: 16, borderBottomWidth: 0, alignItems: 'center' },
+  // The kit pads the label down from the top of the row; centred, it sits on the input's line.
+  formItemLabel: { paddingTop: 0, alignSelf: 'center', alignItems: 'center' },
+  asterisk: { top: 0 },
   formItemLabelText: { fontSize: 16, color: ROW_TEXT },
 } as never;
+
+const digitsOnly = (value: unknown) => (typeof value === 'string' ? value.replace(/\D/g, '') : value);
 
 /** One form field: its label on the left and the input at the right end of the row. */
 function FieldCard({ children }: { children: ReactNode }) {
@@ -43,8 +48,9 @@ export function PhoneForm({ form }: { form: FormInstance<PhoneValues> }) {
   return (
     <FieldCard>
       <Form form={form} component={false} validateTrigger={false}>
-        <Form.Item name="phone" label="手机号" rules={phoneRules} styles={formStyles}>
-          <Input placeholder="请输入手机号" inputStyle={styles.input} type="number" keyboardType="number-pad" inputMode="numeric" />
+        {/* Digits only, kept as typed: a number input of the web would empty itself on "-", "." or "e". */}
+        <Form.Item name="phone" label="手机号" rules={phoneRules} styles={formStyles} normalize={digitsOnly}>
+          <Input placeholder="请输入手机号" inputStyle={styles.input} keyboardType="number-pad" inputMode="numeric" />
         </Form.Item>
       </Form>
     </FieldCard>

@@ -1,8 +1,9 @@
 import Picker from '@ant-design/react-native/lib/picker';
-import Switch from '@ant-design/react-native/lib/switch';
+import KitSwitch from '@ant-design/react-native/lib/switch';
+import type { SwitchProps } from '@ant-design/react-native/lib/switch/Switch';
 import Toast from '@ant-design/react-native/lib/toast';
-import { useMemo } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useMemo, type ComponentType } from 'react';
+import { ScrollView, StyleSheet, Text, type AccessibilityProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { IconSymbol } from '@/components/ui/IconSymbol';
@@ -14,6 +15,10 @@ import { openAppSettings } from '@/platform/app-settings';
 import { THRESHOLD_OPTIONS, thresholdLabel, TIME_COLUMNS, type PushCity, timeText } from './push-model';
 import { usePushSettings } from './use-push-settings';
 
+// The kit's switch hands accessibility props on to its pressable but leaves them out of its
+// type, and states its checked state only in a form the web build drops: it is given both here.
+const Switch = KitSwitch as ComponentType<SwitchProps & Pick<AccessibilityProps, 'accessibilityLabel' | 'aria-checked'>>;
+
 const PICKER_LOCALE = { okText: '确定', dismissText: '取消', extra: '' };
 
 async function openNotificationSettings() {
@@ -22,17 +27,23 @@ async function openNotificationSettings() {
 
 /** The push switch, time and threshold of every followed city, each saved on the server as it is chosen. */
 export function PushSetting() {
-  const { cities, pending, setPushMessage, setTime, setThreshold } = usePushSettings();
+  const { cities, settingsFailed, retrySettings, pending, setPushMessage, setTime, setThreshold } = usePushSettings();
   const { bottom } = useSafeAreaInsets();
   return (
     <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottom + 96 }]} testID="push-setting">
       <GroupCard>
         <GroupRow first label="接收消息通知" arrow onPress={openNotificationSettings} />
       </GroupCard>
-      {cities?.map((city) => (
+      {cities && settingsFailed ? (
+        <GroupCard>
+          <GroupRow first label="加载失败，点击重试" onPress={() => void retrySettings()} testID="push-settings-retry" />
+        </GroupCard>
+      ) : null}
+      {cities?.map((city, index) => (
         <CityCard
-          key={city.regionCode}
+          key={city.regionCode || `unnamed-${index}`}
           city={city}
+          settingsShown={!settingsFailed}
           pending={pending}
           onPushMessage={(on) => setPushMessage(city, on)}
           onTime={(hour, minute) => setTime(city, [hour, minute])}
@@ -45,12 +56,15 @@ export function PushSetting() {
 
 function CityCard({
   city,
+  settingsShown,
   pending,
   onPushMessage,
   onTime,
   onThreshold,
 }: {
   city: PushCity;
+  /** False while the saved times and thresholds could not be read: the defaults are not shown as saved. */
+  settingsShown: boolean;
   pending: ReadonlySet<string>;
   onPushMessage: (on: boolean) => Promise<void>;
   onTime: (hour: string, minute: string) => void;
@@ -76,47 +90,55 @@ function CityCard({
           <Switch
             checked={city.pushMessage}
             color={PUSH_TEAL}
+            loading={saving('push')}
             onChange={onPushMessage}
+            aria-checked={city.pushMessage}
+            accessibilityLabel={`${city.title} 是否开启推送`}
           />
         }
       />
-      <Picker
-        data={TIME_COLUMNS}
-        cols={2}
-        cascade={false}
-        value={timeValue}
-        title="推送时间"
-        locale={PICKER_LOCALE}
-        onOk={(value) => onTime(String(value[0]), String(value[1]))}
-      >
-        {({ toggle }) => (
-          <GroupRow
-            label="推送时间"
-            arrow
-            onPress={toggle}
-            accessibilityLabel={`${city.title}推送时间`}
-            extra={<RowValue text={time} busy={saving('time')} />}
-          />
-        )}
-      </Picker>
-      <Picker
-        data={THRESHOLD_OPTIONS}
-        cols={1}
-        value={thresholdValue}
-        title="推送阈值"
-        locale={PICKER_LOCALE}
-        onOk={(value) => onThreshold(String(value[0]) as RiskCode)}
-      >
-        {({ toggle }) => (
-          <GroupRow
-            label="推送阈值"
-            arrow
-            onPress={toggle}
-            accessibilityLabel={`${city.title}推送阈值`}
-            extra={<RowValue text={thresholdLabel(city.threshold)} busy={saving('threshold')} />}
-          />
-        )}
-      </Picker>
+      {/* Nothing can be saved for a city the server did not name; nothing saved is shown unread. */}
+      {settingsShown && city.regionCode !== '' ? (
+        <>
+          <Picker
+            data={TIME_COLUMNS}
+            cols={2}
+            cascade={false}
+            value={timeValue}
+            title="推送时间"
+            locale={PICKER_LOCALE}
+            onOk={(value) => onTime(String(value[0]), String(value[1]))}
+          >
+            {({ toggle }) => (
+              <GroupRow
+                label="推送时间"
+                arrow
+                onPress={toggle}
+                accessibilityLabel={`${city.title} 推送时间${time}`}
+                extra={<RowValue text={time} busy={saving('time')} />}
+              />
+            )}
+          </Picker>
+          <Picker
+            data={THRESHOLD_OPTIONS}
+            cols={1}
+            value={thresholdValue}
+            title="推送阈值"
+            locale={PICKER_LOCALE}
+            onOk={(value) => onThreshold(String(value[0]) as RiskCode)}
+          >
+            {({ toggle }) => (
+              <GroupRow
+                label="推送阈值"
+                arrow
+                onPress={toggle}
+                accessibilityLabel={`${city.title} 推送阈值${thresholdLabel(city.threshold)}`}
+                extra={<RowValue text={thresholdLabel(city.threshold)} busy={saving('threshold')} />}
+              />
+            )}
+          </Picker>
+        </>
+      ) : null}
     </GroupCard>
   );
 }

@@ -46,20 +46,25 @@ export interface PushCity {
 
 /** One card per followed city, in list order, with the saved time and threshold where there are any. */
 export function buildPushCities(list: readonly AttentionCity[], configs: readonly CityNotifyConfig[] = []): PushCity[] {
+  const cities = list.map((city) => ({
+    regionCode: city.regionCode ?? '',
+    id: city.id ?? undefined,
+    title: city.regionName ? city.regionName : UNNAMED_CITY_TITLE,
+    current: city.current === true,
+    pushMessage: city.pushMessage === true,
+    time: DEFAULT_TIME,
+    threshold: undefined,
+  }));
+  return withSavedSettings(cities, configs);
+}
+
+/** The cards with the saved time and threshold of each city code (the defaults where none is usable). */
+export function withSavedSettings(cities: readonly PushCity[], configs: readonly CityNotifyConfig[]): PushCity[] {
   const saved = new Map(configs.map((config) => [config.regionCode, config]));
-  return list.map((city) => {
-    const { regionCode } = city;
-    const config = saved.get(regionCode);
+  return cities.map((city) => {
+    const config = city.regionCode ? saved.get(city.regionCode) : undefined;
     const threshold = THRESHOLD_OPTIONS.some((o) => o.value === config?.riskThreshold) ? (config!.riskThreshold as RiskCode) : undefined;
-    return {
-      regionCode,
-      id: city.id ?? undefined,
-      title: city.regionName ? city.regionName : UNNAMED_CITY_TITLE,
-      current: city.current === true,
-      pushMessage: city.pushMessage === true,
-      time: parseTime(config?.pushTime) ?? DEFAULT_TIME,
-      threshold,
-    };
+    return { ...city, time: parseTime(config?.pushTime) ?? DEFAULT_TIME, threshold };
   });
 }
 

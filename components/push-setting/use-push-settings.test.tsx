@@ -61,9 +61,15 @@ describe('push settings of the followed cities', () => {
     ]);
   });
 
-  it('still show every city with the defaults when the saved settings cannot be read', async () => {
+  it('still show every city when the saved settings cannot be read, say so, and read them again on retry', async () => {
     const hook = await loaded({ 'GET /user/7/notify-config': new Error('Network Error') });
-    expect(view(hook).map((row) => row[4])).toEqual(['08:00', '08:00', '08:00', '08:00']);
+    expect(hook.result.current.cities).toHaveLength(4);
+    expect(hook.result.current.settingsFailed).toBe(true);
+
+    answer({ 'GET /user/7/notify-config': ok(CONFIGS) });
+    await act(() => hook.result.current.retrySettings());
+    expect(hook.result.current.settingsFailed).toBe(false);
+    expect(view(hook)[1]).toEqual(['330100', '新城', false, false, '21:30', 'HIGH']);
   });
 
   it('show no city while the list cannot be read', async () => {
@@ -86,6 +92,27 @@ describe('push settings of the followed cities', () => {
     expect(hook.result.current.pending.size).toBe(0);
   });
 
+  it('a second switch tap while the first change is out sends nothing', async () => {
+    let reply: (value: ResponseEnvelope) => void = () => {};
+    const hook = await loaded({});
+    sent.mockReset();
+    sent.mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+    const city = hook.result.current.cities![0];
+    let first: Promise<void> = Promise.resolve();
+    await act(async () => {
+      first = hook.result.current.setPushMessage(city, false);
+      void hook.result.current.setPushMessage(city, true);
+    });
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(hook.result.current.pending.has('110100:push')).toBe(true);
+    await act(async () => {
+      reply(ok(null));
+      await first;
+    });
+    expect(hook.result.current.cities![0].pushMessage).toBe(false);
+    expect(hook.result.current.pending.size).toBe(0);
+  });
+
   it("save a time and a threshold for one city code, with the device's time zone, and show what the server saved", async () => {
     const post = jest.fn((options: unknown) => {
       const body = (options as { data: Record<string, string> }).data;
@@ -104,6 +131,46 @@ describe('push settings of the followed cities', () => {
       ['330100', '新城', false, false, '21:30', 'HIGH'],
       ['440100', '新城', false, true, '06:05', 'VERY_HIGH'],
     ]);
+  });
+
+  it('send the saves of one city one after another, so the screen ends on the last one the server holds', async () => {
+    // Each save waits for the test; answers given newest first.
+    const posts: { body: Record<string, string>; reply: (value: ResponseEnvelope) => void }[] = [];
+    const hook = await loaded({});
+    sent.mockImplementation(
+      (_path, options) =>
+        new Promise((resolve) => posts.push({ body: (options as { data: Record<string, string> }).data, reply: resolve as never })),
+    );
+    const city = hook.result.current.cities![1];
+    let first: Promise<void> = Promise.resolve();
+    let second: Promise<void> = Promise.resolve();
+    await act(async () => {
+      first = hook.result.current.setTime(city, ['07', '00']);
+      second = hook.result.current.setTime(city, ['09', '30']);
+    });
+    expect(posts.map((p) => p.body.pushTime)).toEqual(['07:00']);
+    await act(async () => posts[0].reply(ok({ pushTime: '07:00' })));
+    await waitFor(() => expect(posts).toHaveLength(2));
+    expect(posts[1].body.pushTime).toBe('09:30');
+    expect(hook.result.current.pending.has('330100:time')).toBe(true);
+    await act(async () => {
+      posts[1].reply(ok({ pushTime: '09:30' }));
+      await Promise.all([first, second]);
+    });
+    expect(hook.result.current.cities![1].time).toEqual(['09', '30']);
+    expect(hook.result.current.pending.size).toBe(0);
+  });
+
+  it('send nothing for a city the list names without a code', async () => {
+    answer({
+      'GET /user-attention-city/list': ok([{ ...LIST[1], regionCode: undefined }]),
+      'GET /user/7/notify-config': ok(CONFIGS),
+    });
+    const hook = await renderHook(() => usePushSettings());
+    await waitFor(() => expect(hook.result.current.cities).toHaveLength(1));
+    await act(() => hook.result.current.setTime(hook.result.current.cities![0], ['06', '00']));
+    await act(() => hook.result.current.setThreshold(hook.result.current.cities![0], 'HIGH'));
+    expect(sent.mock.calls.filter(([, options]) => options?.method === 'POST')).toEqual([]);
   });
 
   it('keep the old time when the server refuses it', async () => {

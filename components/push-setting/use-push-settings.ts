@@ -4,47 +4,71 @@ import type { RiskCode } from '@/constants/disease';
 import { attentionCityListUsingGet, type AttentionCity, updatePushCityUsingPut } from '@/services/attention-city';
 import { settle } from '@/services/outcome';
 import { readUserId } from '@/services/session';
-import { notifyConfigUsingGet, notifyConfigUsingPost, parseNotifyConfigs } from '@/services/user';
+import { useSequencedSaves } from '@/services/use-answer-rule';
+import { notifyConfigUsingGet, notifyConfigUsingPost, parseNotifyConfigs, type CityNotifyConfig } from '@/services/user';
 
-import { buildPushCities, deviceTimeZone, parseTime, type PushCity, type TimePair, timeText } from './push-model';
+import { buildPushCities, withSavedSettings, deviceTimeZone, parseTime, type PushCity, type TimePair, timeText } from './push-model';
+
+async function readConfigs(userId: string | null): Promise<CityNotifyConfig[] | undefined> {
+  if (!userId) return undefined;
+  const outcome = await settle(notifyConfigUsingGet({ userId }));
+  return outcome.kind === 'ok' ? parseNotifyConfigs(outcome.data) : undefined;
+}
 
 /**
  * The push settings of every followed city, read when the screen opens. Every change is sent to
  * the server and shown only once the server has it; a refused or failed change leaves the old value.
+ * Saves of one city go out one after another, so what is shown last is what the server holds last.
  */
 export function usePushSettings() {
   const [cities, setCities] = useState<PushCity[] | undefined>(undefined);
+  // Without the saved times and thresholds the defaults would look saved: they are not shown then.
+  const [settingsFailed, setSettingsFailed] = useState(false);
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   const userId = useRef<string | null>(null);
   const alive = useRef(true);
+  const sequence = useSequencedSaves();
 
   useEffect(() => {
     alive.current = true;
     (async () => {
       userId.current = await readUserId();
-      const [list, configs] = await Promise.all([
-        settle(attentionCityListUsingGet()),
-        userId.current ? settle(notifyConfigUsingGet({ userId: userId.current })) : undefined,
-      ]);
+      const [list, configs] = await Promise.all([settle(attentionCityListUsingGet()), readConfigs(userId.current)]);
       if (!alive.current || list.kind !== 'ok' || !Array.isArray(list.data)) return;
-      // Without the saved settings the cities still show, with the defaults.
-      setCities(buildPushCities(list.data as AttentionCity[], configs?.kind === 'ok' ? parseNotifyConfigs(configs.data) : []));
+      setCities(buildPushCities(list.data as AttentionCity[], configs ?? []));
+      setSettingsFailed(configs === undefined);
     })().catch((error) => console.warn('推送设置读取失败:', error));
     return () => {
       alive.current = false;
     };
   }, []);
 
+  const retrySettings = useCallback(async () => {
+    const configs = await readConfigs(userId.current);
+    if (!alive.current || configs === undefined) return;
+    setCities((all) => all && withSavedSettings(all, configs));
+    setSettingsFailed(false);
+  }, []);
+
   const update = (regionCode: string, change: Partial<PushCity>) => {
     if (alive.current) setCities((all) => all?.map((city) => (city.regionCode === regionCode ? { ...city, ...change } : city)));
   };
 
-  const run = useCallback(async (key: string, job: () => Promise<void>) => {
+  // How many changes of each row are out, also before the next render shows it: a second tap of a
+  // switch in the same frame is not a second change.
+  const out = useRef(new Map<string, number>());
+  const run = useCallback(async (key: string, job: () => Promise<void>, once = false) => {
+    const count = out.current.get(key) ?? 0;
+    if (once && count > 0) return;
+    out.current.set(key, count + 1);
     setPending((keys) => new Set(keys).add(key));
     try {
       await job();
     } finally {
-      if (alive.current) {
+      const left = (out.current.get(key) ?? 1) - 1;
+      if (left > 0) out.current.set(key, left);
+      else out.current.delete(key);
+      if (alive.current && left === 0) {
         setPending((keys) => {
           const next = new Set(keys);
           next.delete(key);
@@ -54,17 +78,20 @@ export function usePushSettings() {
     }
   }, []);
 
+  // One change at a time per switch: the switch waits (pending) for its answer.
   const setPushMessage = (city: PushCity, pushMessage: boolean) =>
     run(`${city.regionCode}:push`, async () => {
       const target = city.id !== undefined ? { id: city.id } : { regionCode: city.regionCode };
       const outcome = await settle(updatePushCityUsingPut({ ...target, pushMessage }));
       if (outcome.kind === 'ok') update(city.regionCode, { pushMessage });
-    });
+    }, true);
 
+  // A city without a code cannot be named to the server: an empty code would mean every city.
   const save = async (city: PushCity, form: { pushTime?: string; riskThreshold?: RiskCode }) => {
-    if (!userId.current) return;
-    const outcome = await settle(
-      notifyConfigUsingPost({ userId: userId.current }, { regionCode: city.regionCode, ...form, timeZone: deviceTimeZone() }),
+    const user = userId.current;
+    if (!user || !city.regionCode) return;
+    const outcome = await sequence(city.regionCode, () =>
+      settle(notifyConfigUsingPost({ userId: user }, { regionCode: city.regionCode, ...form, timeZone: deviceTimeZone() })),
     );
     if (outcome.kind !== 'ok') return;
     // Shown as the server saved it.
@@ -79,5 +106,5 @@ export function usePushSettings() {
   const setThreshold = (city: PushCity, threshold: RiskCode) =>
     run(`${city.regionCode}:threshold`, () => save(city, { riskThreshold: threshold }));
 
-  return { cities, pending, setPushMessage, setTime, setThreshold };
+  return { cities, settingsFailed, retrySettings, pending, setPushMessage, setTime, setThreshold };
 }

@@ -8,7 +8,7 @@ import { ACCENT_COLOR, ROW_CHEVRON, ROW_DIVIDER, WHITE } from '@/constants/theme
 import { settle } from '@/services/outcome';
 import { parseReportList, type ReportRecord, reportListUsingGet } from '@/services/report';
 
-import { formatRecordTime } from './format-time';
+import { formatRecordTime, formatTemperature } from './format-time';
 import { SwipeRow, SwipeRowGroup } from './SwipeRow';
 
 // Deleting a report is not offered yet: the action only closes the row again.
@@ -50,7 +50,7 @@ function RecordRow({ record }: { record: ReportRecord }) {
       <View style={styles.row}>
         <View style={styles.left}>
           <IconSymbol name="thermometer.high" size={22} color={ACCENT_COLOR} />
-          <Text style={styles.temperature}>{`${record.feverBodyTemperature}°C`}</Text>
+          <Text style={styles.temperature}>{formatTemperature(record.feverBodyTemperature)}</Text>
         </View>
         <View style={styles.right}>
           <Text style={styles.time}>{formatRecordTime(record.createTime)}</Text>

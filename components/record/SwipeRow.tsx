@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ToneColors } from '@/constants/disease';
+import { ToneTextColors } from '@/constants/disease';
 import { WHITE } from '@/constants/theme';
 
 const ACTION_WIDTH = 80;
@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { overflow: 'hidden' },
   actions: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { width: ACTION_WIDTH, backgroundColor: ToneColors.error, alignItems: 'center', justifyContent: 'center' },
+  action: { width: ACTION_WIDTH, backgroundColor: ToneTextColors.error, alignItems: 'center', justifyContent: 'center' },
   actionText: { color: WHITE, fontSize: 16, fontWeight: '500' },
 });

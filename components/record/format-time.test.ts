@@ -1,4 +1,4 @@
-import { formatRecordTime } from './format-time';
+import { formatRecordTime, formatTemperature } from './format-time';
 
 // 2025-11-03 09:05 in Beijing.
 const MS = Date.UTC(2025, 10, 3, 1, 5);
@@ -29,7 +29,29 @@ describe('record time', () => {
     expect(formatRecordTime(local.getTime())).toBe('11月03日 09:05');
   });
 
-  it.each([[undefined], [null], [''], ['yesterday'], [Number.NaN]])('%p reads as no time', (value) => {
+  it.each([[undefined], [null], [''], ['yesterday'], [Number.NaN], ['2025-02-30'], ['2025-13-01']])('%p reads as no time', (value) => {
     expect(formatRecordTime(value as never)).toBe('');
+  });
+
+  // A date alone is a day, not midnight UTC (08:00 in China, 19:00 the day before in New York).
+  it.each(['Asia/Shanghai', 'America/New_York', undefined])('a date without a time reads as that day in %p', (timeZone) => {
+    expect(formatRecordTime('2025-11-03', timeZone)).toBe('11月03日');
+    expect(formatRecordTime(' 2024-02-29 ', timeZone)).toBe('02月29日');
+  });
+});
+
+describe('record temperature', () => {
+  it.each([
+    [37.2, '37.2°C'],
+    [36, '36°C'],
+    ['36.8', '36.8°C'],
+    [' 37 ', '37°C'],
+    ['', '体温未记录'],
+    ['abc', '体温未记录'],
+    [null, '体温未记录'],
+    [undefined, '体温未记录'],
+    [Number.NaN, '体温未记录'],
+  ])('%p reads %p', (value, expected) => {
+    expect(formatTemperature(value)).toBe(expected);
   });
 });

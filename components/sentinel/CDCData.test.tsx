@@ -112,12 +112,15 @@ describe('CDCData row', () => {
     await render(<CDCData item={city} />);
     await screen.findByTestId('sentinel-dot');
 
-    await fireEvent.press(screen.getByTestId('sentinel-row'));
+    // The row reads its figures, and what the red dot says.
+    await fireEvent.press(screen.getByRole('button', { name: /第13周，有新一周的数据$/ }));
 
     expect(screen.queryByTestId('sentinel-dot')).toBeNull();
+    expect(screen.getByRole('button', { name: /第13周$/ })).toBeOnTheScreen();
     await waitFor(async () => expect(await AsyncStorage.getItem('cdc_data_version')).toBe('13'));
     expect(screen.getByText('中国疾病预防控制中心')).toBeTruthy();
     expect(screen.getByText('全国急性呼吸道传染病哨点\n北方省份监测情况')).toBeTruthy();
+    expect(screen.getByTestId('sentinel-sheet')).toHaveAccessibleName('全国急性呼吸道传染病哨点北方省份监测情况');
     expect(screen.getByText('2025年第13周')).toBeTruthy();
   });
 });

@@ -10,7 +10,7 @@ import { useVirusDetail } from '@/services/use-virus-detail';
 import { ACCENT_COLOR, FAINT_TEXT, HEADING_TEXT, LABEL_TEXT, WHITE, withOpacity } from '@/constants/theme';
 
 import { DetailModal } from './DetailModal';
-import { changeTag, collectVirusCodes, isUnseenWeek, parseSeenWeek, positivityTag } from './rules';
+import { changeTag, collectVirusCodes, isUnseenWeek, parseSeenWeek, positivityTag, sentinelRowSummary } from './rules';
 import { ChangeTagView, Tag } from './Tags';
 
 /**
@@ -62,6 +62,10 @@ function SentinelRow({ item, data, seenWeek, onOpen }: SentinelRowProps) {
   const hasWeek = typeof reportWeek === 'number' && Number.isFinite(reportWeek);
   const unseen = seenWeek !== null && isUnseenWeek(seenWeek, reportWeek);
   const riskColor = lookupMeta(RiskEnumMeta, item.currentRisk)?.color;
+  const disease = diseaseName(leader?.diseaseType);
+  const positivity = positivityTag(leader?.outpatient);
+  const change = changeTag(leader?.outpatientCompareLastWeek);
+  const week = hasWeek ? `第${reportWeek}周` : '--';
 
   const press = () => {
     setOpen(true);
@@ -74,25 +78,26 @@ function SentinelRow({ item, data, seenWeek, onOpen }: SentinelRowProps) {
         style={styles.row}
         onPress={press}
         accessibilityRole="button"
-        accessibilityLabel="哨点监测详情"
+        accessibilityLabel={sentinelRowSummary(disease, positivity, change, week, unseen)}
+        accessibilityHint="打开哨点监测详情"
         testID="sentinel-row"
       >
         <View style={[styles.bar, riskColor ? { backgroundColor: riskColor } : null]} testID="sentinel-risk-bar" />
         <Text style={styles.name} numberOfLines={1}>
-          {diseaseName(leader?.diseaseType)}
+          {disease}
         </Text>
         <View style={styles.figures}>
           <View style={styles.line}>
             <Text style={styles.label}>门诊阳性率</Text>
-            <Tag tag={positivityTag(leader?.outpatient)} testID="sentinel-positivity" />
+            <Tag tag={positivity} testID="sentinel-positivity" />
           </View>
           <View style={[styles.line, styles.secondLine]}>
             <Text style={styles.label}>较上周</Text>
-            <ChangeTagView tag={changeTag(leader?.outpatientCompareLastWeek)} testID="sentinel-change" />
+            <ChangeTagView tag={change} testID="sentinel-change" />
           </View>
         </View>
         <View style={styles.week} testID="sentinel-week">
-          <Text style={styles.weekText}>{hasWeek ? `第${reportWeek}周` : '--'}</Text>
+          <Text style={styles.weekText}>{week}</Text>
           {unseen ? <View style={styles.dot} testID="sentinel-dot" /> : null}
         </View>
         <IconSymbol name="chevron.right" size={20} color={FAINT_TEXT} />

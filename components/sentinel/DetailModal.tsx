@@ -79,7 +79,7 @@ export function DetailModal({ visible, onClose, data, source, virusDetails }: Se
       <Animated.View style={[styles.headerContent, headerContent]}>
         <SheetHandle />
         <Text style={styles.org}>中国疾病预防控制中心</Text>
-        <Text style={styles.title}>
+        <Text style={styles.title} role="heading">
           {'全国急性呼吸道传染病哨点\n'}
           {label}省份监测情况
         </Text>
@@ -98,7 +98,7 @@ export function DetailModal({ visible, onClose, data, source, virusDetails }: Se
                 style={[styles.tab, selected && styles.tabActive]}
                 onPress={() => choose(tab.key)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
               >
                 <Text style={[styles.tabText, selected && styles.tabTextActive]} numberOfLines={1}>
                   {tab.title}
@@ -112,7 +112,14 @@ export function DetailModal({ visible, onClose, data, source, virusDetails }: Se
   );
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} header={header} showHandle={false} testID="sentinel-sheet">
+    <BottomSheet
+      title={`全国急性呼吸道传染病哨点${label}省份监测情况`}
+      visible={visible}
+      onClose={onClose}
+      header={header}
+      showHandle={false}
+      testID="sentinel-sheet"
+    >
       <Animated.View style={[styles.listFrame, listMove]}>
         <Animated.ScrollView
           ref={listRef}

@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ToneColors } from '@/constants/disease';
+import { ToneColors, ToneTextColors } from '@/constants/disease';
 import { openInAppBrowser } from '@/platform/open-url';
 import type { SentinelRankingEntry, VirusDetail } from '@/services/disease';
 import { ACCENT_COLOR, FAINT_TEXT, HEADING_TEXT, INSIGHT_BLUE, LABEL_TEXT, QUIET_FILL, READING_TEXT, WHITE, withOpacity } from '@/constants/theme';
 
-import { FOOTNOTE_FLU, FOOTNOTE_SENTINEL, NBSP, cardFigures, knowledgeBullets, rankingTab, type RankingKey } from './rules';
+import { FOOTNOTE_FLU, FOOTNOTE_SENTINEL, NBSP, cardFigures, cardFiguresSummary, knowledgeBullets, rankingTab, type RankingKey } from './rules';
 import { ChangeTagView, Tag } from './Tags';
 
 export interface TopCardProps {
@@ -39,7 +39,8 @@ export function TopCard({ item, tab, timeText, virusDetail }: TopCardProps) {
         <Text style={styles.rankingLabel}>{settings.rankingLabel}</Text>
       </View>
 
-      <View style={styles.rateRow}>
+      {/* One summary for the figures, which are drawn in pieces (raised footnote marks, tags). */}
+      <View style={styles.rateRow} role="group" accessible aria-label={cardFiguresSummary(figures, settings)}>
         <View style={styles.rateBlock}>
           <View style={styles.rateLabelRow}>
             <Text style={styles.label}>{settings.rateLabel}</Text>
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
   figureRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 2 },
   rate: { fontSize: 32, lineHeight: 38, fontWeight: '700', color: HEADING_TEXT },
   suffix: { marginLeft: 2, marginBottom: 5, alignItems: 'flex-start' },
-  mark: { color: ToneColors.error, fontWeight: '700' },
+  mark: { color: ToneTextColors.error, fontWeight: '700' },
   percent: { fontSize: 15, lineHeight: 18, fontWeight: '700', color: HEADING_TEXT },
   flu: { flexDirection: 'row', alignItems: 'flex-end', marginLeft: 4, marginBottom: 5 },
   fluText: { fontSize: 14, lineHeight: 18, color: LABEL_TEXT },
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   bullet: { fontSize: 13, lineHeight: 20, color: READING_TEXT, marginTop: 2 },
   footnotes: { marginTop: 10 },
   footnote: { fontSize: 11, lineHeight: 16, color: FAINT_TEXT },
-  footMark: { fontWeight: '700', color: ToneColors.error },
+  footMark: { fontWeight: '700', color: ToneTextColors.error },
   more: { alignSelf: 'flex-end', marginTop: 8 },
   moreText: { fontSize: 13, color: ToneColors.primary },
 });

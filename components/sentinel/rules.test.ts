@@ -1,15 +1,17 @@
-import { ToneColors } from '@/constants/disease';
+import { ToneColors, ToneTextColors } from '@/constants/disease';
 import { withOpacity } from '@/constants/theme';
 import type { SentinelRanking, SentinelRankingEntry } from '@/services/disease';
 
 import {
   RANKING_TABS,
   cardFigures,
+  cardFiguresSummary,
   changeTag,
   collectVirusCodes,
   isUnseenWeek,
   knowledgeBullets,
   parseSeenWeek,
+  sentinelRowSummary,
   positivityTag,
   positivityTone,
   runTag,
@@ -49,11 +51,11 @@ describe('positivity tone', () => {
     expect(positivityTone(rate)).toBe(tone);
   });
 
-  it('reads the rate with "%" in the tone, on the tone at 15%', () => {
+  it('reads the rate with "%" in the tone\'s text shade, on the tone at 15%', () => {
     expect(positivityTag(19.99)).toEqual({
       text: '19.99%',
       tone: 'error',
-      color: ToneColors.error,
+      color: ToneTextColors.error,
       background: `${ToneColors.error}26`,
     });
   });
@@ -180,6 +182,23 @@ describe('disease card figures', () => {
 
   it('shows no parentheses without a sub-type', () => {
     expect(cardFigures({ ...flu, diseaseSubTypeName: '' }, outpatientTab).title).toBe('流感');
+  });
+
+  it.each([
+    ['every figure', flu, outpatientTab, '门诊检出率 12.3%，流感监测周报 10.1%，较上周 -1.5%，连续上榜3周'],
+    ['no influenza report', flu, inpatientTab, '住院检出率 4%，较上周 +0.4%，连续上榜3周'],
+    ['no rate, no run', entry('COVID_19', { continuous: 0 }), outpatientTab, '门诊检出率 --，较上周 0'],
+  ] as const)('reads its figures in one summary: %s', (_case, item, tab, summary) => {
+    // The raised footnote marks are drawn apart from the figures; the summary reads them whole.
+    expect(cardFiguresSummary(cardFigures(item, tab), tab)).toBe(summary);
+  });
+});
+
+describe('sentinel row summary', () => {
+  it('holds the row\'s texts as they run, then says what only the red dot shows', () => {
+    const args = ['甲流', positivityTag(27.5), changeTag(6.8), '第52周'] as const;
+    expect(sentinelRowSummary(...args, false)).toBe('甲流门诊阳性率27.5%较上周+6.8%第52周');
+    expect(sentinelRowSummary(...args, true)).toBe('甲流门诊阳性率27.5%较上周+6.8%第52周，有新一周的数据');
   });
 });
 

@@ -1,7 +1,7 @@
 // Presentation rules of the sentinel panel: how a number is judged into a tone and a
 // text, which week counts as unseen, and what a disease card shows. No React here.
 import { judgeChange, type ChangeIcon } from '@/components/ui/change-tag';
-import { ToneColors, type Tone } from '@/constants/disease';
+import { ToneColors, ToneTextColors, type Tone } from '@/constants/disease';
 import { withOpacity } from '@/constants/theme';
 import type { SentinelRanking, SentinelRankingEntry, VirusDetail } from '@/services/disease';
 
@@ -53,7 +53,7 @@ export interface ToneTag {
 }
 
 function toneTag(text: string, tone: Tone, opacity: number): ToneTag {
-  return { text, tone, color: ToneColors[tone], background: withOpacity(ToneColors[tone], opacity) };
+  return { text, tone, color: ToneTextColors[tone], background: withOpacity(ToneColors[tone], opacity) };
 }
 
 /** Tone of an outpatient positivity rate, in percent. */
@@ -172,3 +172,24 @@ export function cardFigures(entry: SentinelRankingEntry, tab: RankingTab): CardF
 export const NBSP = '\u00A0';
 export const FOOTNOTE_SENTINEL = '数据引自中国疾控中心《全国急性呼吸道传染病哨点监测情况》';
 export const FOOTNOTE_FLU = '数据引自中国疾控中心《流感监测周报》';
+
+/**
+ * The sentinel row in words: its texts as they run, then what only its red dot says, e.g.
+ * "流感门诊阳性率12%较上周+1.2%第48周，有新一周的数据".
+ */
+export function sentinelRowSummary(disease: string, positivity: ToneTag, change: ToneTag, week: string, unseen: boolean): string {
+  const shown = [disease, '门诊阳性率', positivity.text, '较上周', change.text, week].join('');
+  return unseen ? `${shown}，有新一周的数据` : shown;
+}
+
+/** A card's figures in words, e.g. "门诊检出率 12.3%，流感监测周报 5%，较上周 +1.2%，连续上榜3周". */
+export function cardFiguresSummary(figures: CardFigures, tab: RankingTab): string {
+  return [
+    `${tab.rateLabel} ${figures.rate === '--' ? '--' : `${figures.rate}%`}`,
+    figures.flu !== undefined ? `流感监测周报 ${figures.flu}%` : '',
+    `较上周 ${figures.change.text}`,
+    figures.run?.text ?? '',
+  ]
+    .filter(Boolean)
+    .join('，');
+}

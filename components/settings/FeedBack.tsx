@@ -11,6 +11,7 @@ import { openExternal } from '@/platform/open-url';
 import { buildExtra } from '@/services/config';
 import { settle } from '@/services/outcome';
 import { submitSuggestUsingPost } from '@/services/suggest';
+import { useAnswerRule } from '@/services/use-answer-rule';
 
 import { confirm } from './confirm';
 import { FEEDBACK_MAX, limitText } from './text-limit';
@@ -18,9 +19,10 @@ import { FEEDBACK_MAX, limitText } from './text-limit';
 const ROWS = 8;
 const LINE_HEIGHT = 22;
 
+// To the settings screen, also when this one was opened by its address and has nothing beneath it
+// (going back would then leave the settings tab).
 function leave() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/settings');
+  router.dismissTo('/settings');
 }
 
 /** The feedback screen: a short text for the server, and the e-mail and WeChat ways to reach us. */
@@ -35,11 +37,15 @@ export function FeedBack() {
     if (text === '' || (await confirm('提示', '您有未保存的内容，确定要离开吗？'))) leave();
   };
 
-  // Not guarded against a second press: each press is one submission.
+  // Each press is one submission; only the latest one's answer speaks, and it leaves the screen
+  // only while the screen is still in front.
+  const { begin } = useAnswerRule();
   const onSubmit = async () => {
+    const ticket = begin('suggest');
     const outcome = await settle(submitSuggestUsingPost({ text }));
-    if (outcome.kind !== 'ok') return;
+    if (outcome.kind !== 'ok' || !ticket.latest()) return;
     Toast.success('反馈提交成功！感谢您的支持！');
+    if (!ticket()) return;
     setText('');
     leave();
   };

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GroupCard, GroupRow } from '@/components/ui/GroupCard';
 import type { IconSymbolName } from '@/components/ui/IconSymbol';
 import { LEGAL_LINKS, openLegalPage, type LegalPage } from '@/components/ui/legal-links';
+import { ScreenBoundary } from '@/components/ui/ScreenBoundary';
 import { DANGER_RED, INK, INK_MUTED, WARNING_FILL, WARNING_PRESSED, WHITE } from '@/constants/theme';
 import { openAppSettings } from '@/platform/app-settings';
 import { buildExtra } from '@/services/config';
@@ -22,8 +23,31 @@ const LEGAL_ICONS: Record<LegalPage, IconSymbolName> = {
   '/disclaimer': 'exclamationmark.triangle',
 };
 
-/** The settings tab: the user's avatar and nickname, permissions, feedback, legal pages, account. */
+/**
+ * The settings tab: the user's avatar and nickname, permissions, feedback, legal pages, account.
+ * Sign-out stays within reach even when the rest cannot be drawn.
+ */
 export function Settings() {
+  return (
+    <ScreenBoundary extra={<SignOutButton />}>
+      <SettingsBody />
+    </ScreenBoundary>
+  );
+}
+
+function SignOutButton() {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void confirmSignOut()}
+      style={({ pressed }) => [styles.signOut, pressed && styles.signOutPressed]}
+    >
+      <Text style={styles.signOutText}>退出登录</Text>
+    </Pressable>
+  );
+}
+
+function SettingsBody() {
   const { top } = useSafeAreaInsets();
   const [user, setUser] = useState<UserDetail | undefined>();
   const changing = useRef(false);
@@ -100,13 +124,7 @@ export function Settings() {
         />
       </GroupCard>
 
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => void confirmSignOut()}
-        style={({ pressed }) => [styles.signOut, pressed && styles.signOutPressed]}
-      >
-        <Text style={styles.signOutText}>退出登录</Text>
-      </Pressable>
+      <SignOutButton />
 
       {buildExtra.footerLine ? <Text style={styles.footer}>{buildExtra.footerLine}</Text> : null}
     </ScrollView>

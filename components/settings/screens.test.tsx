@@ -3,12 +3,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
+import { PixelRatio } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { copyText } from '@/platform/clipboard';
 import { openExternal } from '@/platform/open-url';
 import { showAlert } from '@/platform/system-alert';
 import { request } from '@/services/request';
+
+import { textsOutgrowingTheirBox } from '@/components/testing/font-scale';
 
 import { FeedBack } from './FeedBack';
 import { Settings } from './Settings';
@@ -22,7 +25,11 @@ jest.mock('@/platform/image-picker', () => ({}));
 jest.mock('@/services/config', () => ({
   buildExtra: { feedbackEmail: 'fb@example.cn', supportWechat: 'kefu_01', footerLine: '页脚' },
 }));
-jest.mock('expo-router', () => ({ router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), canGoBack: jest.fn(() => true) } }));
+jest.mock('expo-router', () => ({
+  router: { back: jest.fn(), replace: jest.fn(), push: jest.fn(), dismissTo: jest.fn(), canGoBack: jest.fn(() => true) },
+  useIsFocused: () => mockFocused,
+}));
+let mockFocused = true;
 
 const send = jest.mocked(request);
 const alert = jest.mocked(showAlert);
@@ -59,6 +66,14 @@ describe('Settings', () => {
     expect(screen.getByText('页脚')).toBeOnTheScreen();
   });
 
+  it('at the largest system font scale no text outgrows its row', async () => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
+    await AsyncStorage.setItem('userDetail', JSON.stringify({ userId: 7, nickName: '小岚', headPicUrl: '' }));
+    await show(<Settings />);
+    await screen.findByText('小岚');
+    expect(textsOutgrowingTheirBox(screen.root)).toEqual([]);
+  });
+
   it('"意见反馈" pushes the feedback screen', async () => {
     await show(<Settings />);
     await screen.findByText('nono');
@@ -88,7 +103,7 @@ describe('FeedBack', () => {
     expect(send).toHaveBeenCalledWith('/suggest', expect.objectContaining({ method: 'POST', data: { text: '很好用' } }));
     expect(Toast.success).toHaveBeenCalledWith('反馈提交成功！感谢您的支持！');
     expect(area()).toHaveDisplayValue('');
-    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(router.dismissTo).toHaveBeenCalledWith('/settings');
   });
 
   it.each([
@@ -100,26 +115,46 @@ describe('FeedBack', () => {
     await fireEvent.changeText(area(), '意见');
     await fireEvent.press(submit());
     expect(area()).toHaveDisplayValue('意见');
-    expect(router.back).not.toHaveBeenCalled();
+    expect(router.dismissTo).not.toHaveBeenCalled();
     expect(Toast.success).not.toHaveBeenCalled();
   });
 
-  it('two quick presses send two requests', async () => {
-    let answer: (value: unknown) => void = () => {};
-    send.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+  it('two quick presses send two requests; only the latest answer toasts and leaves, once', async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    send.mockImplementation(() => new Promise((resolve) => answers.push(resolve)) as never);
     await show(<FeedBack />);
     await fireEvent.changeText(area(), '两次');
     await fireEvent.press(submit());
     await fireEvent.press(submit());
     expect(send).toHaveBeenCalledTimes(2);
-    await act(async () => answer(ok));
+    await act(async () => answers[1](ok));
+    await act(async () => answers[0](ok));
+    expect(Toast.success).toHaveBeenCalledTimes(1);
+    expect(router.dismissTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('a success that comes once the user is elsewhere toasts, and moves nobody', async () => {
+    let answer: (value: unknown) => void = () => {};
+    send.mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+    const view = await show(<FeedBack />);
+    await fireEvent.changeText(area(), '晚到');
+    await fireEvent.press(submit());
+    mockFocused = false;
+    await view.rerender(<FeedBack />);
+    try {
+      await act(async () => answer(ok));
+    } finally {
+      mockFocused = true;
+    }
+    expect(Toast.success).toHaveBeenCalledTimes(1);
+    expect(router.dismissTo).not.toHaveBeenCalled();
   });
 
   it('the chevron leaves at once when empty, and asks when there is text', async () => {
     await show(<FeedBack />);
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(alert).not.toHaveBeenCalled();
-    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(router.dismissTo).toHaveBeenCalledTimes(1);
 
     await fireEvent.changeText(area(), '草稿');
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
@@ -127,12 +162,12 @@ describe('FeedBack', () => {
     const [cancel, accept] = alert.mock.calls[0][2];
     expect([cancel.style, accept.style]).toEqual(['cancel', 'destructive']);
     await act(async () => cancel.onPress?.());
-    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(router.dismissTo).toHaveBeenCalledTimes(1);
     expect(area()).toHaveDisplayValue('草稿');
 
     await fireEvent.press(screen.getByRole('button', { name: '返回' }));
     await act(async () => alert.mock.calls[1][2][1].onPress?.());
-    expect(router.back).toHaveBeenCalledTimes(2);
+    expect(router.dismissTo).toHaveBeenCalledTimes(2);
   });
 
   it('typing stops at 100 characters', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
+import { ScreenBoundary } from '@/components/ui/ScreenBoundary';
 
 import { loadHome, loadSignedIn, PREFETCH_DURING_GATE } from './chunks';
 
@@ -63,7 +64,7 @@ export function prefetchShell(destination: 'home' | 'sign-in' = 'sign-in'): void
  * half of a signed-in start.
  */
 function chunkScreen(name: ShellScreenName, fallback: ReactNode): ComponentType {
-  function ShellScreen() {
+  function ShellScreenBody() {
     const [Screen, setScreen] = useState(() => loadedScreen(name));
     const [failure, setFailure] = useState<unknown>();
     useEffect(() => {
@@ -77,16 +78,27 @@ function chunkScreen(name: ShellScreenName, fallback: ReactNode): ComponentType 
         live = false;
       };
     }, [Screen]);
-    // To the route's error boundary, as a failed lazy import would go.
+    // To the screen's error boundary, as a failed lazy import would go; its retry asks again.
     if (failure) throw failure;
     if (!Screen) return fallback;
     return <Screen />;
+  }
+  ShellScreenBody.displayName = `ShellScreenBody(${name})`;
+  function ShellScreen() {
+    return (
+      <ScreenBoundary>
+        <ShellScreenBody />
+      </ScreenBoundary>
+    );
   }
   ShellScreen.displayName = `ShellScreen(${name})`;
   return ShellScreen;
 }
 
-/** A screen of the signed-in app (tabs, guide, settings). */
+/**
+ * A screen of the signed-in app (tabs, guide, settings). Each is its own error boundary: a screen
+ * that cannot draw shows its retry, and the tabs around it stay.
+ */
 export const shellScreen = (name: ShellScreenName, fallback: ReactNode = null) => chunkScreen(name, fallback);
 
 /**

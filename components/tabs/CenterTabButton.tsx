@@ -12,13 +12,16 @@ export const CENTER_GRADIENT = [ACCENT_LIGHT, ACCENT_PRESSED] as const;
 
 /**
  * The raised round map button that takes the place of the map tab's button. It has
- * no label and looks the same whether the map is focused or not.
+ * no label and looks the same whether the map is focused or not, but it is still one of
+ * the bar's tabs for a screen reader: it takes the role and the selected state the bar
+ * hands every tab button.
  */
-export function CenterTabButton({ onPress, testID, 'aria-label': label }: BottomTabBarButtonProps) {
+export function CenterTabButton({ onPress, testID, role, 'aria-label': label, 'aria-selected': selected }: BottomTabBarButtonProps) {
   return (
     <View style={styles.slot} pointerEvents="box-none">
       <Pressable
-        accessibilityRole="button"
+        role={role ?? 'tab'}
+        aria-selected={Boolean(selected)}
         accessibilityLabel={label ?? '地图概览'}
         testID={testID}
         onPressIn={tapFeedback}

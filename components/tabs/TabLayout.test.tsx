@@ -1,6 +1,8 @@
 import { Stack } from 'expo-router';
-import { Text } from 'react-native';
+import { PixelRatio, Platform, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { textsOutgrowingTheirBox } from '@/components/testing/font-scale';
 
 import { startShellSession } from './shell-start';
 import { TabLayout } from './TabLayout';
@@ -35,12 +37,15 @@ function renderShell(initialUrl = '/dashboard') {
 
 beforeEach(() => jest.clearAllMocks());
 
+// The bar makes its buttons tabs, except on iOS, where VoiceOver reads a tab role poorly.
+const TAB_ROLE = Platform.select({ ios: 'button', default: 'tab' } as const);
+
 describe('TabLayout', () => {
   it('labels the four tab buttons and replaces the map tab with the raised button', async () => {
     await renderShell();
     for (const label of ['主页', '关注列表', '健康情报', '设置']) expect(screen.getByText(label)).toBeOnTheScreen();
     expect(screen.queryByText('地图概览')).toBeNull();
-    expect(screen.getByRole('button', { name: '地图概览' })).toBeOnTheScreen();
+    expect(screen.getByRole(TAB_ROLE, { name: '地图概览', selected: false })).toBeOnTheScreen();
   });
 
   it('creates the intelligence and settings tabs with the shell, the others on first visit', async () => {
@@ -52,10 +57,12 @@ describe('TabLayout', () => {
     // The router helpers sit on the render call's own result, not on what it resolves to.
     const shell = renderShell();
     await shell;
-    await fireEvent.press(screen.getByRole('button', { name: '地图概览' }));
+    await fireEvent.press(screen.getByRole(TAB_ROLE, { name: '地图概览' }));
     expect(shell.getPathname()).toBe('/map');
     expect(screen.getByText('map screen')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: '地图概览' })).toBeOnTheScreen();
+    // One of the bar's tabs for a screen reader, selected while the map is in front.
+    expect(screen.getByRole(TAB_ROLE, { name: '地图概览', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole(TAB_ROLE, { name: /^主页/, selected: false })).toBeOnTheScreen();
   });
 
   it('leads the intelligence tab back to the root of its stack', async () => {
@@ -74,5 +81,14 @@ describe('TabLayout', () => {
     expect(signal?.aborted).toBe(false);
     await act(async () => shell.unmount());
     expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('TabLayout at the largest system font scale', () => {
+  it('keeps the tab labels inside the bar', async () => {
+    const scale = jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1.3);
+    await renderShell();
+    expect(textsOutgrowingTheirBox(screen.root)).toEqual([]);
+    scale.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { DefaultTheme, router, ThemeProvider, type Theme } from 'expo-router';
-import { Tabs, type BottomTabBarButtonProps } from 'expo-router/js-tabs';
+import { BottomTabBar, Tabs, type BottomTabBarButtonProps, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useIconFont } from '@/components/fonts';
@@ -44,6 +44,15 @@ function rootTab(path: '/communicate' | '/settings') {
   return RootTabButton;
 }
 
+/** The bar, marked as the app's navigation for screen readers and the web's landmarks. */
+function NavigationBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 /** The signed-in frame: five tabs, the raised map button and the picture behind them. */
 export function TabLayout() {
   const insets = useSafeAreaInsets();
@@ -64,6 +73,7 @@ export function TabLayout() {
     <ScreenBackground>
       <ThemeProvider value={seeThroughTheme}>
         <Tabs
+          tabBar={NavigationBar}
           screenOptions={({ navigation }) => ({
             headerShown: false,
             tabBarActiveTintColor: FOCUS_COLOR,

@@ -31,7 +31,7 @@ describe('swipeIntent', () => {
 
 function Sheet({ onClose }: { onClose: () => void }) {
   return (
-    <BottomSheet visible onClose={onClose} header={<Text>标题</Text>}>
+    <BottomSheet title="标题" visible onClose={onClose} header={<Text>标题</Text>}>
       <Text>内容</Text>
     </BottomSheet>
   );
@@ -43,12 +43,13 @@ describe('BottomSheet', () => {
     await render(<Sheet onClose={onClose} />);
     expect(screen.getByText('标题')).toBeOnTheScreen();
     expect(screen.getByText('内容')).toBeOnTheScreen();
+    expect(screen.getByTestId('bottom-sheet')).toHaveAccessibleName('标题'); // what a screen reader calls the sheet
     await fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('renders nothing while hidden', async () => {
-    await render(<BottomSheet visible={false} onClose={jest.fn()} header={<Text>标题</Text>} />);
+    await render(<BottomSheet title="标题" visible={false} onClose={jest.fn()} header={<Text>标题</Text>} />);
     expect(screen.queryByText('标题')).not.toBeOnTheScreen();
   });
 });

@@ -11,6 +11,8 @@ export const SHEET_HEIGHT_SHARE = 0.78;
 const SLIDE_MS = 260;
 
 export interface BottomSheetProps {
+  /** What a screen reader calls the sheet: the title its header shows. */
+  title: string;
   visible: boolean;
   onClose: () => void;
   /** The draggable top of the sheet: a swipe down on it closes the sheet. */
@@ -38,7 +40,7 @@ export function SheetHandle() {
  * area or swiping the header down closes it; the content below the header is
  * free to scroll.
  */
-export function BottomSheet({ visible, onClose, header, children, showHandle = true, testID = 'bottom-sheet' }: BottomSheetProps) {
+export function BottomSheet({ title, visible, onClose, header, children, showHandle = true, testID = 'bottom-sheet' }: BottomSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
   const height = Math.round(windowHeight * SHEET_HEIGHT_SHARE);
   const offset = useSharedValue(height);
@@ -59,7 +61,15 @@ export function BottomSheet({ visible, onClose, header, children, showHandle = t
   const slide = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      // The web build hands this on to its dialog element, which would otherwise have no name.
+      {...({ 'aria-label': title } as object)}
+    >
       {/* Inside a modal the gesture root must be set again, or Android ignores the pan. */}
       <GestureHandlerRootView style={styles.root}>
         <Pressable
@@ -69,7 +79,7 @@ export function BottomSheet({ visible, onClose, header, children, showHandle = t
           accessibilityLabel="关闭"
           testID={`${testID}-backdrop`}
         />
-        <Animated.View style={[styles.sheet, { height }, slide]} testID={testID}>
+        <Animated.View style={[styles.sheet, { height }, slide]} testID={testID} aria-label={title}>
           <GestureDetector gesture={swipe}>
             <View testID={`${testID}-header`} collapsable={false}>
               {showHandle ? <SheetHandle /> : null}

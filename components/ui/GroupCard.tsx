@@ -71,7 +71,13 @@ export function GroupRow({
         {label}
       </Text>
       <View style={styles.right}>
-        {typeof extra === 'string' ? <Text style={styles.extra}>{extra}</Text> : extra}
+        {typeof extra === 'string' ? (
+          <Text style={styles.extra} numberOfLines={1}>
+            {extra}
+          </Text>
+        ) : (
+          extra
+        )}
         {arrow ? <IconSymbol name="chevron.right" size={22} color={ROW_CHEVRON} /> : null}
       </View>
     </>
@@ -111,7 +117,8 @@ const styles = StyleSheet.create({
   divider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: ROW_DIVIDER },
   pressed: { backgroundColor: ROW_PRESSED },
   icon: { marginRight: 12 },
-  label: { fontSize: 16, color: ROW_TEXT, flex: 1, marginRight: 12 },
-  right: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  extra: { fontSize: 15, color: ROW_MUTED },
+  // The label keeps its width; a long value on the right (a nickname) is cut short instead.
+  label: { fontSize: 16, color: ROW_TEXT, flexGrow: 1, flexShrink: 0, marginRight: 12 },
+  right: { flexDirection: 'row', alignItems: 'center', gap: 2, flexShrink: 1, minWidth: 0 },
+  extra: { fontSize: 15, color: ROW_MUTED, flexShrink: 1 },
 });

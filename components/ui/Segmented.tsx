@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ACCENT_COLOR, BLACK, DIM_TEXT, TRACK_FILL, WHITE } from '@/constants/theme';
+import { ACCENT_TEXT, BLACK, DIM_TEXT, TRACK_FILL, WHITE } from '@/constants/theme';
 
 export interface SegmentedProps {
   values: readonly string[];
@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   label: { fontSize: 13, color: DIM_TEXT },
-  labelSelected: { color: ACCENT_COLOR, fontWeight: '600' },
+  labelSelected: { color: ACCENT_TEXT, fontWeight: '600' },
 });

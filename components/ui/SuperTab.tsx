@@ -70,7 +70,7 @@ function TabItem<K extends string>({
         }}
         style={styles.item}
         accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        aria-selected={selected}
       >
         {selected ? (
           <LinearGradient colors={[WHITE, withOpacity(WHITE, 0)]} style={StyleSheet.absoluteFill} pointerEvents="none" />

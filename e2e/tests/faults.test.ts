@@ -61,8 +61,19 @@ const SCREENS: ScreenCase[] = [
 
 const allApi = `${APP_API_BASE}/**`;
 
-/** What the request layer logs, as it should, for every failed call; an uncaught error still fails. */
-const FAILED_CALL_LOGS = [/^请求未收到响应/, /^响应错误/, /^请求设置错误/, /^Failed to load resource/, /^(服务器错误|无权限访问|未授权，请重新登录|其他错误)$/];
+/**
+ * What the request layer logs, as it should, for every failed call, and the map's own line for a day
+ * whose figures failed (its first day may still be on its way when the fault begins); an uncaught
+ * error still fails.
+ */
+const FAILED_CALL_LOGS = [
+  /^请求未收到响应/,
+  /^响应错误/,
+  /^请求设置错误/,
+  /^Failed to load resource/,
+  /^(服务器错误|无权限访问|未授权，请重新登录|其他错误)$/,
+  /^获取数据失败$/,
+];
 
 /**
  * `sparePublic`: the gate's version and sign-in-type checks still answer, so a screen opened while

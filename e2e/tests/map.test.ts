@@ -92,6 +92,9 @@ function recordHistory(page: Page): string[] {
   return days;
 }
 
+/** "2026-03-08" → "3月8日", as the picker and the callout name a day. */
+const dayLabel = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`;
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Waits until the map has drawn shaded provinces (not just its background). */
@@ -122,7 +125,7 @@ describe('map tab', () => {
   async function openMap(
     t: { after: (fn: () => Promise<void>) => void },
     prepare?: (page: Page) => Promise<unknown>,
-    { realClock = false } = {},
+    { realClock = false, ready = 'map-legend' } = {},
   ) {
     const { context, page, consoleErrors, allowConsoleErrors } = await newPhonePage(browser);
     t.after(() => context.close());
@@ -131,7 +134,7 @@ describe('map tab', () => {
     await prepare?.(page);
     const history = recordHistory(page);
     await openApp(page, '/map');
-    await page.getByTestId('map-legend').waitFor();
+    await page.getByTestId(ready).waitFor();
     return { page, history, consoleErrors, allowConsoleErrors };
   }
 
@@ -229,33 +232,104 @@ describe('map tab', () => {
     await shot(page, 'map-no-data');
   });
 
-  it('says so in place of the map when the browser has no WebGL, and keeps the picker and legend', async (t) => {
+  it('says so in place of the map when the browser has no WebGL, with a retry; the legend goes with the map', async (t) => {
     const { page } = await openMap(t, (p) =>
       p.addInitScript(() => {
+        const w = window as unknown as { __noWebgl: boolean };
+        w.__noWebgl = true;
         const original = HTMLCanvasElement.prototype.getContext;
         HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, ...rest: unknown[]) {
-          if (/webgl/i.test(kind)) return null;
+          if (w.__noWebgl && /webgl/i.test(kind)) return null;
           return (original as (...a: unknown[]) => unknown).call(this, kind, ...rest);
         } as typeof original;
       }),
+      { ready: 'map-band' },
     );
     await page.getByText('无法显示地图').waitFor();
-    assert.deepEqual(await legendLabels(page), RISK_LABELS);
+    assert.equal(await page.getByTestId('map-legend').count(), 0, 'no legend without its map');
     await page.getByTestId(`week-day-${TODAY}`).waitFor();
     await page.getByRole('tab', { name: '阶段' }).click();
-    await page.getByTestId('map-legend').getByText('安稳').waitFor();
     await shot(page, 'map-unavailable');
+    // The browser can draw again (a GPU process restarted): the retry brings the map and its legend.
+    await page.evaluate(() => {
+      (window as unknown as { __noWebgl: boolean }).__noWebgl = false;
+    });
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('map-legend').getByText('安稳').waitFor();
+    assert.equal(await page.getByText('无法显示地图').count(), 0);
   });
 
-  it('says so too when the map engine does not arrive', async (t) => {
-    const { page, allowConsoleErrors } = await openMap(t, (p) =>
-      p.route('**/_expo/static/js/web/maplibre-gl-*.js', (route) => route.abort()),
+  it('says so too when the map engine does not arrive, and the retry asks for it again', async (t) => {
+    let drop = true;
+    const { page, allowConsoleErrors } = await openMap(
+      t,
+      (p) => p.route('**/_expo/static/js/web/maplibre-gl-*.js', (route) => (drop ? route.abort() : route.continue())),
+      { ready: 'map-band' },
     );
     allowConsoleErrors(/Failed to load resource: net::ERR_FAILED/);
     await page.getByText('无法显示地图').waitFor();
-    assert.deepEqual(await legendLabels(page), RISK_LABELS);
+    assert.equal(await page.getByTestId('map-legend').count(), 0);
     await page.getByTestId(`week-day-${YESTERDAY}`).click();
     await page.getByText('已选', { exact: false }).waitFor();
+    drop = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await page.getByTestId('map-legend').waitFor();
+    assert.deepEqual(await legendLabels(page), RISK_LABELS);
+  });
+
+  describe('a day whose answer fails', () => {
+    const failing = (days: Set<string>) => (p: Page) =>
+      p.route('**/api/disease/history**', (route) => {
+        const day = new URL(route.request().url()).searchParams.get('dateStr') ?? '';
+        return days.has(day) ? route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }) : route.continue();
+      });
+
+    it('after a good day: no old shading or value under the failed date, a retry, and the day pressed again retries', async (t) => {
+      const failed = new Set<string>();
+      const { page, history, allowConsoleErrors } = await openMap(t, failing(failed));
+      allowConsoleErrors(/Failed to load resource/, /^响应错误/, /^服务器错误$/, /^获取数据失败/);
+      await waitForShading(page);
+      failed.add(YESTERDAY);
+      await page.getByTestId(`week-day-${YESTERDAY}`).click();
+      const notice = page.getByTestId('map-day-failed');
+      await notice.waitFor();
+      assert.match(await notice.innerText(), new RegExp(dayLabel(YESTERDAY)));
+      await page.waitForTimeout(800);
+      // No province is drawn in today's colour under yesterday's date.
+      const points = await Promise.all(['510000', '650000', '150000', '230000'].map((code) => pointOf(page, centreOf(code))));
+      for (const colour of await coloursAt(page, points)) assert.ok(nearWhite(colour), `unshaded, got rgb(${colour.join(', ')})`);
+      const sichuan = await pointOf(page, centreOf('510000'));
+      await page.mouse.click(sichuan.x, sichuan.y);
+      const callout = page.getByTestId('map-callout');
+      await callout.waitFor();
+      const text = await callout.innerText();
+      for (const label of RISK_LABELS) assert.ok(!text.includes(label), `no value in ${JSON.stringify(text)}`);
+      await shot(page, 'map-day-failed');
+
+      // Pressing the day again asks again, as does the notice's own retry.
+      await page.getByTestId(`week-day-${YESTERDAY}`).click();
+      await page.waitForTimeout(500);
+      assert.deepEqual(history, [TODAY, YESTERDAY, YESTERDAY]);
+      failed.delete(YESTERDAY);
+      await notice.getByRole('button', { name: '重试' }).click();
+      await notice.waitFor({ state: 'detached' });
+      // The callout left open now gives the day's own value, and the map its colour.
+      await page.waitForFunction(
+        (labels) => labels.some((label) => document.querySelector('[data-testid="map-callout"]')?.textContent?.includes(label)),
+        RISK_LABELS,
+      );
+      await page.waitForTimeout(800);
+      // Away from the callout, which lies over Sichuan.
+      const after = await coloursAt(page, points.slice(1));
+      assert.ok(after.some((c) => !nearWhite(c)), `shaded again, got ${JSON.stringify(after)}`);
+      assert.deepEqual(history, [TODAY, YESTERDAY, YESTERDAY, YESTERDAY]);
+    });
+
+    it('a failure before any success says so, instead of looking like a day without data', async (t) => {
+      const { page, allowConsoleErrors } = await openMap(t, failing(new Set([TODAY])));
+      allowConsoleErrors(/Failed to load resource/, /^响应错误/, /^服务器错误$/, /^获取数据失败/);
+      await page.getByTestId('map-day-failed').getByRole('button', { name: '重试' }).waitFor();
+    });
   });
 
   it('scrolls back through the weeks: the month label follows, the pick stays until a day is pressed', async (t) => {

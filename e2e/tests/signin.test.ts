@@ -81,7 +81,7 @@ async function expectShell(page: Page) {
   for (const label of ['主页', '关注列表', '健康情报', '设置']) {
     await page.getByRole('tab', { name: label }).or(page.getByRole('button', { name: label })).first().waitFor();
   }
-  await page.getByRole('button', { name: '地图概览' }).waitFor();
+  await page.getByRole('tab', { name: '地图概览' }).waitFor();
 }
 
 describe('sign-in', () => {

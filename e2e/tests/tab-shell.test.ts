@@ -62,7 +62,7 @@ describe('tab shell', () => {
     const seen = recordApi(page);
     const notifyAnswer = page.waitForResponse((r) => r.url().endsWith('/api/notify'), { timeout: 20000 });
     await openApp(page, '/dashboard');
-    await page.getByRole('button', { name: '地图概览' }).waitFor();
+    await page.getByRole('tab', { name: '地图概览' }).waitFor();
     await shot(page, 'tab-shell');
 
     const answer = await notifyAnswer;
@@ -92,11 +92,13 @@ describe('tab shell', () => {
   it('opens the map from the centre button', async (t) => {
     const { page } = await signedIn(t);
     await openApp(page, '/dashboard');
-    const button = page.getByRole('button', { name: '地图概览' });
+    const button = page.getByRole('tab', { name: '地图概览' });
     await button.click();
     await waitForPath(page, '/map');
     await shot(page, 'tab-shell-map');
-    await button.waitFor();
+    // It looks the same either way, but a screen reader hears that the map is the tab in front.
+    await page.getByRole('tab', { name: '地图概览', selected: true }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: '主页', selected: true }).count(), 0);
   });
 
   it('without a token leads to sign-in and starts no push registration', async (t) => {

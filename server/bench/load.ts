@@ -4,7 +4,9 @@
 //     in the same process, and their ratio (rate limits raised so that one client can go flat out);
 //  2. a rate-limited flooder beside normal clients: the normal clients' p99 on an idle server and
 //     while one user floods with 50 connections (the server runs as its own process, default limits);
-//  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s.
+//  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s;
+//  4. the push queue (bench/push-queue.ts): many followed cities, a share due now, all delivered;
+//  5. one instance against three on the same file behind nginx (bench/instances.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +16,9 @@ import Fastify from 'fastify';
 
 import { buildApp } from '../src/app.js';
 import { importSpeed } from './import.js';
+import { severalInstances } from './instances.js';
+import { MIXED_PROFILE } from './mixed.js';
+import { pushQueue } from './push-queue.js';
 import { latestCode } from '../src/sms/outbox.js';
 import { startServer } from '../test/server-process.js';
 
@@ -177,18 +182,7 @@ async function separateProcess(): Promise<void> {
 
     // The load figure.
     const load = tally();
-    const requests = [
-      { method: 'GET', path: `/api/disease/home?regionCodeStr=110100,310100,440100&month=1&timeType=DAY` },
-      { method: 'GET', path: '/api/user-attention-city/list' },
-      { method: 'POST', path: '/api/report', body: JSON.stringify({ feverBodyTemperature: 36.6 }) },
-      { method: 'GET', path: '/api/report/list' },
-      { method: 'GET', path: '/api/report/exists' },
-      { method: 'POST', path: '/api/notify', body: JSON.stringify({ pushType: 'AndroidPush', openId: 'bench-device' }) },
-      { method: 'GET', path: '/api/region/province' },
-      { method: 'PUT', path: '/api/report/recover' },
-      { method: 'GET', path: '/api/disease-ranking/abnormal?regionCode=110100' },
-      { method: 'GET', path: '/api/virus/list' },
-    ].map((r) => ({ ...r, method: r.method as 'GET' | 'POST' | 'PUT', onResponse: load.onResponse }));
+    const requests = MIXED_PROFILE.map((r) => ({ ...r, onResponse: load.onResponse }));
     const result = await autocannon({
       url: origin,
       connections: loadUsers.length,
@@ -212,6 +206,8 @@ async function main(): Promise<void> {
   console.log();
   await inProcess();
   await separateProcess();
+  await pushQueue();
+  await severalInstances();
 }
 
 main().catch((err: unknown) => {

@@ -10,9 +10,12 @@ import { isStorageError, openDatabase } from './db/database.js';
 import { findRegion } from './db/regions.js';
 import { CODE, type Envelope, ok, Refusal, refusal } from './http/envelope.js';
 import { BODY_LIMIT } from './http/limits.js';
+import { registerMetrics } from './http/metrics.js';
 import { type AjvLikeError, validationMessage } from './http/validation.js';
 import { msUntilMidnight } from './lib/dates.js';
+import { connectRedis } from './lib/redis.js';
 import { checkPushSettings, createPushJob, type PushGateway } from './push/index.js';
+import { healthRoutes } from './routes/health.js';
 import { registerRoutes } from './routes/index.js';
 import { AttentionService } from './services/attention.js';
 import { AuthLog } from './services/auth-log.js';
@@ -64,6 +67,11 @@ function hasNul(value: unknown, depth = 0): boolean {
   return false;
 }
 
+// A number of hops trusts that many proxies nearest to this server, whatever their addresses.
+function trustedProxies(setting: string[] | number): string[] | ((address: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting;
+}
+
 export function sendEnvelope(reply: FastifyReply, status: number, envelope: Envelope): FastifyReply {
   // Sent as text so that no route's answer schema reshapes a refusal.
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(envelope));
@@ -91,7 +99,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   const clock = options.clock ?? systemClock;
 
-  const db = openDatabase(options.dbPath);
+  const redis = settings.redisUrl ? await connectRedis(settings.redisUrl) : undefined;
+  let db: ReturnType<typeof openDatabase>;
+  try {
+    db = openDatabase(options.dbPath);
+  } catch (err) {
+    redis?.disconnect();
+    throw err;
+  }
   const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(db, clock));
   const disease = new DiseaseData(db, settings, clock);
   const removedGenerated = disease.prepare();
@@ -113,6 +128,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const app: FastifyInstance = Fastify({
     logger: withSafeSerializers(options.logger),
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For, but only from these proxies.
+    ...(settings.trustProxy !== undefined ? { trustProxy: trustedProxies(settings.trustProxy) } : {}),
     bodyLimit: BODY_LIMIT,
     schemaController: { compilersFactory: { buildValidator: partAwareValidators() } },
     // Errors the router meets before any route (a malformed "%" escape, for one) get the envelope
@@ -134,7 +151,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   app.decorate('db', db);
   app.decorate('ctx', ctx);
-  const pushJob = createPushJob({ db, settings, clock, disease, log: app.log, gateway: options.pushGateway });
+  // Before any route, so that every route is measured.
+  const metrics = await registerMetrics(app, { pushPending: () => pushJob.pendingCount() });
+  const pushJob = createPushJob({
+    db,
+    settings,
+    clock,
+    disease,
+    log: app.log,
+    gateway: options.pushGateway,
+    onOutcome: (outcome) => metrics.delivered.inc({ outcome }),
+  });
   app.decorate('pushJob', pushJob);
 
   // Empty JSON bodies (a POST without payload but with the JSON content type) count as no body.
@@ -155,8 +182,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   // Rate limits: per signed-in user on every route, and per client address for requests without a
-  // valid token (the public routes, and token guessing). The counts live in this process.
-  await app.register(rateLimit, { global: false });
+  // valid token (the public routes, and token guessing). The counts live in this process, or in Redis
+  // when several instances share them; a Redis outage lets requests through rather than refusing all.
+  await app.register(rateLimit, { global: false, ...(redis ? { redis, nameSpace: 'qlw-rate-', skipOnError: true } : {}) });
   const countRequest = app.createRateLimit({
     keyGenerator: (request: FastifyRequest) => (request.user ? `u:${request.user.id}` : `a:${request.ip}`),
     max: (_request: FastifyRequest, key: string) => (key.startsWith('u:') ? settings.ratePerUserPerMinute : settings.ratePerAddressPerMinute),
@@ -195,6 +223,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       components: {
         securitySchemes: {
           token: { type: 'apiKey', in: 'header', name: 'Authorization', description: '登录时获得的令牌，原样放入请求头' },
+          adminKey: { type: 'apiKey', in: 'header', name: 'X-Admin-Key', description: '运维接口的密钥：服务端设置 QLW_ADMIN_KEY 的值' },
         },
       },
       security: [{ token: [] }],
@@ -226,6 +255,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       if (header) ctx.authLog.event(request.log, 'token_refused');
       return sendEnvelope(reply, 200, refusal(CODE.unauthorized, header ? '登录已失效，请重新登录' : '请先登录'));
     }
+  });
+
+  // While the server stops, each answer closes its connection, so that a keep-alive client cannot hold
+  // the stop up and its next request goes to another instance.
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (stopping) reply.header('connection', 'close');
+    return payload;
   });
 
   // Plain-text error answers of plugins (a preflight without CORS headers, for one) become envelopes.
@@ -268,6 +308,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.setNotFoundHandler((request, reply) => sendEnvelope(reply, 404, refusal(CODE.notFound, '接口不存在')));
 
   await app.register(async (api) => registerRoutes(api, ctx), { prefix: '/api' });
+
+  let draining = false;
+  app.decorate('drain', () => {
+    draining = true;
+  });
+  healthRoutes(app, { db, redis, metrics, stopping: () => draining || stopping });
 
   app.get('/api/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
 
@@ -312,6 +358,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (timer) clearTimeout(timer);
     await pushJob.stop();
     db.close();
+    await redis?.quit().catch(() => redis.disconnect());
   });
 
   return app;

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
 import { settingsFromEnv, SettingsError } from './settings.js';
 
+const SHUTDOWN_GRACE_MS = 20_000;
 const DEFAULT_DB = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../data/qinglanwei.sqlite');
 
 async function main(): Promise<void> {
@@ -44,12 +45,21 @@ async function main(): Promise<void> {
     'reference backend ready',
   );
 
+  // Stopping: first, for QLW_SHUTDOWN_DRAIN_SECONDS, readiness answers "not ready" while everything
+  // else is still served; then no new connections, requests in flight are answered, the push job
+  // leaves what it has not begun to the next run. Whatever still hangs after the grace period is cut off.
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    app.close().then(
+    const drainMs = settings.shutdownDrainSeconds * 1000;
+    setTimeout(() => {
+      app.log.error({ graceMs: SHUTDOWN_GRACE_MS }, 'shutdown did not finish in time; exiting');
+      process.exit(1);
+    }, drainMs + SHUTDOWN_GRACE_MS).unref();
+    app.drain();
+    new Promise((resolve) => setTimeout(resolve, drainMs)).then(() => app.close()).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -1,4 +1,6 @@
 // Every setting of the server, with its environment variable and default.
+import { isIP } from 'node:net';
+
 import { isValidTimeZone } from './lib/dates.js';
 import { parseSemver } from './lib/semver.js';
 import { SettingsError } from './settings-error.js';
@@ -49,6 +51,15 @@ export interface Settings {
   reportsPerDay: number;
   /** QLW_PUSH_*: the push gateway and the notification job (see push/settings.ts). */
   push: PushSettings;
+  /** QLW_REDIS_URL: where several instances share their request counts; empty keeps them in this process. */
+  redisUrl: string;
+  /**
+   * QLW_TRUST_PROXY: the reverse proxies whose X-Forwarded-For names the client: comma-separated
+   * addresses or CIDR ranges, or the number of proxy hops; empty trusts none.
+   */
+  trustProxy: string[] | number | undefined;
+  /** QLW_SHUTDOWN_DRAIN_SECONDS: on SIGTERM, how long to go on serving while reporting not ready, so that the balancer moves away first. */
+  shutdownDrainSeconds: number;
   /** QLW_DATA: "demo", figures generated from the seed, or "import", only the figures operators import. */
   dataSource: DataSource;
   /** QLW_ADMIN_KEY: the key of the operator routes; unset, they refuse every request. */
@@ -97,6 +108,9 @@ export const DEFAULT_SETTINGS: Settings = {
   maxDevicesPerUser: 20,
   reportsPerDay: 500,
   push: DEFAULT_PUSH_SETTINGS,
+  redisUrl: '',
+  trustProxy: undefined,
+  shutdownDrainSeconds: 0,
   dataSource: 'demo',
   adminKey: '',
   adminPerMinute: 10,
@@ -160,10 +174,27 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     if (text) s[key] = intSetting(name, text, 1, max);
   }
   s.push = pushSettingsFromEnv(env);
+  s.redisUrl = get('QLW_REDIS_URL') ?? '';
+  const drain = get('QLW_SHUTDOWN_DRAIN_SECONDS');
+  if (drain) s.shutdownDrainSeconds = intSetting('QLW_SHUTDOWN_DRAIN_SECONDS', drain, 0, 120);
+  const proxies = get('QLW_TRUST_PROXY');
+  if (proxies) {
+    s.trustProxy = /^\d+$/.test(proxies)
+      ? intSetting('QLW_TRUST_PROXY', proxies, 1, 10)
+      : proxies.split(',').map((p) => p.trim()).filter(Boolean);
+  }
   const data = get('QLW_DATA');
-  if (data) s.dataSource = data as DataSource;
+  if (data) s.dataSource = checkDataSource(data as DataSource);
   s.adminKey = get('QLW_ADMIN_KEY') ?? '';
   return s;
+}
+
+// Checked as it is read too: the command-line tools read QLW_DATA without the server's other checks.
+function checkDataSource(value: DataSource): DataSource {
+  if (value !== 'demo' && value !== 'import') {
+    throw new SettingsError(`QLW_DATA must be "demo" (generated figures) or "import" (only imported figures) (got "${value}")`);
+  }
+  return value;
 }
 
 /** Refuses settings the server cannot run with, naming the variable to fix. */
@@ -193,8 +224,21 @@ export function checkSettings(s: Settings, opts: { customSmsGateway: boolean }):
       'Refusing to start: NODE_ENV=production with the development SMS gateway "outbox", which stores sign-in codes in the database. Configure a real SMS gateway.',
     );
   }
-  if (s.dataSource !== 'demo' && s.dataSource !== 'import') {
-    throw new SettingsError(`QLW_DATA must be "demo" (generated figures) or "import" (only imported figures) (got "${s.dataSource}")`);
-  }
+  checkDataSource(s.dataSource);
   if (s.corsOrigins.length === 0) throw new SettingsError('QLW_CORS_ORIGINS must name at least one origin');
+  if (Array.isArray(s.trustProxy)) {
+    const bad = s.trustProxy.find((p) => !isProxyAddress(p));
+    if (bad !== undefined) {
+      throw new SettingsError(`QLW_TRUST_PROXY must list addresses or CIDR ranges (such as 10.0.0.5 or 10.0.0.0/8), or a number of hops (got "${bad}")`);
+    }
+  }
+}
+
+function isProxyAddress(text: string): boolean {
+  if (text === 'loopback' || text === 'linklocal' || text === 'uniquelocal') return true;
+  const [address, prefix, ...rest] = text.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }

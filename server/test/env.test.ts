@@ -82,6 +82,7 @@ describe('settings', () => {
       [{ minVersion: 'one' }, /QLW_MIN_VERSION/],
       [{ defaultCity: '999999' }, /QLW_DEFAULT_CITY/],
       [{ timeZone: 'Mars/Olympus' }, /QLW_TIME_ZONE/],
+      [{ dataSource: 'imported' as never }, /QLW_DATA/],
     ];
     for (const [settings, message] of cases) {
       await assert.rejects(buildApp({ dbPath: ':memory:', settings }), message);

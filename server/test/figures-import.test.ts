@@ -63,6 +63,7 @@ describe('checking import files', () => {
     ['an unknown trend', `${DAILY}330100,2025-12-08,30,,,UNKNOWN`, 'bad.csv:3 trend "UNKNOWN"：未知的代码，可用 RISING、STABLE、FALLING、UN_KNOWN'],
     ['a missing column', 'region_code,day,risk\n330100,2025-12-09,LOW', 'bad.csv:1 value ""：缺少该列'],
     ['an empty cell of a required column', `${DAILY}330100,2025-12-08,,,,`, 'bad.csv:3 value ""：不能为空'],
+    ['a quote that is not closed', `${DAILY}330100,"2025-12-08,30,,,`, 'bad.csv:3：不是有效的 CSV（引号未闭合）'],
     ['a line with too few fields', `${DAILY}330100,2025-12-08`, 'bad.csv:3：该行有 2 个字段，表头有 6 列'],
     ['a city in the abnormality rank', 'day,region_code,rank_no\n2025-12-09,3300,1\n2025-12-09,330100,2', 'bad.csv:3 region_code "330100"：不是省级地区编码（4位）'],
     ['a rank that is not whole', 'day,region_code,rank_no\n2025-12-09,3300,1.5', 'bad.csv:2 rank_no "1.5"：须为整数'],
@@ -241,7 +242,7 @@ describe('QLW_DATA=import', () => {
     const clock = new ManualClock(START);
     const { base } = await importApp({}, { clock });
     const info = async () => (await http(base, 'GET', '/env/data-refresh-time')).env.data;
-    assert.equal((await info()).refreshTime, null);
+    assert.deepEqual({ ...(await info()), nextRefreshTime: undefined }, { refreshTime: null, dataFrom: null, dataTo: null, nextRefreshTime: undefined });
     clock.advance(60_000);
     await postImport(base, [{ name: 'd.csv', text: dailyCsv(HANGZHOU, '2025-12-09', [30, 31]) }]);
     const after = await info();
@@ -293,19 +294,30 @@ describe('QLW_DATA=import', () => {
     await risk(60);
     await app.pushJob.tick();
     assert.deepEqual(sent(), [[HANGZHOU, '2025-12-10', 'VERY_HIGH']]);
+
+    // The next day Guangzhou has figures and Hangzhou none: its risk of yesterday is not told as today's.
+    await call(app, 'POST', '/api/user-attention-city?regionCode=440100', { token: me.token });
+    clock.set('2025-12-11T02:00:00.000Z');
+    await postImport(base, [{ name: 'd.csv', text: dailyCsv('440100', '2025-12-11', [90]) }]);
+    await app.pushJob.tick();
+    assert.deepEqual(sent(), [[HANGZHOU, '2025-12-10', 'VERY_HIGH'], ['440100', '2025-12-11', 'VERY_HIGH']]);
   });
 });
 
 describe('the command line', () => {
   const cli = (script: string, args: string[], env: Record<string, string> = {}) =>
-    run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { cwd: SERVER_DIR, env: { ...process.env, ...env } }).then(
+    run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { cwd: SERVER_DIR, env: { ...process.env, INIT_CWD: SERVER_DIR, ...env } }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (err: { code: number; stdout: string; stderr: string }) => ({ code: err.code, stdout: err.stdout, stderr: err.stderr }),
     );
 
-  it('imports files, and refuses a bad one with one line per fault and nothing written', async () => {
+  it('imports files beside a running server, which answers with them at once; a bad file is refused whole', async () => {
     const dir = tempDir();
     const dbPath = path.join(dir, 'cli.sqlite');
+    const { app } = await importApp({}, { dbPath });
+    const me = await signIn(app);
+    const home = async () => (await call(app, 'GET', `/api/disease/home?regionCodeStr=${HANGZHOU}`, { token: me.token })).env.data[0];
+    assert.equal((await home()).currentRisk, 'UN_KNOWN');
     const good = path.join(dir, 'daily_index.csv');
     const bad = path.join(dir, 'bad.csv');
     writeFileSync(good, dailyCsv(HANGZHOU, '2025-12-10', [30, 31]));
@@ -320,8 +332,10 @@ describe('the command line', () => {
     const done = await cli('dataImport', [good], { QLW_DB_PATH: dbPath, QLW_DATA: 'import' });
     assert.equal(done.code, 0, done.stderr);
     assert.match(done.stdout, /^导入完成：每日指数 2 行，异常度排名 0 行，哨点榜单 0 行/);
-    const { app } = await importApp({}, { dbPath });
     assert.deepEqual(counts(app), [2, 0, 0]);
+    // The server's kept answers do not outlive an import made by another process.
+    assert.deepEqual([(await home()).currentRisk, (await home()).diseaseValueList], ['MEDIUM', [30, 31]]);
+    assert.equal((await call(app, 'GET', '/api/env/data-refresh-time')).env.data.dataTo, '2025-12-10');
 
     const examples = ['daily_index', 'abnormal_rank', 'sentinel_entry'].map((f) => `examples/${f}.csv`);
     const shipped = await cli('dataImport', examples, { QLW_DB_PATH: path.join(dir, 'examples.sqlite'), QLW_DATA: 'import' });

@@ -8,6 +8,7 @@ import { ChangeTag } from '../header/ChangeTag';
 import { rankText, type ChangeTag as ChangeTagValue } from '../header/rank-bar';
 import { highlightCodesOf, RANK_CHART_EDGE_ROOM } from './rank-line-option';
 import { RankLine } from './RankLine';
+import { regionTitle } from '@/components/ui/region-title';
 
 export interface DetailModalProps {
   item: Pick<CitySituation, 'regionName' | 'regionCode'>;
@@ -18,14 +19,18 @@ export interface DetailModalProps {
   onClose: () => void;
 }
 
+const RANK_SHEET_TITLE = '本省异常度详情';
+
 /** Today's rank of the page's province, over the recent ranks of all provinces. */
 export function DetailModal({ item, currentRank, trendTag, historyRank, visible, onClose }: DetailModalProps) {
   const header = (
     <View style={styles.header}>
-      <Text style={styles.title}>本省异常度详情</Text>
+      <Text style={styles.title} role="heading">
+        {RANK_SHEET_TITLE}
+      </Text>
       <View style={styles.card}>
         <View style={styles.rankText}>
-          <Text style={styles.region}>{item.regionName}</Text>
+          <Text style={styles.region}>{regionTitle(item.regionName)}</Text>
           <View style={styles.rankLine}>
             <Text style={styles.label}>今日排名：</Text>
             <Text style={styles.label}>第</Text>
@@ -41,7 +46,7 @@ export function DetailModal({ item, currentRank, trendTag, historyRank, visible,
   );
 
   return (
-    <BottomSheet visible={visible} onClose={onClose} header={header} testID="rank-detail-sheet">
+    <BottomSheet title={RANK_SHEET_TITLE} visible={visible} onClose={onClose} header={header} testID="rank-detail-sheet">
       <View style={[styles.card, styles.chartCard]}>
         {/* Mounted with the sheet only, so the chart is disposed of when it closes. */}
         {visible ? <RankLine historyRank={historyRank} highlightCodes={highlightCodesOf(item)} /> : null}

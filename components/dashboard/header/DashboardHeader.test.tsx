@@ -63,8 +63,10 @@ describe('DashboardHeader', () => {
     await screen.findByText('-2');
     expect(screen.queryByText('本省异常度详情')).not.toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByTestId('rank-panel'));
+    // Its name reads what the panel shows, then what the bar's colours say.
+    await fireEvent.press(screen.getByRole('button', { name: '本省异常度排名第7名-2，共34个省份，本省位于异常度最高的25%' }));
     expect(screen.getByText('本省异常度详情')).toBeOnTheScreen();
+    expect(screen.getByTestId('rank-detail-sheet')).toHaveAccessibleName('本省异常度详情');
     expect(screen.getByText('今日排名：')).toBeOnTheScreen();
     expect(screen.getAllByText('-2')).toHaveLength(2);
   });

@@ -8,6 +8,7 @@ import type { AbnormalRankHistory, CitySituation, DiseaseHomeItem } from '@/serv
 import { BlurGradientView } from '@/components/ui/BlurGradientView';
 import { DIM_TEXT, TEXT_COLOR, WHITE } from '@/constants/theme';
 import { RankData } from './RankData';
+import { regionTitle } from '@/components/ui/region-title';
 
 export interface DashboardHeaderProps {
   item: Pick<DiseaseHomeItem, 'regionCode' | 'regionName' | 'currentRisk'> & Partial<Pick<CitySituation, 'current'>>;
@@ -47,7 +48,8 @@ export function DashboardHeader({ item, historyRank, isSingle = false }: Dashboa
   const pill = riskPill(item.currentRisk);
   // The name row may take 90 % of the header, less the pin in front of the current city.
   const nameRoom = (headerWidth ?? width) * 0.9 - (item.current ? PIN_ROOM : 0);
-  const fontSize = nameFontSize(item.regionName, nameRoom);
+  const title = regionTitle(item.regionName);
+  const fontSize = nameFontSize(title, nameRoom);
   return (
     <View style={styles.header} onLayout={(e) => setHeaderWidth(e.nativeEvent.layout.width)}>
       <View style={styles.nameRow}>
@@ -63,7 +65,7 @@ export function DashboardHeader({ item, historyRank, isSingle = false }: Dashboa
           numberOfLines={1}
           testID="city-name"
         >
-          {item.regionName}
+          {title}
         </Text>
       </View>
       <View style={[styles.pill, { backgroundColor: pill.color }]} testID="risk-pill">

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ProgressBarItem } from './ProgressBarItem';
-import { rankCells } from './rank-bar';
+import { rankBarSummary, rankCells } from './rank-bar';
 
 export interface ProgressBarProps {
   /** How many regions are ranked: one cell each. */
@@ -13,8 +13,15 @@ export interface ProgressBarProps {
 
 export function ProgressBar({ fullRank, currentRank }: ProgressBarProps) {
   const cells = useMemo(() => rankCells(fullRank, currentRank), [fullRank, currentRank]);
+  const summary = rankBarSummary(fullRank, currentRank);
   return (
-    <View style={styles.row} testID="rank-progress-bar">
+    <View
+      style={styles.row}
+      testID="rank-progress-bar"
+      role={summary ? 'img' : undefined}
+      aria-label={summary || undefined}
+      accessible={summary !== ''}
+    >
       {cells.map((cell, i) => (
         <ProgressBarItem key={i} tone={cell.tone} current={cell.current} />
       ))}

@@ -10,7 +10,7 @@ import { BODY_TEXT, MUTED_TEXT_COLOR, SECONDARY_TEXT, TEXT_COLOR } from '@/const
 import { ChangeTag } from './ChangeTag';
 import { DetailModal } from '../abnormality/DetailModal';
 import { ProgressBar } from './ProgressBar';
-import { rankChangeTag, rankText } from './rank-bar';
+import { rankBarSummary, rankChangeTag, rankText } from './rank-bar';
 
 export interface RankDataProps {
   item: Pick<CitySituation, 'regionCode' | 'regionName'>;
@@ -30,6 +30,11 @@ export function RankData({ item, historyRank, isSingle = false }: RankDataProps)
   const rank = answered ? (outcome.data ?? undefined) : undefined;
   // Until an answer with figures comes the panel stays quiet; an answer without them says "--".
   const tag = rankChangeTag(answered ? rank?.rankChange : 0);
+  const rankShown = answered ? rankText(rank?.rankNo) : '';
+  // What the panel shows, as it runs, then the bar in words.
+  const summary = [`本省异常度排名第${rankShown}名${tag.text}`, rankBarSummary(rank?.totalRegionNum ?? 0, rank?.rankNo ?? 0)]
+    .filter(Boolean)
+    .join('，');
 
   const body = (
     <View style={[styles.body, isSingle && styles.singleBody]}>
@@ -39,7 +44,7 @@ export function RankData({ item, historyRank, isSingle = false }: RankDataProps)
           <View style={styles.rankGroup}>
             <Text style={styles.unit}>第</Text>
             <Text style={styles.rank} testID="rank-number">
-              {answered ? rankText(rank?.rankNo) : ''}
+              {rankShown}
             </Text>
             <Text style={styles.unit}>名</Text>
             <ChangeTag tag={tag} />
@@ -58,7 +63,8 @@ export function RankData({ item, historyRank, isSingle = false }: RankDataProps)
         onPress={() => setDetailShown(true)}
         style={({ pressed }) => pressed && styles.pressed}
         accessibilityRole="button"
-        accessibilityLabel="本省异常度详情"
+        accessibilityLabel={summary}
+        accessibilityHint="打开本省异常度详情"
         testID="rank-panel"
       >
         {body}

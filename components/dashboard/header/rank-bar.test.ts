@@ -1,4 +1,4 @@
-import { quartileSizes, rankCells, rankChangeTag, rankText } from './rank-bar';
+import { quartileSizes, rankBarSummary, rankCells, rankChangeTag, rankText } from './rank-bar';
 
 const tones = (n: number) => rankCells(n, 0).map((c) => c.tone);
 const run = (tone: string, count: number) => Array<string>(count).fill(tone);
@@ -73,5 +73,21 @@ describe('rankText', () => {
     [Number.NaN, '--'],
   ])('%p reads %p', (rank, text) => {
     expect(rankText(rank)).toBe(text);
+  });
+});
+
+describe('rankBarSummary', () => {
+  // What the colours of the bar say, for those who cannot see them: the quarter of the own cell.
+  it.each([
+    [34, 1, '共34个省份，本省位于异常度最高的25%'],
+    [34, 9, '共34个省份，本省位于异常度最高的25%'],
+    [34, 10, '共34个省份，本省位于异常度次高的25%'],
+    [34, 26, '共34个省份，本省位于异常度次低的25%'],
+    [34, 34, '共34个省份，本省位于异常度最低的25%'],
+    [34, 0, '共34个省份'],
+    [34, 35, '共34个省份'],
+    [0, 0, ''],
+  ])('%d regions, rank %d: %p', (full, rank, summary) => {
+    expect(rankBarSummary(full, rank)).toBe(summary);
   });
 });

@@ -51,3 +51,22 @@ export const rankChangeTag = (rankChange: number | null | undefined): ChangeTag 
   typeof rankChange === 'number' && Number.isFinite(rankChange)
     ? judgeChange(rankChange)
     : { text: '--', tone: 'disabled', icon: 'minus' };
+
+const QUARTER_WORDS: Record<RankTone, string> = {
+  error: '异常度最高的25%',
+  important: '异常度次高的25%',
+  warning: '异常度次低的25%',
+  success: '异常度最低的25%',
+};
+
+/**
+ * The bar in words, for those who cannot see its colours: how many regions are ranked and
+ * which quarter holds the province, e.g. "共34个省份，本省位于异常度最高的25%".
+ * Empty while nothing is ranked.
+ */
+export function rankBarSummary(fullRank: number, currentRank: number): string {
+  const cells = rankCells(fullRank, currentRank);
+  if (cells.length === 0) return '';
+  const own = cells.find((cell) => cell.current);
+  return own ? `共${cells.length}个省份，本省位于${QUARTER_WORDS[own.tone]}` : `共${cells.length}个省份`;
+}

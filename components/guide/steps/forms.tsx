@@ -30,7 +30,7 @@ export function SexForm({ setCurrent }: StepProps) {
 export function AgeForm({ setCurrent }: StepProps) {
   return (
     <StepLayout animation={ageAnimation as LottieSource} question="您属于哪个年龄段？">
-      <Wheel options={AGE_BRACKETS} />
+      <Wheel options={AGE_BRACKETS} label="年龄段" />
       <ArrowButton label="下一步" onPress={() => setCurrent('Location')} />
     </StepLayout>
   );
@@ -57,7 +57,7 @@ export function LocationForm({ setCurrent }: StepProps) {
 
   return (
     <StepLayout animation={locationAnimation as LottieSource} question="您所在的地区是？">
-      <Wheel options={options} loading={loading} />
+      <Wheel options={options} loading={loading} label="所在地区" />
       <ArrowButton label="下一步" onPress={() => setCurrent('Watch')} />
     </StepLayout>
   );

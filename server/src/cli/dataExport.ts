@@ -10,7 +10,7 @@ import { exportFigures } from '../figures/export.js';
 import { FILE_NAMES } from '../figures/format.js';
 import { SettingsError } from '../settings.js';
 import { FiguresStore } from '../store/figures.js';
-import { databasePath } from './paths.js';
+import { argumentPath, databasePath } from './paths.js';
 
 async function main(): Promise<number> {
   const { values, positionals } = parseArgs({ options: { db: { type: 'string' } }, allowPositionals: true });
@@ -26,7 +26,7 @@ async function main(): Promise<number> {
   }
   const db = openDatabase(dbPath);
   try {
-    const counts = await exportFigures(new FiguresStore(db), dir);
+    const counts = await exportFigures(new FiguresStore(db), argumentPath(dir));
     console.log(
       `已导出到 ${dir}：${FILE_NAMES.daily} ${counts.daily} 行，${FILE_NAMES.abnormal} ${counts.abnormal} 行，${FILE_NAMES.sentinel} ${counts.sentinel} 行`,
     );

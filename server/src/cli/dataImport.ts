@@ -11,7 +11,7 @@ import { isStorageError, openDatabase } from '../db/database.js';
 import { importFigures, type ImportFile } from '../figures/import.js';
 import { DiseaseData } from '../services/disease-data.js';
 import { settingsFromEnv, SettingsError } from '../settings.js';
-import { databasePath } from './paths.js';
+import { argumentPath, databasePath } from './paths.js';
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -25,7 +25,7 @@ function main(): number {
   for (const name of positionals) {
     let bytes: Buffer;
     try {
-      bytes = readFileSync(name);
+      bytes = readFileSync(argumentPath(name));
     } catch (err) {
       console.error(`无法读取 ${name}：${(err as NodeJS.ErrnoException).code ?? (err as Error).message}`);
       return 2;

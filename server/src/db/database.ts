@@ -64,6 +64,25 @@ export function isStorageError(err: unknown): boolean {
 }
 
 /**
+ * Several server processes may share one file. A transaction that reads before it writes must take
+ * the write lock at its start: otherwise a write by another process in between makes its first write
+ * fail at once (the busy time-out does not apply when a read lock cannot be upgraded). Nested
+ * transactions become savepoints as before.
+ */
+function writeLockedTransactions(db: Db): void {
+  const begin = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const t = begin(fn);
+    return Object.assign((...args: never[]) => t.immediate(...args), {
+      default: t.immediate,
+      deferred: t.deferred,
+      immediate: t.immediate,
+      exclusive: t.exclusive,
+    });
+  }) as Db['transaction'];
+}
+
+/**
  * Opens (and if needed creates) the database. A file that cannot serve, because it is corrupt, not
  * a database or not writable, is refused now with one sentence, rather than on the first request
  * that happens to touch the broken part.
@@ -73,6 +92,7 @@ export function openDatabase(file: string): Db {
   let db: Db | undefined;
   try {
     db = new Database(file);
+    writeLockedTransactions(db);
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
@@ -129,4 +149,9 @@ export function setMeta(db: Db, key: string, value: string): void {
  */
 export function writeReturning<T>(statement: Database.Statement, ...params: unknown[]): T {
   return statement.all(...params)[0] as T;
+}
+
+/** Throws unless the database answers a query (for the readiness route). */
+export function ping(db: Db): void {
+  db.prepare('SELECT 1').get();
 }

@@ -89,7 +89,6 @@ export function problemLine(p: Problem): string {
 }
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-const WHOLE = /^\d+$/;
 
 /** A cell that failed its check: the reason, to be reported with where it was. */
 class Bad {
@@ -107,7 +106,7 @@ function whole(min: number, max: number) {
   return (text: string): number | Bad => {
     const n = amount(text);
     if (n instanceof Bad) return n;
-    if (!WHOLE.test(text.replace(/^\+/, ''))) return new Bad('须为整数');
+    if (!Number.isInteger(n)) return new Bad('须为整数');
     return n < min || n > max ? new Bad(`须在 ${min} 到 ${max} 之间`) : n;
   };
 }
@@ -118,6 +117,12 @@ const anyText = (t: string): string => t;
 function day(text: string): number | Bad {
   return parseDay(text) ?? new Bad('不是有效的日期（YYYY-MM-DD）');
 }
+
+const CSV_FAULTS: Readonly<Record<string, string>> = {
+  CSV_QUOTE_NOT_CLOSED: '引号未闭合',
+  INVALID_OPENING_QUOTE: '字段中间有引号，含引号的字段须整个加引号',
+  CSV_INVALID_CLOSING_QUOTE: '引号后紧跟了其他字符',
+};
 
 /**
  * Reads the files of one import. Duplicates are found across all of them; problems are counted
@@ -144,7 +149,7 @@ export class FigureReader {
     } catch (err) {
       if (!(err instanceof CsvError)) throw err;
       const line = (err as CsvError & { lines?: number }).lines ?? 1;
-      this.report({ file, line, column: '', value: '', reason: `不是有效的 CSV（${err.code}）` });
+      this.report({ file, line, column: '', value: '', reason: `不是有效的 CSV（${CSV_FAULTS[err.code] ?? err.code}）` });
       return;
     }
     const header = records[0];

@@ -24,9 +24,10 @@ export function createPushJob(options: {
   disease: DiseaseData;
   log: FastifyBaseLogger;
   gateway?: PushGateway;
+  onOutcome?: (outcome: 'sent' | 'retried' | 'failed') => void;
 }): PushJob {
   const { db, settings, clock, disease, log } = options;
   ensurePushSchema(db);
   const gateway = options.gateway ?? gatewayFor(settings, db, clock);
-  return new PushJob(db, gateway, settings.push, settings.timeZone, clock, () => disease.lastDay(), log);
+  return new PushJob(db, gateway, settings.push, settings.timeZone, clock, () => disease.lastDay(), log, options.onOutcome);
 }

@@ -26,6 +26,9 @@ CREATE TABLE IF NOT EXISTS push_notification (
   next_attempt_at INTEGER NOT NULL,
   last_error      TEXT,
   sent_at         INTEGER,
+  -- The job instance delivering it now, and until when; another instance takes it after that.
+  claimed_by      TEXT,
+  claimed_until   INTEGER,
   UNIQUE (user_id, region_code, day)
 );
 CREATE INDEX IF NOT EXISTS push_notification_due ON push_notification(status, next_attempt_at);
@@ -46,4 +49,9 @@ CREATE INDEX IF NOT EXISTS push_outbox_user ON push_outbox(user_id, id);
 
 export function ensurePushSchema(db: Db): void {
   db.exec(PUSH_SCHEMA_SQL);
+  // Files made before notifications were claimed get the claim's columns.
+  const columns = new Set((db.prepare('PRAGMA table_info(push_notification)').all() as { name: string }[]).map((c) => c.name));
+  for (const column of ['claimed_by TEXT', 'claimed_until INTEGER']) {
+    if (!columns.has(column.split(' ')[0]!)) db.exec(`ALTER TABLE push_notification ADD COLUMN ${column}`);
+  }
 }

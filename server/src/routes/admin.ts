@@ -61,7 +61,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
           '请求体为 JSON {files:[{name, text}]}（text 为 CSV 文件内容），或直接以 text/csv 发送一个文件（文件名放在查询参数 name）。' +
           '先检查所有文件：有任何错误行则整体拒绝，不写入任何数据，data.problems 逐行列出（最多50行）并给出总数；' +
           '全部无误则在一个事务中写入，替换文件所列的行。文件格式见 server/README.md。',
-        security: [],
+        security: [{ adminKey: [] }],
         consumes: ['application/json', 'text/csv'],
         querystring: { type: 'object', properties: { name: { type: 'string', maxLength: 200 } } },
         body: {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { envelope, NO_QUERY } from '../http/schemas.js';
-import { dayText, msUntilMidnight } from '../lib/dates.js';
+import { msUntilMidnight } from '../lib/dates.js';
 import { compareSemver, parseSemver } from '../lib/semver.js';
 
 export function envRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -53,7 +53,9 @@ export function envRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: {
         tags,
         summary: '数据更新时间',
-        description: '最近一次生成或扩展数据的时间、数据覆盖的日期范围，以及下一次计划更新的时间（每天零点后）。',
+        description:
+          'refreshTime 为数据最近一次变化的时间：最近一次成功导入，或生成数据最近一次生成或扩展；从未有过数据时为 null。' +
+          'dataFrom、dataTo 为数据覆盖的日期范围；nextRefreshTime 为生成数据下一次计划扩展的时间（每天零点后）。',
         security: [],
         querystring: NO_QUERY,
         response: envelope({
@@ -68,11 +70,9 @@ export function envRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async () => {
-      ctx.disease.lastDay();
       const now = ctx.clock.now();
-      const info = ctx.disease.refreshInfo();
       const next = new Date(now.getTime() + msUntilMidnight(ctx.settings.timeZone, now));
-      return ok({ ...info, dataTo: info.dataTo ?? dayText(ctx.disease.today()), nextRefreshTime: next.toISOString() });
+      return ok({ ...ctx.disease.refreshInfo(), nextRefreshTime: next.toISOString() });
     },
   );
 }

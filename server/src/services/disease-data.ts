@@ -220,22 +220,12 @@ export class DiseaseData {
       const rows = this.rows(region.code, addMonths(today, -months) + 1, today);
       if (!rows[0]) return item;
       item.startDate = rows[0][0];
-      let day = dayNumber(rows[0][0]);
-      for (const [date, value, risk, phase] of rows) {
-        for (const d = dayNumber(date); day < d; day++) {
-          item.diseaseValueList.push(null);
-          item.diseaseRiskList.push('UN_KNOWN');
-          item.diseasePhaseList.push('UN_KNOWN');
-        }
-        item.diseaseValueList.push(value);
-        item.diseaseRiskList.push(risk);
-        item.diseasePhaseList.push(phase);
-        day++;
-      }
-      for (; day <= today; day++) {
-        item.diseaseValueList.push(null);
-        item.diseaseRiskList.push('UN_KNOWN');
-        item.diseasePhaseList.push('UN_KNOWN');
+      let next = 0;
+      for (let day = dayNumber(rows[0][0]); day <= today; day++) {
+        const row = rows[next]?.[0] === dayText(day) ? rows[next++] : undefined;
+        item.diseaseValueList.push(row ? row[1] : null);
+        item.diseaseRiskList.push(row ? row[2] : 'UN_KNOWN');
+        item.diseasePhaseList.push(row ? row[3] : 'UN_KNOWN');
       }
       return item;
     }

@@ -1,7 +1,7 @@
 // Every statement that imports, exports or clears the disease figures (daily index, abnormality
 // rank, sentinel rankings), so that the services above know no SQL dialect.
 import type { Db } from '../db/database.js';
-import { getMeta, setMeta } from '../db/database.js';
+import { setMeta } from '../db/database.js';
 
 export interface DailyFigure {
   regionCode: string;
@@ -39,8 +39,6 @@ export interface SentinelFigure {
   continuous: number;
 }
 
-export const FIGURE_TABLES = ['daily_index', 'abnormal_rank', 'sentinel_entry'] as const;
-
 /** Meta keys: when the figures last changed (shown as the refresh time) and a counter of changes. */
 const REFRESHED_AT = 'refreshed_at';
 const VERSION = 'figures_version';
@@ -52,6 +50,7 @@ export class FiguresStore {
   private readonly insertSentinel;
   private readonly valuesBetween;
   private readonly dayRange;
+  private readonly versionRead;
 
   constructor(private readonly db: Db) {
     this.upsertDaily = db.prepare(
@@ -70,6 +69,8 @@ export class FiguresStore {
     );
     this.valuesBetween = db.prepare('SELECT day, value FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ?').raw();
     this.dayRange = db.prepare('SELECT MIN(day), MAX(day) FROM daily_index').raw();
+    // Read on every request, so prepared once.
+    this.versionRead = db.prepare(`SELECT value FROM meta WHERE key = '${VERSION}'`).pluck();
   }
 
   /**
@@ -128,15 +129,7 @@ export class FiguresStore {
 
   /** Grows with every import, in this process or another one sharing the file. */
   version(): number {
-    return Number(getMeta(this.db, VERSION) ?? 0);
-  }
-
-  hasFigures(): boolean {
-    return FIGURE_TABLES.some((t) => this.db.prepare(`SELECT 1 FROM ${t} LIMIT 1`).get() !== undefined);
-  }
-
-  clear(): void {
-    for (const t of FIGURE_TABLES) this.db.prepare(`DELETE FROM ${t}`).run();
+    return Number((this.versionRead.get() as string | undefined) ?? 0);
   }
 
   daily(): IterableIterator<DailyFigure> {

@@ -1,0 +1,146 @@
+// Three server processes on one database and one Redis, behind a round-robin balancer that follows
+// their readiness routes: limits, revoked tokens and the push job hold across them; one instance
+// stopping is taken out before it refuses anything; a hard kill loses no acknowledged write.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+
+import { type Balancer, startBalancer } from './balancer.js';
+import { http, newPhone, signInHttp, tempDir } from './helpers.js';
+import { missing, startRedis } from './real-servers.js';
+import { type ServerProcess, startServer } from './server-process.js';
+
+const PER_USER = 30;
+
+describe('three instances behind a balancer', { skip: missing('redis') }, () => {
+  let instances: ServerProcess[] = [];
+  let balancer: Balancer;
+  let api: string;
+  let dbPath: string;
+
+  before(async () => {
+    const redis = await startRedis();
+    dbPath = path.join(tempDir(), 'shared.sqlite');
+    const env = {
+      QLW_DB_PATH: dbPath,
+      QLW_REDIS_URL: redis.url,
+      QLW_TRUST_PROXY: '127.0.0.1',
+      QLW_SHUTDOWN_DRAIN_SECONDS: '1',
+      QLW_PUSH_INTERVAL_SECONDS: '1',
+      QLW_RATE_PER_USER_PER_MINUTE: String(PER_USER),
+      QLW_RATE_LIMIT_DELAY_MS: '0',
+      QLW_RATE_PER_ADDRESS_PER_MINUTE: '100000',
+      QLW_SMS_PER_ADDRESS_PER_HOUR: '100000',
+      QLW_LOG_LEVEL: 'warn',
+    };
+    // The first one makes and fills the file; the others open it.
+    instances.push(await startServer(env));
+    instances.push(...(await Promise.all([startServer(env), startServer(env)])));
+    balancer = await startBalancer(instances.map((i) => i.base.replace(/\/api$/, '')));
+    api = `${balancer.url}/api`;
+  });
+
+  after(async () => {
+    await balancer?.stop();
+    for (const i of instances) await i.kill();
+  });
+
+  it('hold a user to one request rate over all of them', async () => {
+    const me = await signInHttp(api, dbPath);
+    const before = new Map(balancer.served);
+    const codes: number[] = [];
+    for (let i = 0; i < PER_USER + 9; i++) codes.push((await http(api, 'GET', '/report/list', { token: me.token })).env.code);
+    assert.deepEqual([codes.filter((c) => c === 200).length, codes.filter((c) => c === 429).length], [PER_USER, 9]);
+    for (const [origin, n] of balancer.served) assert.ok(n - before.get(origin)! >= 10, `${origin} answered its share`);
+  });
+
+  it('refuse on every instance a token signed out through one', async () => {
+    const me = await signInHttp(api, dbPath);
+    for (const i of instances) assert.equal((await http(i.base, 'GET', '/report/list', { token: me.token })).env.code, 200);
+    assert.equal((await http(instances[0]!.base, 'POST', `/auth/${me.userId}/logout`, { token: me.token })).env.success, true);
+    for (const i of instances) assert.equal((await http(i.base, 'GET', '/report/list', { token: me.token })).env.code, 401);
+  });
+
+  it('send one notification per user, city and day with the job running on all of them', async () => {
+    const users: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const u = await signInHttp(api, dbPath);
+      await http(api, 'POST', '/user-attention-city?regionCode=330100', { token: u.token });
+      await http(api, 'POST', `/user/${u.userId}/notify-config`, { token: u.token, body: { pushTime: '00:00', riskThreshold: 'LOW' } });
+      users.push(u.userId);
+    }
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      const sentTo = () =>
+        db.prepare(`SELECT user_id, region_code FROM push_outbox WHERE user_id IN (${users.join(',')}) AND region_code = '330100'`).all() as { user_id: number }[];
+      const deadline = Date.now() + 15_000;
+      while (sentTo().length < users.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      // Three more runs of every instance's job.
+      await new Promise((r) => setTimeout(r, 3000));
+      assert.deepEqual(sentTo().map((r) => r.user_id).sort((a, b) => a - b), users);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('take an instance that is stopping out by its readiness route while the others answer every request', async () => {
+    const me = await signInHttp(api, dbPath, newPhone());
+    const leaving = instances[1]!;
+    const exited = new Promise<number | null>((resolve) => leaving.child.once('exit', (code) => resolve(code)));
+    const answers: number[] = [];
+    let done = false;
+    const client = (async () => {
+      while (!done) {
+        const res = await fetch(`${api}/env/login-type`);
+        answers.push(res.status);
+        await res.arrayBuffer();
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    })();
+    await new Promise((r) => setTimeout(r, 200));
+    leaving.child.kill('SIGTERM');
+    await new Promise((r) => setTimeout(r, 300));
+    assert.equal(balancer.ready().includes(leaving.base.replace(/\/api$/, '')), false, 'out of the balancer while it drains');
+    assert.equal(await exited, 0);
+    await new Promise((r) => setTimeout(r, 200));
+    done = true;
+    await client;
+    assert.ok(answers.length > 50);
+    assert.deepEqual([...new Set(answers)], [200]);
+    assert.equal((await http(api, 'GET', '/report/list', { token: me.token })).env.success, true);
+    instances = instances.filter((i) => i !== leaving);
+  });
+
+  it('lose no acknowledged write when an instance is killed during a burst of writes', async () => {
+    const users = await Promise.all(Array.from({ length: 10 }, () => signInHttp(api, dbPath)));
+    const acknowledged = new Map<number, number[]>();
+    let killed = false;
+    const victim = instances[1]!;
+    const burst = users.map(async (u) => {
+      for (let n = 0; n < 20; n++) {
+        if (n === 5 && !killed) {
+          killed = true;
+          victim.child.kill('SIGKILL');
+        }
+        const res = await fetch(`${api}/report`, {
+          method: 'POST',
+          headers: { authorization: u.token, 'content-type': 'application/json' },
+          body: JSON.stringify({ feverBodyTemperature: 36.5 }),
+        });
+        const text = await res.text();
+        if (res.status !== 200) continue;
+        const env = JSON.parse(text) as { success: boolean; data: { id: number } };
+        if (env.success) acknowledged.set(u.userId, [...(acknowledged.get(u.userId) ?? []), env.data.id]);
+      }
+    });
+    await Promise.all(burst);
+    const total = [...acknowledged.values()].reduce((n, ids) => n + ids.length, 0);
+    assert.ok(total >= 150, `most writes were acknowledged (${total} of 200)`);
+    for (const u of users) {
+      const stored = new Set(((await http(api, 'GET', '/report/list', { token: u.token })).env.data as { id: number }[]).map((r) => r.id));
+      for (const id of acknowledged.get(u.userId) ?? []) assert.ok(stored.has(id), `report ${id} of user ${u.userId} was acknowledged and is stored`);
+    }
+  });
+});
