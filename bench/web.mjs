@@ -253,12 +253,12 @@ async function lighthouseRun(url, chrome, { open = 'first', report } = {}) {
 }
 
 /** A page of the browser Lighthouse drives, on a plain file of the build's origin. */
-async function withOriginPage(chrome, origin, use) {
+async function withOriginPage(chrome, origin, action) {
   const browser = await connectPuppeteer({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
     const page = await browser.newPage();
     await page.goto(`${origin}/metadata.json`);
-    await use(page);
+    await action(page);
     await page.close();
   } finally {
     await browser.disconnect();

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each test requires the modules afresh, inside jest.isolateModules */
 // On a phone the app is one bundle whose modules run when first required. The heavy engines must
 // not run before a screen draws them: not with the start-up gate, not with the tab shell's
 // modules, only when a chart, the map or an animation is drawn (the carousel with the home tab).
