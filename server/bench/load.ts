@@ -68,6 +68,8 @@ async function inProcess(): Promise<void> {
     await measure('bare Fastify route', `${bareUrl}/bare`),
     await measure('/api/disease/home, 10 cities, 1 month DAY', `${homeUrl}/api/disease/home?${query}&month=1&timeType=DAY`, { authorization: token }),
     await measure('/api/disease/home, 10 cities, 26 weeks', `${homeUrl}/api/disease/home?${query}&month=-1&timeType=WEEK`, { authorization: token }),
+    // As the app's clients (browsers, the phone's HTTP stack) ask: taking gzip.
+    await measure('/api/disease/home, 10 cities, gzip', dayUrl, { authorization: token, 'accept-encoding': 'gzip' }),
     // As a browser asks again for an answer it holds: the unchanged figures come back as a 304.
     await measure('/api/disease/home, 10 cities, asked again', dayUrl, { authorization: token, 'if-none-match': etag }),
   ];
@@ -82,7 +84,7 @@ async function inProcess(): Promise<void> {
     console.log([r.title.padEnd(44), r.rps.toFixed(0).padStart(9), String(r.p99).padStart(8), String(r.failures).padStart(7), ratio.padStart(9)].join(''));
   }
   const share = (r: { rps: number }) => `${((r.rps / base!.rps) * 100).toFixed(0)}%`;
-  console.log(`\n/api/disease/home (10 cities) / bare route throughput: ${share(rest[0]!)} sent in full from the kept answer, ${share(rest[2]!)} asked again with its ETag (goal ≥ 50%)`);
+  console.log(`\n/api/disease/home (10 cities) / bare route throughput: ${share(rest[0]!)} sent in full from the kept answer, ${share(rest[2]!)} gzipped, ${share(rest[3]!)} asked again with its ETag (goal ≥ 50%)`);
 }
 
 interface Tally {

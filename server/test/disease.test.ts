@@ -1,7 +1,9 @@
 // The disease endpoints: windows of /disease/home, the map snapshot, sentinel rankings, virus
 // knowledge and abnormality ranks.
 import assert from 'node:assert/strict';
+import { get as httpGet } from 'node:http';
 import { before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import { riskOf } from '../src/db/model.js';
 import { VIRUS_KNOWLEDGE } from '../src/content/virus.js';
@@ -22,6 +24,17 @@ before(async () => {
   t = await makeApp();
   ({ token } = await signIn(t.app));
 });
+
+/** A GET as sent, without the decoding that fetch does. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ encoding?: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
 
 async function home(query: string): Promise<DiseaseHomeItem[]> {
   const { env } = await call<DiseaseHomeItem[]>(t.app, 'GET', `/api/disease/home?${query}`, { token });
@@ -63,6 +76,15 @@ describe('/disease/home', () => {
     const [hangzhou, beijing] = JSON.parse(both).data;
     assert.deepEqual(JSON.parse(await ask('110100')).data, [beijing]);
     assert.deepEqual(JSON.parse(await ask('999999,330100')).data, [hangzhou]);
+
+    // Gzipped for a client that takes it, the same answer once unpacked.
+    const url = `${base}/disease/home?regionCodeStr=330100,110100&month=1&timeType=DAY`;
+    const plain = await rawGet(url, { authorization: me.token });
+    const packed = await rawGet(url, { authorization: me.token, 'accept-encoding': 'br;q=1, gzip;q=0.8' });
+    assert.deepEqual([plain.encoding, packed.encoding], [undefined, 'gzip']);
+    assert.equal(gunzipSync(packed.body).toString(), plain.body.toString());
+    assert.ok(packed.body.length * 3 < plain.body.length);
+    assert.equal((await rawGet(url, { authorization: me.token, 'accept-encoding': 'gzip;q=0' })).encoding, undefined);
 
     // A client that holds the answer is told so without it, until the figures change.
     const first = await http(base, 'GET', '/disease/home?regionCodeStr=330100,110100&month=1&timeType=DAY', { token: me.token });

@@ -27,7 +27,7 @@ const REUSABLE_ID = /\bid(\s+)INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i;
  * each such table is rebuilt with the same columns and rows and an id that only grows. Foreign
  * keys are off while a table is swapped, so that dropping the old one cascades nowhere.
  */
-export function makeIdsGrowOnly(db: Db): number {
+function makeIdsGrowOnly(db: Db): number {
   const tables = (db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table'`).all() as { name: string; sql: string }[])
     .filter((t) => REUSABLE_ID.test(t.sql));
   if (tables.length === 0) return 0;

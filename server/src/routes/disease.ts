@@ -20,6 +20,15 @@ function holds(ifNoneMatch: string | undefined, etag: string): boolean {
   return ifNoneMatch.trim() === '*' || ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
+/** Whether an Accept-Encoding header takes gzip (not refused with q=0). */
+function takesGzip(acceptEncoding: string | undefined): boolean {
+  if (!acceptEncoding) return false;
+  return acceptEncoding.split(',').some((part) => {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    return (name === 'gzip' || name === '*') && !params.some((p) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(p));
+  });
+}
+
 function codesOf(regionCodeStr: unknown): string[] {
   return typeof regionCodeStr === 'string' ? regionCodeStr.split(',').map((c) => c.trim()).filter(Boolean) : [];
 }
@@ -134,9 +143,11 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
       const answer = ctx.disease.homeAnswer(codes, month, timeType);
       // The figures change once a day: a client that still holds this answer (a browser asking
       // again) is told so in a few bytes; others get it as kept, not serialised again.
-      reply.header('etag', answer.etag).header('cache-control', 'private, no-cache');
+      reply.header('etag', answer.etag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding');
       if (holds(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(answer.body);
+      reply.type('application/json; charset=utf-8');
+      if (takesGzip(request.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(ctx.disease.gzippedHome(answer));
+      return reply.send(answer.body);
     },
   );
 

@@ -1,6 +1,7 @@
 // Reads of the disease figures, and keeping them current: generated ones are extended as days pass,
 // imported ones are picked up when an import (in this process or another) has changed them.
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 
 import type { Clock } from '../clock.js';
 import { type Db, getMeta, isStorageError } from '../db/database.js';
@@ -71,6 +72,8 @@ type DailyRow = [day: string, value: number, risk: string, phase: string, trend:
 /** A whole /disease/home answer, and its entity tag (a digest of the answer). */
 export interface HomeAnswer {
   body: Buffer;
+  /** The body gzipped, made when a client first takes it so. */
+  gzipped?: Buffer;
   etag: string;
 }
 
@@ -240,13 +243,21 @@ export class DiseaseData {
       for (const [oldest, kept] of this.homeAnswers) {
         if (this.homeAnswerBytes <= HOME_ANSWER_BYTES) break;
         this.homeAnswers.delete(oldest);
-        this.homeAnswerBytes -= kept.body.length;
+        this.homeAnswerBytes -= kept.body.length + (kept.gzipped?.length ?? 0);
       }
       this.homeAnswers.set(key, answer);
     }
     return answer;
   }
 
+  /** The answer's body gzipped: made once per kept answer, so that sending it costs a sixth of the bytes. */
+  gzippedHome(answer: HomeAnswer): Buffer {
+    if (!answer.gzipped) {
+      answer.gzipped = gzipSync(answer.body);
+      this.homeAnswerBytes += answer.gzipped.length;
+    }
+    return answer.gzipped;
+  }
 
   private clearAnswers(): void {
     this.homeAnswers.clear();
