@@ -18,10 +18,20 @@ const wash = (colour: string, opacity: number) =>
     .map((i) => Math.round(parseInt(colour.slice(i, i + 2), 16) * opacity + 255 * (1 - opacity)).toString(16).padStart(2, '0'))
     .join('')}`;
 
+/** An "rgba(r, g, b, a)" colour as it shows over white. */
+function overWhite(rgba: string): string {
+  const [r, g, b, a] = rgba.match(/[\d.]+/g)!.map(Number);
+  return `#${[r, g, b].map((c) => Math.round(c * a + 255 * (1 - a)).toString(16).padStart(2, '0')).join('')}`;
+}
+
 describe('text contrast', () => {
+
   it.each([
     ['ACCENT_TEXT (the picked segment) on white', theme.ACCENT_TEXT, theme.WHITE],
     ['MUTED_TEXT_COLOR on white', theme.MUTED_TEXT_COLOR, theme.WHITE],
+    ['PLACEHOLDER_TEXT (the only label of the sign-in fields) on white', theme.PLACEHOLDER_TEXT, theme.WHITE],
+    ['HINT_TEXT (the code button counting down) on white', theme.HINT_TEXT, theme.WHITE],
+    ['SLOGAN_TEXT on white', overWhite(theme.SLOGAN_TEXT), theme.WHITE],
     ['GROUP_MUTED (record dates, row values) on white', theme.GROUP_MUTED, theme.WHITE],
     ['INK_MUTED on white', theme.INK_MUTED, theme.WHITE],
     ['FAINT_TEXT (sentinel source) on the sheet', theme.FAINT_TEXT, theme.SHEET_BACKGROUND],

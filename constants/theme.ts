@@ -65,10 +65,12 @@ export const SECONDARY_TEXT = '#555555';
 export const LABEL_TEXT = '#646a73';
 export const DIM_TEXT = '#666666';
 export const FAINT_TEXT = '#6b7280';
-export const PLACEHOLDER_TEXT = '#b3b3b3';
-export const HINT_TEXT = '#bfbfbf';
+/** Placeholders are the only label of the sign-in fields, so they too read at 4.5:1. */
+export const PLACEHOLDER_TEXT = '#767676';
+/** The code button while it counts down (it still takes presses). */
+export const HINT_TEXT = '#767676';
 /** The sign-in slogan over the background picture. */
-export const SLOGAN_TEXT = 'rgba(51, 51, 51, 0.6)';
+export const SLOGAN_TEXT = 'rgba(51, 51, 51, 0.75)';
 /** A freshness line whose data is older than it should be. */
 export const STALE_TEXT = '#a15c00';
 

@@ -6,7 +6,8 @@
 //     while one user floods with 50 connections (the server runs as its own process, default limits);
 //  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s;
 //  4. the push queue (bench/push-queue.ts): many followed cities, a share due now, all delivered;
-//  5. one instance against three on the same file behind nginx (bench/instances.ts).
+//  5. one instance against three on the same file behind nginx (bench/instances.ts);
+//  6. the cost flood and the slow clients (bench/clients.ts).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -15,6 +16,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
 import { buildApp } from '../src/app.js';
+import { costFlood, slowClients } from './clients.js';
 import { importSpeed } from './import.js';
 import { severalInstances } from './instances.js';
 import { MIXED_PROFILE } from './mixed.js';
@@ -32,7 +34,8 @@ const HOME = `/api/disease/home?regionCodeStr=${CITIES.join(',')}&month=1&timeTy
 
 async function measure(title: string, url: string, headers: Record<string, string> = {}) {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
-  const failures = result.errors + result.timeouts + result.non2xx;
+  // A 304 (the answer asked again) is a success here.
+  const failures = result.errors + result.timeouts + result.non2xx - (result.statusCodeStats?.['304']?.count ?? 0);
   return { title, rps: result.requests.average, p99: result.latency.p99, failures };
 }
 
@@ -59,10 +62,16 @@ async function inProcess(): Promise<void> {
   const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
 
   const query = `regionCodeStr=${CITIES.join(',')}`;
+  const dayUrl = `${homeUrl}/api/disease/home?${query}&month=1&timeType=DAY`;
+  const etag = (await fetch(dayUrl, { headers: { authorization: token } })).headers.get('etag') ?? '';
   const runs = [
     await measure('bare Fastify route', `${bareUrl}/bare`),
     await measure('/api/disease/home, 10 cities, 1 month DAY', `${homeUrl}/api/disease/home?${query}&month=1&timeType=DAY`, { authorization: token }),
     await measure('/api/disease/home, 10 cities, 26 weeks', `${homeUrl}/api/disease/home?${query}&month=-1&timeType=WEEK`, { authorization: token }),
+    // As the app's clients (browsers, the phone's HTTP stack) ask: taking gzip.
+    await measure('/api/disease/home, 10 cities, gzip', dayUrl, { authorization: token, 'accept-encoding': 'gzip' }),
+    // As a browser asks again for an answer it holds: the unchanged figures come back as a 304.
+    await measure('/api/disease/home, 10 cities, asked again', dayUrl, { authorization: token, 'if-none-match': etag }),
   ];
   await Promise.all([app.close(), bare.close()]);
 
@@ -74,7 +83,8 @@ async function inProcess(): Promise<void> {
     const ratio = r === base ? '1.00' : (r.rps / base!.rps).toFixed(3);
     console.log([r.title.padEnd(44), r.rps.toFixed(0).padStart(9), String(r.p99).padStart(8), String(r.failures).padStart(7), ratio.padStart(9)].join(''));
   }
-  console.log(`\nbare / disease-home throughput ratio: ${(base!.rps / rest[0]!.rps).toFixed(1)}×`);
+  const share = (r: { rps: number }) => `${((r.rps / base!.rps) * 100).toFixed(0)}%`;
+  console.log(`\n/api/disease/home (10 cities) / bare route throughput: ${share(rest[0]!)} sent in full from the kept answer, ${share(rest[2]!)} gzipped, ${share(rest[3]!)} asked again with its ETag (goal ≥ 50%)`);
 }
 
 interface Tally {
@@ -208,6 +218,8 @@ async function main(): Promise<void> {
   await separateProcess();
   await pushQueue();
   await severalInstances();
+  await costFlood();
+  await slowClients();
 }
 
 main().catch((err: unknown) => {

@@ -6,10 +6,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 
 import { type Clock, systemClock } from './clock.js';
 import type { Ctx } from './context.js';
-import { isStorageError, openDatabase } from './db/database.js';
+import { isStorageError, openDatabase, takeTurn } from './db/database.js';
 import { findRegion } from './db/regions.js';
 import { CODE, type Envelope, ok, Refusal, refusal } from './http/envelope.js';
 import { BODY_LIMIT } from './http/limits.js';
+import { OPERATION_IDS } from './http/operation-ids.js';
 import { registerMetrics } from './http/metrics.js';
 import { type AjvLikeError, validationMessage } from './http/validation.js';
 import { msUntilMidnight } from './lib/dates.js';
@@ -49,13 +50,17 @@ const TOO_MANY = '请求过于频繁，请稍后再试';
 /**
  * Bodies are checked without type coercion, so that `null`, `true` or `"37"` is refused where a
  * boolean or a number belongs; query strings and path parameters are text by nature and keep it.
+ * A body field that a schema rules out is refused too, not dropped unseen.
  */
 function partAwareValidators(): NonNullable<NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']>['buildValidator'] {
   const factory = AjvCompiler();
   return (externalSchemas, ajvOptions) => {
     const coercing = factory(externalSchemas, ajvOptions);
     const base = (ajvOptions ?? {}) as { customOptions?: object };
-    const strict = factory(externalSchemas, { ...base, customOptions: { ...base.customOptions, coerceTypes: false } } as typeof ajvOptions);
+    const strict = factory(externalSchemas, {
+      ...base,
+      customOptions: { ...base.customOptions, coerceTypes: false, removeAdditional: false },
+    } as typeof ajvOptions);
     return (route) => (route.httpPart === 'body' ? strict : coercing)(route);
   };
 }
@@ -99,18 +104,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   const clock = options.clock ?? systemClock;
 
+  const startWarnings: string[] = [];
   const redis = settings.redisUrl ? await connectRedis(settings.redisUrl) : undefined;
   let db: ReturnType<typeof openDatabase>;
   try {
-    db = openDatabase(options.dbPath);
+    db = openDatabase(options.dbPath, (err) => startWarnings.length === 0 && startWarnings.push((err as Error).message));
   } catch (err) {
     redis?.disconnect();
     throw err;
   }
   const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(db, clock));
-  const disease = new DiseaseData(db, settings, clock);
+  const disease = new DiseaseData(db, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
   const removedGenerated = disease.prepare();
-  disease.refresh();
   const ctx: Ctx = {
     db,
     settings,
@@ -126,11 +131,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     authLog: new AuthLog(db),
   };
 
+  const limits = settings.connections;
   const app: FastifyInstance = Fastify({
     logger: withSafeSerializers(options.logger),
     // Behind a reverse proxy the client's address comes from X-Forwarded-For, but only from these proxies.
     ...(settings.trustProxy !== undefined ? { trustProxy: trustedProxies(settings.trustProxy) } : {}),
     bodyLimit: BODY_LIMIT,
+    // Without these a client that sends a byte now and then holds its connection for ever.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often the two timeouts above are checked: often enough to keep close to them.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+    },
     schemaController: { compilersFactory: { buildValidator: partAwareValidators() } },
     // Errors the router meets before any route (a malformed "%" escape, for one) get the envelope
     // too, without echoing the path.
@@ -141,14 +156,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Failures of the HTTP parser itself (an over-long URL or header) answer before Fastify is involved.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
       if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
-      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-      const body = JSON.stringify(refusal(status === 431 ? CODE.tooLarge : CODE.badRequest, status === 431 ? '请求地址或请求头过长' : '请求有误'));
+      const [status, reason, envelopeBody] =
+        err.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large', refusal(CODE.tooLarge, '请求地址或请求头过长')] :
+        err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout', refusal(CODE.timeout, '请求超时，请重试')] :
+        [400, 'Bad Request', refusal(CODE.badRequest, '请求有误')];
+      const body = JSON.stringify(envelopeBody);
       socket.end(
-        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+        `HTTP/1.1 ${status} ${reason}\r\n` +
           `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     },
   });
+  for (const reason of startWarnings) {
+    app.log.warn({ reason }, 'the database cannot store anything now (is the disk full?): reads are served, writes refused until there is room');
+  }
+  disease.refresh();
+  app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
   app.decorate('ctx', ctx);
   // Before any route, so that every route is measured.
@@ -196,7 +219,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const tooManyBody = JSON.stringify(refusal(CODE.tooMany, TOO_MANY));
   const reported = new Map<string, number>();
   const limit = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    const result = await countRequest(request);
+    // A costly request counts as several: the limits bound the work one client causes, not only
+    // the number of its requests.
+    const cost = Math.max(1, Math.floor(request.routeOptions.config.cost?.(request) ?? 1));
+    let result = await countRequest(request);
+    for (let i = 1; i < cost && (result.isAllowed || !result.isExceeded); i++) result = await countRequest(request);
     if (result.isAllowed || !result.isExceeded) return undefined;
     const now = Date.now();
     if ((reported.get(result.key) ?? 0) <= now) {
@@ -227,7 +254,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         },
       },
       security: [{ token: [] }],
+      // Paths are written below this base, as the app names them.
+      servers: [{ url: '/api', description: '本服务器的接口根地址' }],
     },
+  });
+  app.addHook('onRoute', (route) => {
+    const operationId = OPERATION_IDS[`${String(route.method)} ${route.url.replace(/^\/api/, '')}`];
+    if (operationId && route.schema) route.schema = { ...route.schema, operationId };
   });
 
   app.addHook('preValidation', async (request) => {
@@ -348,8 +381,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       app.log.error({ err }, 'pruning expired rows failed');
     }
   };
-  runPrune();
-  const pruneTimer = setInterval(runPrune, HOUR);
+  // Instances sharing the database prune once an hour between them.
+  const runPrunePeriodically = () => {
+    const now = clock.now().getTime();
+    let mine: boolean;
+    try {
+      mine = takeTurn(db, 'prune', now, now + HOUR - 60_000);
+    } catch (err) {
+      app.log.error({ err }, 'pruning expired rows failed');
+      return;
+    }
+    if (mine) runPrune();
+  };
+  runPrunePeriodically();
+  const pruneTimer = setInterval(runPrunePeriodically, HOUR);
   pruneTimer.unref();
   app.decorate('prune', runPrune);
   pushJob.start();

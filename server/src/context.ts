@@ -35,6 +35,8 @@ declare module 'fastify' {
     public?: boolean;
     /** Messages for validation failures of particular fields on this route. */
     fieldMessages?: Record<string, FieldMessages>;
+    /** What a request costs of the rate limits, when it is more than one request's worth. */
+    cost?: (request: FastifyRequest) => number;
   }
   interface FastifyInstance {
     db: Db;

@@ -51,6 +51,8 @@ export interface Settings {
   reportsPerDay: number;
   /** QLW_PUSH_*: the push gateway and the notification job (see push/settings.ts). */
   push: PushSettings;
+  /** QLW_*_TIMEOUT_MS, QLW_MAX_CONNECTIONS: how long a client may take, and how many may be connected. */
+  connections: ConnectionSettings;
   /** QLW_REDIS_URL: where several instances share their request counts; empty keeps them in this process. */
   redisUrl: string;
   /**
@@ -66,6 +68,19 @@ export interface Settings {
   adminKey: string;
   /** QLW_ADMIN_PER_MINUTE: requests to the operator routes one client address may make per minute. */
   adminPerMinute: number;
+}
+
+export interface ConnectionSettings {
+  /** QLW_HEADERS_TIMEOUT_MS: a request's headers must have arrived within this time. */
+  headersTimeoutMs: number;
+  /** QLW_REQUEST_TIMEOUT_MS: the whole request, body included, must have arrived within this time. */
+  requestTimeoutMs: number;
+  /** QLW_CONNECTION_TIMEOUT_MS: a connection on which nothing moves for this long is closed. */
+  idleTimeoutMs: number;
+  /** QLW_KEEP_ALIVE_TIMEOUT_MS: how long a connection waits for its next request after an answer. */
+  keepAliveTimeoutMs: number;
+  /** QLW_MAX_CONNECTIONS: connections held at once; more are closed as they come. */
+  maxConnections: number;
 }
 
 export type DataSource = 'demo' | 'import';
@@ -108,6 +123,9 @@ export const DEFAULT_SETTINGS: Settings = {
   maxDevicesPerUser: 20,
   reportsPerDay: 500,
   push: DEFAULT_PUSH_SETTINGS,
+  // A phone on a poor network sends a request in well under these; a client that trickles bytes to
+  // hold a connection open is cut off, and together they can hold at most the connection cap.
+  connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 30_000, keepAliveTimeoutMs: 10_000, maxConnections: 10_000 },
   redisUrl: '',
   trustProxy: undefined,
   shutdownDrainSeconds: 0,
@@ -174,6 +192,19 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     if (text) s[key] = intSetting(name, text, 1, max);
   }
   s.push = pushSettingsFromEnv(env);
+  const c = { ...DEFAULT_SETTINGS.connections };
+  const connectionInts: [string, keyof ConnectionSettings, number, number][] = [
+    ['QLW_HEADERS_TIMEOUT_MS', 'headersTimeoutMs', 100, 600_000],
+    ['QLW_REQUEST_TIMEOUT_MS', 'requestTimeoutMs', 100, 3_600_000],
+    ['QLW_CONNECTION_TIMEOUT_MS', 'idleTimeoutMs', 100, 3_600_000],
+    ['QLW_KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs', 100, 600_000],
+    ['QLW_MAX_CONNECTIONS', 'maxConnections', 1, 1_000_000],
+  ];
+  for (const [name, key, min, max] of connectionInts) {
+    const text = get(name);
+    if (text) c[key] = intSetting(name, text, min, max);
+  }
+  s.connections = c;
   s.redisUrl = get('QLW_REDIS_URL') ?? '';
   const drain = get('QLW_SHUTDOWN_DRAIN_SECONDS');
   if (drain) s.shutdownDrainSeconds = intSetting('QLW_SHUTDOWN_DRAIN_SECONDS', drain, 0, 120);
@@ -218,6 +249,8 @@ export function checkSettings(s: Settings, opts: { customSmsGateway: boolean }):
     ];
     const missing = names.filter(([key]) => !s.tencentSms[key]).map(([, name]) => name);
     if (missing.length > 0) throw new SettingsError(`QLW_SMS_GATEWAY "tencent" needs ${missing.join(', ')}`);
+    // The key pair signs every request and the codes travel in it: plain http only for a local stub.
+    if (s.production && /^http:\/\//i.test(s.tencentSms.endpoint)) throw new SettingsError('QLW_SMS_ENDPOINT must use https in production');
   }
   if (s.production && s.smsGateway === 'outbox' && !opts.customSmsGateway) {
     throw new SettingsError(
@@ -226,6 +259,9 @@ export function checkSettings(s: Settings, opts: { customSmsGateway: boolean }):
   }
   checkDataSource(s.dataSource);
   if (s.corsOrigins.length === 0) throw new SettingsError('QLW_CORS_ORIGINS must name at least one origin');
+  if (s.connections.headersTimeoutMs > s.connections.requestTimeoutMs) {
+    throw new SettingsError('QLW_HEADERS_TIMEOUT_MS must not be longer than QLW_REQUEST_TIMEOUT_MS');
+  }
   if (Array.isArray(s.trustProxy)) {
     const bad = s.trustProxy.find((p) => !isProxyAddress(p));
     if (bad !== undefined) {

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
-import { call, makeApp, signIn, type TestApp } from './helpers.js';
+import { call, http, makeApp, serve, signIn, signInHttp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 before(async () => {
@@ -42,10 +42,12 @@ describe('/insight/tree', () => {
 
 describe('reports', () => {
   it('a new user has none of either kind; filed ones are listed newest first', async () => {
-    const { token } = await signIn(t.app);
-    for (const path of ['/api/report/list', '/api/report/watch']) assert.deepEqual((await call(t.app, 'GET', path, { token })).env.data, []);
-    for (const feverBodyTemperature of [36.5, 37.9, 36.8]) await call(t.app, 'POST', '/api/report', { token, body: { feverBodyTemperature } });
-    const list = (await call(t.app, 'GET', '/api/report/list', { token })).env.data;
+    const { app } = await makeApp();
+    const base = await serve(app);
+    const { token } = await signInHttp(base, app.db);
+    for (const path of ['/report/list', '/report/watch']) assert.deepEqual((await http(base, 'GET', path, { token })).env.data, []);
+    for (const feverBodyTemperature of [36.5, 37.9, 36.8]) await http(base, 'POST', '/report', { token, body: { feverBodyTemperature } });
+    const list = (await http(base, 'GET', '/report/list', { token })).env.data;
     assert.deepEqual(list.map((r: { feverBodyTemperature: number }) => r.feverBodyTemperature), [36.8, 37.9, 36.5]);
   });
 

@@ -1,13 +1,16 @@
 // The disease endpoints: windows of /disease/home, the map snapshot, sentinel rankings, virus
 // knowledge and abnormality ranks.
 import assert from 'node:assert/strict';
+import { get as httpGet } from 'node:http';
 import { before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
 import { riskOf } from '../src/db/model.js';
 import { VIRUS_KNOWLEDGE } from '../src/content/virus.js';
 import { addMonths, dayNumber, dayText, weekday } from '../src/lib/dates.js';
-import type { DiseaseHomeItem, SentinelRanking } from '../src/services/disease-data.js';
-import { call, makeApp, signIn, type TestApp } from './helpers.js';
+import { type DiseaseHomeItem, HOME_MONTHS, HOME_TIME_TYPES, type SentinelRanking } from '../src/services/disease-data.js';
+import { findRegion } from '../src/db/regions.js';
+import { call, http, makeApp, serve, signIn, signInHttp, type TestApp } from './helpers.js';
 
 const TODAY = '2025-12-10'; // the helpers' clock, in Beijing
 const RISKS = ['LOW', 'MEDIUM', 'HIGH', 'VERY_HIGH', 'UN_KNOWN'];
@@ -21,6 +24,17 @@ before(async () => {
   t = await makeApp();
   ({ token } = await signIn(t.app));
 });
+
+/** A GET as sent, without the decoding that fetch does. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ encoding?: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    httpGet(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(chunks) }));
+    }).on('error', reject);
+  });
+}
 
 async function home(query: string): Promise<DiseaseHomeItem[]> {
   const { env } = await call<DiseaseHomeItem[]>(t.app, 'GET', `/api/disease/home?${query}`, { token });
@@ -51,6 +65,53 @@ describe('/disease/home', () => {
       assert.equal(item!.currentPhase, item!.diseasePhaseList.at(-1));
     });
   }
+
+  it('answers a list asked again, or in part, from the same figures; a new day moves every answer on', async () => {
+    const { app, clock } = await makeApp({ settings: { historyDays: 60 } });
+    const base = await serve(app);
+    const me = await signInHttp(base, app.db);
+    const ask = async (codes: string) => (await http(base, 'GET', `/disease/home?regionCodeStr=${codes}&month=1&timeType=DAY`, { token: me.token })).raw;
+    const both = await ask('330100,110100');
+    assert.equal(await ask('330100,110100'), both);
+    const [hangzhou, beijing] = JSON.parse(both).data;
+    assert.deepEqual(JSON.parse(await ask('110100')).data, [beijing]);
+    assert.deepEqual(JSON.parse(await ask('999999,330100')).data, [hangzhou]);
+
+    // Gzipped for a client that takes it, the same answer once unpacked.
+    const url = `${base}/disease/home?regionCodeStr=330100,110100&month=1&timeType=DAY`;
+    const plain = await rawGet(url, { authorization: me.token });
+    const packed = await rawGet(url, { authorization: me.token, 'accept-encoding': 'br;q=1, gzip;q=0.8' });
+    assert.deepEqual([plain.encoding, packed.encoding], [undefined, 'gzip']);
+    assert.equal(gunzipSync(packed.body).toString(), plain.body.toString());
+    assert.ok(packed.body.length * 3 < plain.body.length);
+    assert.equal((await rawGet(url, { authorization: me.token, 'accept-encoding': 'gzip;q=0' })).encoding, undefined);
+
+    // A client that holds the answer is told so without it, until the figures change.
+    const first = await http(base, 'GET', '/disease/home?regionCodeStr=330100,110100&month=1&timeType=DAY', { token: me.token });
+    const etag = first.headers.get('etag')!;
+    const again = await fetch(`${base}/disease/home?regionCodeStr=330100,110100&month=1&timeType=DAY`, { headers: { authorization: me.token, 'if-none-match': etag } });
+    assert.deepEqual([again.status, await again.text()], [304, '']);
+
+    clock.advance(24 * 3_600_000);
+    const changed = await fetch(`${base}/disease/home?regionCodeStr=330100,110100&month=1&timeType=DAY`, { headers: { authorization: me.token, 'if-none-match': etag } });
+    assert.equal(changed.status, 200);
+    assert.notEqual(changed.headers.get('etag'), etag);
+    const next = JSON.parse(await ask('330100,110100')).data;
+    assert.deepEqual(next.map((i: DiseaseHomeItem) => i.endDate), ['2025-12-11', '2025-12-11']);
+    assert.deepEqual(next[0].diseaseValueList.slice(0, -1), hangzhou.diseaseValueList.slice(1), 'the window moved by one day');
+  });
+
+  it('makes every window of a region from one read just as from its own', async () => {
+    const disease = t.app.ctx.disease as unknown as { computeHome(r: unknown, m: number, k: string, today: number): DiseaseHomeItem; lastDay(): number };
+    for (const code of ['330100', '8100', '7100']) {
+      for (const month of HOME_MONTHS) {
+        for (const timeType of HOME_TIME_TYPES) {
+          const [item] = await home(`regionCodeStr=${code}&month=${month}&timeType=${timeType}`);
+          assert.deepEqual(item, disease.computeHome(findRegion(code), month, timeType, disease.lastDay()), `${code} ${month} ${timeType}`);
+        }
+      }
+    }
+  });
 
   it('defaults to one month of daily lists', async () => {
     const [item] = await home('regionCodeStr=330100');

@@ -72,6 +72,9 @@ describe('settings', () => {
     });
     assert.deepEqual([s.loginType, s.minVersion, s.corsOrigins, s.tokenTtlHours], ['invitation', '9.9.9', ['http://a.example', 'http://b.example'], 12]);
     assert.throws(() => settingsFromEnv({ QLW_TOKEN_TTL_HOURS: 'forever' }), /QLW_TOKEN_TTL_HOURS/);
+    const c = settingsFromEnv({ QLW_HEADERS_TIMEOUT_MS: '2000', QLW_MAX_CONNECTIONS: '500' }).connections;
+    assert.deepEqual([c.headersTimeoutMs, c.maxConnections, c.requestTimeoutMs], [2000, 500, DEFAULT_SETTINGS.connections.requestTimeoutMs]);
+    assert.throws(() => settingsFromEnv({ QLW_REQUEST_TIMEOUT_MS: '0' }), /QLW_REQUEST_TIMEOUT_MS/);
   });
 
   it('refuse to start with unusable values, naming the variable', async () => {
@@ -82,6 +85,7 @@ describe('settings', () => {
       [{ minVersion: 'one' }, /QLW_MIN_VERSION/],
       [{ defaultCity: '999999' }, /QLW_DEFAULT_CITY/],
       [{ timeZone: 'Mars/Olympus' }, /QLW_TIME_ZONE/],
+      [{ connections: { ...DEFAULT_SETTINGS.connections, headersTimeoutMs: 60_000 } }, /QLW_HEADERS_TIMEOUT_MS/],
       [{ dataSource: 'imported' as never }, /QLW_DATA/],
     ];
     for (const [settings, message] of cases) {

@@ -166,7 +166,7 @@ describe('bad input', () => {
         // A path field that is not a number, every query field given twice, a body that is not an object.
         const params = op.parameters ?? [];
         const query = params.filter((p) => p.in === 'query').map((p) => `${p.name}=1&${p.name}=2`).join('&');
-        const url = template.replace(/\{[^}]+\}/g, 'x') + (query ? `?${query}` : '');
+        const url = doc.servers[0].url + template.replace(/\{[^}]+\}/g, 'x') + (query ? `?${query}` : '');
         const headers: Record<string, string> = op.requestBody ? { 'content-type': 'application/json' } : {};
         const { status, env, raw } = await call(t.app, method.toUpperCase() as 'GET', url, { token, headers, body: op.requestBody ? '"x"' : undefined });
         const label = `${method} ${url}`;
@@ -174,7 +174,7 @@ describe('bad input', () => {
         assert.equal(typeof env.success, 'boolean', label);
         if (params.length > 0 || op.requestBody) {
           // An operator route refuses a user's token before it looks at any input.
-          const code = template.startsWith('/api/admin/') ? 403 : 400;
+          const code = template.startsWith('/admin/') ? 403 : 400;
           assert.deepEqual([env.success, env.code], [false, code], `${label}: ${raw}`);
           assert.match(env.message, /[\u4e00-\u9fff]/, label);
         }

@@ -18,20 +18,28 @@ before(async () => {
 });
 
 describe('body types', () => {
-  const cases: [string, string, () => string, object][] = [
+  const cases: [string, string, () => string, object, string?][] = [
     ['null for a boolean', 'POST', () => `/user/${me.userId}/notify-config`, { enabled: null }],
     ['text for a boolean', 'POST', () => `/user/${me.userId}/notify-config`, { enabled: 'false' }],
     ['true for a number', 'POST', () => '/user-attention-city/order', [{ id: cityId, orderNo: true }]],
     ['text for a number', 'POST', () => '/report', { feverBodyTemperature: '37' }],
-    ['a number for text', 'POST', () => '/suggest', { text: 12345 }],
+    ['a number for text', 'POST', () => '/suggest', { text: 12345 }, '意见内容无效'],
     ['an array for text', 'POST', () => '/notify', { pushType: 'AndroidPush', openId: ['a'] }],
+    ['a field the form does not have', 'POST', () => `/user/${me.userId}/notify-config`, { pushTime: '07:00', colour: 'red' }, '请求内容含有不支持的字段'],
   ];
-  for (const [name, method, url, body] of cases) {
+  for (const [name, method, url, body, message] of cases) {
     it(`refuses ${name}`, async () => {
       const { env } = await http(base, method, url(), { token: me.token, body });
       assert.deepEqual([env.success, env.code], [false, 400], env.message);
+      if (message) assert.equal(env.message, message);
     });
   }
+
+  it('stores nothing of a refused form with an unknown field', async () => {
+    await http(base, 'POST', `/user/${me.userId}/notify-config`, { token: me.token, body: { pushTime: '06:45', extra: 1 } });
+    const saved = (await http(base, 'GET', `/user/${me.userId}/notify-config`, { token: me.token })).env.data;
+    assert.ok(saved.every((c: { pushTime: string }) => c.pushTime !== '06:45'));
+  });
 
   it('still takes what the app sends: a numeric user id in the device report, true booleans, numbers', async () => {
     const sent = [

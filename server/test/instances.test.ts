@@ -27,7 +27,7 @@ describe('three instances behind a balancer', { skip: missing('redis') }, () => 
       QLW_DB_PATH: dbPath,
       QLW_REDIS_URL: redis.url,
       QLW_TRUST_PROXY: '127.0.0.1',
-      QLW_SHUTDOWN_DRAIN_SECONDS: '1',
+      QLW_SHUTDOWN_DRAIN_SECONDS: '2',
       QLW_PUSH_INTERVAL_SECONDS: '1',
       QLW_RATE_PER_USER_PER_MINUTE: String(PER_USER),
       QLW_RATE_LIMIT_DELAY_MS: '0',
@@ -101,8 +101,11 @@ describe('three instances behind a balancer', { skip: missing('redis') }, () => 
     })();
     await new Promise((r) => setTimeout(r, 200));
     leaving.child.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
-    assert.equal(balancer.ready().includes(leaving.base.replace(/\/api$/, '')), false, 'out of the balancer while it drains');
+    const origin = leaving.base.replace(/\/api$/, '');
+    const deadline = Date.now() + 1500;
+    while (balancer.ready().includes(origin) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    assert.equal(balancer.ready().includes(origin), false, 'out of the balancer while it drains');
+    assert.equal(leaving.child.exitCode, null, 'still serving when taken out');
     assert.equal(await exited, 0);
     await new Promise((r) => setTimeout(r, 200));
     done = true;

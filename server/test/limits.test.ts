@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { describe, it } from 'node:test';
 
-import { http, makeApp, serve, signInHttp } from './helpers.js';
+import { REGIONS } from '../src/db/regions.js';
+import { http, makeApp, newPhone, serve, signInHttp } from './helpers.js';
 
 const TOO_MANY = { success: false, code: 429, message: '请求过于频繁，请稍后再试', data: null };
 
@@ -53,6 +54,21 @@ describe('rate limits', () => {
     assert.equal(((await getFrom('127.0.0.4', `${base}/env/login-type`)) as { code: number }).code, 200);
   });
 
+  it('count a home request by its codes, each ten as one request, and take at most 50 codes', async () => {
+    const { app } = await makeApp({ settings: { ratePerUserPerMinute: 11 } });
+    const base = await serve(app);
+    const me = await signInHttp(base, app.db);
+    const codes = (n: number) => REGIONS.slice(0, n).map((r) => r.code).join(',');
+    const home = (n: number) => http(base, 'GET', `/disease/home?regionCodeStr=${codes(n)}`, { token: me.token }).then((r) => r.env);
+    const tooMany = await home(51);
+    assert.deepEqual([tooMany.code, tooMany.message], [400, '一次最多查询50个地区']);
+    // 11 allowed: the sign-in counts for the address, not the user; the refusal above took 5, 50
+    // codes take another 5 and 9 codes the last one.
+    assert.equal((await home(50)).data.length, 50);
+    assert.equal((await home(9)).success, true);
+    assert.equal((await home(1)).code, 429);
+  });
+
   it('answer a request over the rate after a pause, so that a flooding connection cannot spin', async () => {
     const { app } = await makeApp({ settings: { ratePerAddressPerMinute: 1, rateLimitDelayMs: 300 } });
     const base = await serve(app);
@@ -92,7 +108,7 @@ describe('storage caps', () => {
     assert.equal(app.db.prepare('SELECT COUNT(*) FROM device WHERE user_id = ?').pluck().get(other.userId), 1);
   });
 
-  it('limit the reports of each kind a user stores in a day', async () => {
+  it('limit the reports of each kind a user stores in a day of arrival', async () => {
     const { app, clock } = await makeApp({ settings: { reportsPerDay: 3 } });
     const base = await serve(app);
     const me = await signInHttp(base, app.db);
@@ -100,12 +116,40 @@ describe('storage caps', () => {
       http(base, 'POST', url, { token: me.token, body: { feverBodyTemperature: 36.8, ...body } }).then((r) => r.env);
     for (let i = 0; i < 3; i++) assert.equal((await report('/report')).success, true);
     assert.deepEqual(await report('/report'), { success: false, code: 429, message: '今日上报次数已达上限，请明天再试', data: null });
-    // Device reports count separately, and back-dated ones count in the day they were measured.
-    for (let i = 0; i < 3; i++) assert.equal((await report('/report/watch')).success, true);
-    assert.equal((await report('/report/watch')).success, false);
-    const threeDaysAgo = new Date(clock.now().getTime() - 3 * 24 * 3_600_000).toISOString();
-    assert.equal((await report('/report/watch', { measuredAt: threeDaysAgo })).success, true);
+    // Device reports count separately, and by when they arrive, not by the time they claim: sent
+    // newest first, each dated an hour before the last, they still stop at the cap.
+    const hoursAgo = (h: number) => new Date(clock.now().getTime() - h * 3_600_000).toISOString();
+    const backDated = [];
+    for (let h = 0; h < 40; h++) backDated.push((await report('/report/watch', { measuredAt: hoursAgo(h * 4) })).success);
+    assert.deepEqual(backDated.filter(Boolean).length, 3);
+    // Deleting does not make room.
+    const [first] = (await http(base, 'GET', '/report/list', { token: me.token })).env.data;
+    await http(base, 'DELETE', `/report/${first.id}`, { token: me.token });
+    assert.equal((await report('/report')).success, false);
     clock.advance(24 * 3_600_000);
     assert.equal((await report('/report')).success, true);
+    assert.equal((await report('/report/watch', { measuredAt: hoursAgo(100) })).success, true);
   });
+});
+
+describe('client addresses behind a reverse proxy', () => {
+  const INVITE = '/auth/register-or-login/invitation-code';
+  // Ten wrong invitation codes from client A, then one right code from client B, each as the
+  // proxy forwards it.
+  const cases: [string, string[] | undefined, number][] = [
+    ['with the proxy trusted, each forwarded client has its own hold-off', ['127.0.0.1'], 200],
+    ['without the setting, the forwarded address counts for nothing', undefined, 429],
+    ['from a peer that is not the trusted proxy, the forwarded address counts for nothing', ['10.0.0.1/32'], 429],
+  ];
+  for (const [name, trustProxy, second] of cases) {
+    it(name, async () => {
+      const { app } = await makeApp({ settings: { loginType: 'invitation', trustProxy } });
+      const base = await serve(app);
+      const from = (client: string, verifyCode: string) =>
+        http(base, 'POST', INVITE, { body: { phone: newPhone(), verifyCode }, headers: { 'x-forwarded-for': client } }).then((r) => r.env.code);
+      for (let i = 0; i < 10; i++) assert.equal(await from('203.0.113.7', '000000'), 400);
+      assert.equal(await from('203.0.113.7', '246810'), 429);
+      assert.equal(await from('203.0.113.8', '246810'), second);
+    });
+  }
 });

@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 
 import { buildApp } from '../src/app.js';
 import { ManualClock } from '../src/clock.js';
+import { openDatabase, takeTurn } from '../src/db/database.js';
 import type { PushGateway } from '../src/push/gateway.js';
 import { DEFAULT_SETTINGS, settingsFromEnv, SettingsError } from '../src/settings.js';
 import { call, http, makeApp, signIn, signInHttp, START, tempDir } from './helpers.js';
@@ -166,6 +167,25 @@ describe('several instances on one database', () => {
       assert.ok(results.every((r) => r.sent > 0), `every instance took a share: ${JSON.stringify(results)}`);
     } finally {
       for (const app of apps) await app.close();
+    }
+  });
+
+  it('take turns at a periodic chore: one holder until its turn lapses', async () => {
+    const dbPath = path.join(tempDir(), 'turns.sqlite');
+    await (await buildApp({ dbPath, settings: { historyDays: 60 } })).close();
+    const [a, b] = [openDatabase(dbPath), openDatabase(dbPath)] as const;
+    try {
+      const seen = [
+        takeTurn(a, 'chore', 0, 1000),
+        takeTurn(b, 'chore', 500, 1500),
+        takeTurn(a, 'other', 500, 1500),
+        takeTurn(b, 'chore', 1000, 2000),
+        takeTurn(a, 'chore', 1500, 2500),
+      ];
+      assert.deepEqual(seen, [true, false, true, true, false]);
+    } finally {
+      a.close();
+      b.close();
     }
   });
 

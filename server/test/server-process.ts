@@ -25,10 +25,17 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts `src/main.ts` on a free loopback port and waits until it answers. */
-export async function startServer(env: Record<string, string>, timeoutMs = 60_000): Promise<ServerProcess> {
+/**
+ * Starts `src/main.ts` on a free loopback port and waits until it answers. `fileSizeLimit` (bytes)
+ * starts it under that limit on the size of the files it writes, as on a full disk.
+ */
+export async function startServer(env: Record<string, string>, timeoutMs = 60_000, options: { fileSizeLimit?: number } = {}): Promise<ServerProcess> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const command: [string, string[]] =
+    options.fileSizeLimit === undefined
+      ? [process.execPath, ['--import', 'tsx', 'src/main.ts']]
+      : ['prlimit', [`--fsize=${options.fileSizeLimit}:`, '--', process.execPath, '--import', 'tsx', 'src/main.ts']];
+  const child = spawn(...command, {
     cwd: SERVER_DIR,
     env: { ...process.env, NODE_ENV: 'development', HOST: '127.0.0.1', QLW_HISTORY_DAYS: '60', ...env, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -38,6 +38,16 @@ describe('invitation sign-in and proven phones', () => {
     const wrong = await http(base, 'POST', INVITE, { body: { phone: invited, verifyCode: '000000' } });
     assert.equal(wrong.env.message, '邀请码错误');
   });
+
+  it('counts each answer that a phone is proven towards the address’s hold-off, so phones cannot be probed', async () => {
+    const { app } = await makeApp({ settings: { loginType: 'invitation', invitationCode: '135790' } });
+    const base = await serve(app);
+    const invite = (phone: string) => http(base, 'POST', INVITE, { body: { phone, verifyCode: '135790' } }).then((r) => r.env.code);
+    const proven: string[] = [];
+    for (let i = 0; i < 10; i++) proven.push((await signInHttp(base, app.db)).phone);
+    for (const phone of proven) assert.equal(await invite(phone), 403);
+    assert.deepEqual([await invite(proven[0]!), await invite(newPhone())], [429, 429]);
+  });
 });
 
 describe('an SMS sign-in after invitation sign-ins on the same phone', () => {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after, describe, it } from 'node:test';
 
 import { checkSettings, DEFAULT_SETTINGS, settingsFromEnv, SettingsError } from '../src/settings.js';
+import { runServerToExit } from './server-process.js';
 import { http, makeApp, newPhone, serve } from './helpers.js';
 
 interface Received {
@@ -99,5 +100,22 @@ describe('the provider SMS gateway', () => {
     assert.throws(() => checkSettings(partial, { customSmsGateway: false }), (e: Error) =>
       e instanceof SettingsError && /QLW_SMS_SECRET_KEY, QLW_SMS_TEMPLATE_ID/.test(e.message));
     assert.throws(() => checkSettings({ ...DEFAULT_SETTINGS, production: true }, { customSmsGateway: false }), /outbox/);
+    checkSettings(settingsFromEnv({ ...env, QLW_SMS_ENDPOINT: 'https://sms.example.test' }), { customSmsGateway: false });
+  });
+
+  it('is refused over plain http in production, at start', async () => {
+    const { code, output } = await runServerToExit({
+      NODE_ENV: 'production',
+      QLW_SMS_GATEWAY: 'tencent',
+      QLW_SMS_SECRET_ID: 'AKIDx',
+      QLW_SMS_SECRET_KEY: 'k',
+      QLW_SMS_SDK_APP_ID: '1400000001',
+      QLW_SMS_SIGN_NAME: '青岚卫',
+      QLW_SMS_TEMPLATE_ID: '42',
+      QLW_SMS_ENDPOINT: 'http://sms.example.test',
+      QLW_DB_PATH: ':memory:',
+    });
+    assert.notEqual(code, 0);
+    assert.match(output, /QLW_SMS_ENDPOINT must use https in production/);
   });
 });

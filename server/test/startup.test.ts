@@ -65,10 +65,12 @@ describe('start-up database check', () => {
     }
   });
 
-  it('opens a sound existing file again', async () => {
+  it('opens a sound existing file again, syncing every commit to the disk', async () => {
     const file = path.join(tempDir(), 'sound.sqlite');
     await (await buildApp({ dbPath: file, settings: { historyDays: 60 } })).close();
     const app = await buildApp({ dbPath: file, settings: { historyDays: 60 } });
+    // FULL (2): an acknowledged write survives a power cut, not only a crash.
+    assert.equal(app.db.pragma('synchronous', { simple: true }), 2);
     await app.close();
   });
 });

@@ -9,17 +9,17 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { latestCode } from '../src/sms/outbox.js';
-import { http, newPhone, signInHttp, tempDir } from './helpers.js';
+import { http, makeApp, newPhone, serve, signInHttp, tempDir } from './helpers.js';
 import { startServer } from './server-process.js';
 
 const FULL = { success: false, code: 503, message: '服务器暂时无法保存数据，请稍后再试', data: null };
 
-function fillDisk(pid: number, dbPath: string): void {
+function fillDisk(pid: number, database: string | Database.Database): void {
   // Empty the write-ahead log into the database, then let the process write no file beyond a few
   // kilobytes: the log (where every commit goes first) cannot take a single transaction more.
-  const db = new Database(dbPath);
+  const db = typeof database === 'string' ? new Database(database) : database;
   db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  if (db !== database) db.close();
   execFileSync('prlimit', ['--pid', String(pid), '--fsize=4096:']);
 }
 
@@ -110,5 +110,61 @@ describe('a full disk', () => {
     } finally {
       await server.kill();
     }
+  });
+});
+
+describe('a restart on a full disk', () => {
+  it('starts, serves what is stored and refuses each write with the failure envelope', async () => {
+    const dbPath = path.join(tempDir(), 'restart-full.sqlite');
+    const env = { QLW_DB_PATH: dbPath };
+    const first = await startServer(env);
+    let me;
+    try {
+      me = await signInHttp(first.base, dbPath);
+      await http(first.base, 'POST', '/report', { token: me.token, body: { feverBodyTemperature: 36.9 } });
+    } finally {
+      await first.kill('SIGTERM');
+    }
+    const db = new Database(dbPath);
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+
+    const server = await startServer(env, 60_000, { fileSizeLimit: 4096 });
+    try {
+      const reads = await Promise.all(['/report/list', '/user-attention-city/list', '/disease/home?regionCodeStr=110100'].map((url) => http(server.base, 'GET', url, { token: me.token })));
+      assert.deepEqual(reads.map((r) => r.env.success), [true, true, true]);
+      assert.equal(reads[0]!.env.data.length, 1);
+      assert.equal((await http(server.base, 'GET', '/env/login-type')).env.data, 'verification');
+      const write = await http(server.base, 'POST', '/report', { token: me.token, body: { feverBodyTemperature: 37.1 } });
+      assert.deepEqual(write.env, FULL);
+      assert.equal(server.output().match(/cannot store anything now/g)?.length, 1, server.output());
+    } finally {
+      await server.kill();
+    }
+  });
+});
+
+describe('the day changing on a full disk', () => {
+  it('leaves every route answering from the stored days, and adds the new day once there is room', async () => {
+    const { app, clock } = await makeApp({ settings: { historyDays: 60 } });
+    const base = await serve(app);
+    const me = await signInHttp(base, app.db);
+    const lastDay = async () => (await http(base, 'GET', '/disease/home?regionCodeStr=330100', { token: me.token })).env.data[0].endDate;
+    assert.equal(await lastDay(), '2025-12-10');
+
+    fillDisk(process.pid, app.db);
+    try {
+      clock.advance(24 * 3_600_000);
+      for (const url of ['/env/login-type', '/region/province', '/report/list', '/disease/history', '/user-attention-city/list']) {
+        const { env: answer } = await http(base, 'GET', url, { token: me.token });
+        assert.equal(answer.success, true, `${url}: ${answer.message}`);
+      }
+      assert.equal(await lastDay(), '2025-12-10');
+      assert.deepEqual((await http(base, 'POST', '/report', { token: me.token, body: { feverBodyTemperature: 36.5 } })).env, FULL);
+    } finally {
+      freeDisk(process.pid);
+    }
+    clock.advance(61_000);
+    assert.equal(await lastDay(), '2025-12-11');
   });
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { SettingsError } from '../settings.js';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import { LATE_INDEX_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
 
 export type Db = Database.Database;
 
@@ -16,6 +16,7 @@ const ADDED_COLUMNS: readonly { table: string; column: string; definition: strin
   { table: 'sms_code', column: 'replay_ip', definition: 'TEXT' },
   { table: 'sms_code', column: 'replay_until', definition: 'INTEGER' },
   { table: 'sms_code', column: 'replay_token_hash', definition: 'TEXT' },
+  { table: 'report', column: 'received_at', definition: 'INTEGER' },
 ];
 
 const REUSABLE_ID = /\bid(\s+)INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i;
@@ -26,7 +27,7 @@ const REUSABLE_ID = /\bid(\s+)INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i;
  * each such table is rebuilt with the same columns and rows and an id that only grows. Foreign
  * keys are off while a table is swapped, so that dropping the old one cascades nowhere.
  */
-export function makeIdsGrowOnly(db: Db): number {
+function makeIdsGrowOnly(db: Db): number {
   const tables = (db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table'`).all() as { name: string; sql: string }[])
     .filter((t) => REUSABLE_ID.test(t.sql));
   if (tables.length === 0) return 0;
@@ -63,6 +64,12 @@ export function isStorageError(err: unknown): boolean {
   );
 }
 
+/** No room for the write: a full file system, or a file-size limit of the process. */
+export function isFullDisk(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^(SQLITE_FULL|SQLITE_IOERR_WRITE|SQLITE_IOERR_SHMSIZE|EFBIG|ENOSPC)$/.test(code);
+}
+
 /**
  * Several server processes may share one file. A transaction that reads before it writes must take
  * the write lock at its start: otherwise a write by another process in between makes its first write
@@ -87,34 +94,58 @@ function writeLockedTransactions(db: Db): void {
  * a database or not writable, is refused now with one sentence, rather than on the first request
  * that happens to touch the broken part.
  */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, onFull: (err: unknown) => void = () => {}): Db {
   if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   let db: Db | undefined;
   try {
     db = new Database(file);
     writeLockedTransactions(db);
-    if (file !== ':memory:') db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+    if (file !== ':memory:') {
+      try {
+        db.pragma('journal_mode = WAL');
+      } catch (err) {
+        if (!isFullDisk(err)) throw err;
+        // No room for the log's shared index beside the file: this process keeps the index in its
+        // own memory instead, which holds the file to itself (other readers and instances wait)
+        // until a restart.
+        onFull(err);
+        db.close();
+        db = new Database(file);
+        writeLockedTransactions(db);
+        db.pragma('locking_mode = EXCLUSIVE');
+        db.pragma('journal_mode = WAL');
+      }
+    }
+    // Every commit reaches the disk before its answer: an acknowledged save survives a power cut,
+    // not only a crash of the process (NORMAL would lose the last commits of the log).
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const check = String(db.pragma('quick_check(1)', { simple: true }));
     if (check !== 'ok') {
       const first = check.replace(/\*\*\* in database \w+ \*\*\*/g, '').replace(/\s+/g, ' ').trim().slice(0, 120);
-      throw new SettingsError(`QLW_DB_PATH ${file} is a damaged database (${first}); restore it from a backup or remove it to start afresh`);
+      throw new SettingsError(`QLW_DB_PATH ${file} is a damaged database (${first}); restore it from a backup`);
     }
     db.exec(SCHEMA_SQL);
     addMissingColumns(db);
     // Indexes go with a rebuilt table; the schema makes them again.
     if (makeIdsGrowOnly(db) > 0) db.exec(SCHEMA_SQL);
+    db.exec(LATE_INDEX_SQL);
     const version = db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get() as string | undefined;
     if (version !== undefined && Number(version) !== SCHEMA_VERSION) {
-      throw new SettingsError(`QLW_DB_PATH ${file} has schema version ${version}; this server expects ${SCHEMA_VERSION}. Remove the file to start afresh.`);
+      throw new SettingsError(`QLW_DB_PATH ${file} has schema version ${version}; this server expects ${SCHEMA_VERSION}. Run the server version that made it, or restore a backup of this version's.`);
     }
     db.prepare(`INSERT OR IGNORE INTO meta(key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
     db.prepare(`INSERT OR IGNORE INTO meta(key, value) VALUES ('database_id', ?)`).run(randomUUID());
     // One real write at every start, so that a file that cannot be written is found now, not by
-    // the first user who saves something.
-    setMeta(db, 'last_start', String(Date.now()));
+    // the first user who saves something. A full disk is not such a file: the server starts and
+    // serves what is stored, and each write is refused until there is room again.
+    try {
+      setMeta(db, 'last_start', String(Date.now()));
+    } catch (err) {
+      if (!isFullDisk(err)) throw err;
+      onFull(err);
+    }
   } catch (err) {
     db?.close();
     if (err instanceof SettingsError) throw err;
@@ -123,8 +154,10 @@ export function openDatabase(file: string): Db {
       code === 'SQLITE_NOTADB' ? 'is not a database file' :
       code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') ? 'cannot be opened for writing' :
       code.startsWith('SQLITE_CORRUPT') ? 'is a damaged database' :
+      isFullDisk(err) ? 'cannot be opened: the disk is full' :
       `cannot be used (${(err as Error).message})`;
-    throw new SettingsError(`QLW_DB_PATH ${file} ${reason}; fix its permissions, restore it from a backup or remove it to start afresh`);
+    // The file may hold every user's data: the advice never includes deleting it.
+    throw new SettingsError(`QLW_DB_PATH ${file} ${reason}; free disk space, fix its permissions or restore it from a backup`);
   }
   return db;
 }
@@ -134,8 +167,29 @@ export function databaseId(db: Db): string {
   return getMeta(db, 'database_id')!;
 }
 
+// Meta reads run on every request (the figures' change counter): prepared once per database.
+const metaReads = new WeakMap<Db, Database.Statement>();
+
 export function getMeta(db: Db, key: string): string | undefined {
-  return db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key) as string | undefined;
+  let read = metaReads.get(db);
+  if (!read) metaReads.set(db, (read = db.prepare('SELECT value FROM meta WHERE key = ?').pluck()));
+  return read.get(key) as string | undefined;
+}
+
+/**
+ * Takes the turn named `name` until `until` unless another process holds it now: several instances on
+ * one database run a periodic chore (pruning, finding due notifications) once per period between
+ * them. A holder that dies leaves the turn to lapse.
+ */
+export function takeTurn(db: Db, name: string, now: number, until: number): boolean {
+  return (
+    db
+      .prepare(
+        `INSERT INTO meta(key, value) VALUES (?, ?)
+         ON CONFLICT(key) DO UPDATE SET value = excluded.value WHERE CAST(meta.value AS INTEGER) <= ?`,
+      )
+      .run(`turn:${name}`, String(until), now).changes === 1
+  );
 }
 
 export function setMeta(db: Db, key: string, value: string): void {

@@ -168,7 +168,9 @@ CREATE TABLE IF NOT EXISTS report (
   fever_body_temperature  REAL NOT NULL,
   remark                  TEXT,
   created_at              INTEGER NOT NULL,
-  deleted_at              INTEGER
+  deleted_at              INTEGER,
+  -- When the report reached the server; created_at is when it was measured, which the sender says.
+  received_at             INTEGER
 );
 CREATE INDEX IF NOT EXISTS report_user ON report(user_id, kind, created_at);
 
@@ -178,6 +180,11 @@ CREATE TABLE IF NOT EXISTS suggestion (
   text       TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+`;
+
+/** Indexes over columns that older files only have once their missing columns are added. */
+export const LATE_INDEX_SQL = `
+CREATE INDEX IF NOT EXISTS report_received ON report(user_id, kind, received_at);
 `;
 
 /**

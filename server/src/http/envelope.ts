@@ -14,6 +14,7 @@ export const CODE = {
   unauthorized: 401,
   forbidden: 403,
   notFound: 404,
+  timeout: 408,
   conflict: 409,
   tooLarge: 413,
   unsupported: 415,
@@ -24,6 +25,11 @@ export const CODE = {
 
 export function ok<T>(data: T, message = '操作成功'): Envelope<T> {
   return { success: true, code: CODE.ok, message, data };
+}
+
+/** A success envelope around `data` that is JSON already, so that it is not serialised again. */
+export function okJson(dataJson: string, message = '操作成功'): string {
+  return `{"success":true,"code":${CODE.ok},"message":${JSON.stringify(message)},"data":${dataJson}}`;
 }
 
 export function refusal(code: number, message: string): Envelope<null> {

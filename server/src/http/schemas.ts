@@ -19,8 +19,14 @@ export const ID_PARAMS = {
 } as const;
 export const NO_QUERY = { type: 'object', properties: {} } as const;
 
-/** The envelope of a successful answer with its `data`. */
-export function envelope(data: object, description = '成功时 success 为 true；拒绝时 success 为 false，code 与 message 说明原因'): object {
+/** A refusal carries `data: null`, so every answer's `data` may be null besides its own shape. */
+function orNull(data: object): object {
+  if (Object.keys(data).length === 0 || (data as { type?: unknown }).type === 'null') return data;
+  return { ...data, nullable: true };
+}
+
+/** The envelope of an answer: `data` as given on success, null on a refusal. */
+export function envelope(data: object, description = '成功时 success 为 true；拒绝时 success 为 false，code 与 message 说明原因，data 为 null'): object {
   return {
     200: {
       description,
@@ -30,7 +36,7 @@ export function envelope(data: object, description = '成功时 success 为 true
         success: { type: 'boolean' },
         code: { type: 'integer', description: '200 成功，401 未登录或登录失效，其他为拒绝原因' },
         message: { type: 'string' },
-        data,
+        data: orNull(data),
       },
     },
   };

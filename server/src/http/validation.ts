@@ -7,6 +7,8 @@ export interface FieldMessages {
   invalid?: string;
   /** Shown when the field is present but empty or too short (else `invalid`). */
   tooShort?: string;
+  /** Shown when the field is present but too long (else `invalid`). */
+  tooLong?: string;
 }
 
 // Names of fields as the user knows them, for the generic messages.
@@ -49,7 +51,7 @@ const FIELD_MESSAGES: Record<string, FieldMessages> = {
   phone: { required: '请填写手机号', invalid: '请填写正确的手机号' },
   verifyCode: { required: '请填写验证码', invalid: '请填写正确的验证码' },
   headPicUrl: { required: '请上传头像', invalid: '头像须为PNG格式的图片' },
-  text: { required: '请输入您的意见和建议', invalid: '意见内容不能超过100个字', tooShort: '意见内容不能为空' },
+  text: { required: '请输入您的意见和建议', invalid: '意见内容无效', tooLong: '意见内容不能超过100个字', tooShort: '意见内容不能为空' },
   feverBodyTemperature: { required: '请填写体温', invalid: '体温须在34～43°C之间' },
 };
 
@@ -72,11 +74,13 @@ export function validationMessage(
 ): string {
   const e = errors[0];
   if (!e) return '请求参数有误';
+  if (e.keyword === 'additionalProperties') return context === 'body' ? '请求内容含有不支持的字段' : '请求含有不支持的参数';
   const field = fieldOf(e);
   if (!field) return context === 'body' ? '请求内容格式不正确' : '请求参数有误';
   const messages = { ...FIELD_MESSAGES[field], ...overrides[field] };
   const label = LABELS[field] ?? field;
   if (e.keyword === 'required') return messages.required ?? `缺少参数：${label}`;
   if (e.keyword === 'minLength' && messages.tooShort) return messages.tooShort;
+  if (e.keyword === 'maxLength' && messages.tooLong) return messages.tooLong;
   return messages.invalid ?? `参数格式不正确：${label}`;
 }

@@ -2,7 +2,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 
 import type { Clock } from '../clock.js';
-import { databaseId, type Db } from '../db/database.js';
+import { databaseId, type Db, takeTurn } from '../db/database.js';
 import type { DiseaseData } from '../services/disease-data.js';
 import type { Settings } from '../settings.js';
 import { outboxPushGateway, type PushGateway, restPushGateway } from './gateway.js';
@@ -29,5 +29,7 @@ export function createPushJob(options: {
   const { db, settings, clock, disease, log } = options;
   ensurePushSchema(db);
   const gateway = options.gateway ?? gatewayFor(settings, db, clock);
-  return new PushJob(db, gateway, settings.push, settings.timeZone, clock, () => disease.lastDay(), log, options.onOutcome);
+  return new PushJob(db, gateway, settings.push, settings.timeZone, clock, () => disease.lastDay(), log, options.onOutcome, (now, until) =>
+    takeTurn(db, 'push_schedule', now, until),
+  );
 }

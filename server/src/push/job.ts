@@ -88,6 +88,8 @@ export class PushJob {
     private readonly log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>,
     /** Told the outcome of every delivery attempt (for the metrics). */
     private readonly onOutcome: (outcome: 'sent' | 'retried' | 'failed') => void = () => undefined,
+    /** Whether this instance takes this period's turn at finding due notifications. */
+    private readonly takeTurn: (now: number, until: number) => boolean = () => true,
   ) {
     const rank = (expr: string) => `CASE ${expr} ${THRESHOLDS.map((t, i) => `WHEN '${t}' THEN ${i}`).join(' ')} END`;
     // The notification's words for each level, with the city's name spliced in by the statement.
@@ -233,10 +235,10 @@ export class PushJob {
   }
 
   /** One run of the job. Runs never overlap: a tick during a slow delivery waits for it. */
-  tick(): Promise<TickResult> {
+  tick(options: { schedule?: boolean } = {}): Promise<TickResult> {
     if (this.running) return this.running;
     const run = (async () => {
-      const recorded = await this.schedule(this.clock.now());
+      const recorded = options.schedule === false ? 0 : await this.schedule(this.clock.now());
       const delivered = await this.deliver(this.clock.now());
       return { recorded, ...delivered };
     })().finally(() => {
@@ -244,6 +246,17 @@ export class PushJob {
     });
     this.running = run;
     return run;
+  }
+
+  private periodicTick(every: number): Promise<TickResult> {
+    const now = this.clock.now().getTime();
+    let mine: boolean;
+    try {
+      mine = this.takeTurn(now, now + every - 100);
+    } catch (err) {
+      return Promise.reject(err);
+    }
+    return this.tick({ schedule: mine });
   }
 
   /** Recorded notifications not yet delivered. */
@@ -256,7 +269,9 @@ export class PushJob {
     const every = this.settings.intervalSeconds * 1000;
     const loop = () => {
       this.timer = setTimeout(() => {
-        this.tick()
+        // Every instance delivers (each notification is claimed by one); finding the due ones is done
+        // by one instance per interval.
+        this.periodicTick(every)
           .catch((err: unknown) => this.log.error({ err }, 'push job failed'))
           .finally(() => {
             if (this.timer) loop();

@@ -15,7 +15,8 @@ const SIGN_IN_ANSWER = {
   },
 } as const;
 
-// Wrong invitation codes one client address may try per window before it is held off.
+// Failed invitation sign-ins (a wrong code, or a phone proven by SMS) one client address may make
+// per window before it is held off.
 const INVITATION_FAILURES = 10;
 const INVITATION_WINDOW_MS = 15 * 60_000;
 
@@ -148,6 +149,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       // The invitation code ships in every app build, so it proves nothing about the phone: it may
       // open invitation accounts, never one whose holder has proven the phone with an SMS code.
       if (ctx.users.isPhoneProven(phone)) {
+        // This answer tells that the phone has an SMS account, so it counts as a failed try: an
+        // address cannot probe phone after phone.
+        recordFailure.run(request.ip, phone, now.getTime());
         ctx.authLog.event(request.log, 'invitation_phone_proven', { phone });
         throw refuse.forbidden('该手机号已验证，请使用短信验证码登录');
       }

@@ -2,15 +2,37 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context.js';
 import { findRegion, provinceOf, type Region } from '../db/regions.js';
+import { MAX_FOLLOWS } from '../services/attention.js';
 import type { RankingType } from '../db/sentinel-model.js';
 import { ok, refuse } from '../http/envelope.js';
 import { DAY, envelope, REGION_CODE } from '../http/schemas.js';
 import { parseDay } from '../lib/dates.js';
-import type { TimeType } from '../services/disease-data.js';
+import { HOME_MONTHS, HOME_TIME_TYPES, type TimeType } from '../services/disease-data.js';
 
-const MAX_CODES = 100;
+// No one follows more cities than this, so no list the app sends is longer.
+const MAX_CODES = MAX_FOLLOWS;
+// Each started group of this many codes counts as one request against the rate limits.
+const CODES_PER_REQUEST = 10;
+
+/** Whether an If-None-Match header names the entity tag (weakly compared, as for GET). */
+function holds(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch.trim() === '*' || ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
+}
+
+/** Whether an Accept-Encoding header takes gzip (not refused with q=0). */
+function takesGzip(acceptEncoding: string | undefined): boolean {
+  if (!acceptEncoding) return false;
+  return acceptEncoding.split(',').some((part) => {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    return (name === 'gzip' || name === '*') && !params.some((p) => /^\s*q\s*=\s*0(\.0*)?\s*$/.test(p));
+  });
+}
+
+function codesOf(regionCodeStr: unknown): string[] {
+  return typeof regionCodeStr === 'string' ? regionCodeStr.split(',').map((c) => c.trim()).filter(Boolean) : [];
+}
 const MAX_LIST_DAYS = 400;
-const MONTHS = [-1, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12];
 
 /** A list whose holes (a day or period without figures) are null, so that entries keep their dates. */
 const FIGURES = { type: 'array', items: { type: 'number', nullable: true } } as const;
@@ -82,12 +104,16 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { regionCodeStr?: string; month: number; timeType: TimeType } }>(
     '/disease/home',
     {
-      config: { fieldMessages: { month: { invalid: '月份参数无效，可取 -1 或 1～12' }, timeType: { invalid: '时间类型须为 DAY、WEEK 或 MONTH' } } },
+      config: {
+        fieldMessages: { month: { invalid: '月份参数无效，可取 -1 或 1～12' }, timeType: { invalid: '时间类型须为 DAY、WEEK 或 MONTH' } },
+        cost: (request) => Math.ceil(Math.min(codesOf((request.query as { regionCodeStr?: unknown }).regionCodeStr).length, MAX_CODES) / CODES_PER_REQUEST),
+      },
       schema: {
         tags,
         summary: '城市疫情概况',
         description:
-          '按 regionCodeStr 中的顺序，每个已知地区编码答复一项（未知编码不答复）。' +
+          '按 regionCodeStr 中的顺序，每个已知地区编码答复一项（未知编码不答复）；一次最多50个编码，每10个编码按一次请求计入频率限制。' +
+          '答复带 ETag；再次请求时带上 If-None-Match，数据未变则答复 HTTP 304（无内容）。' +
           'timeType=DAY：最近 month 个月的逐日指数、风险与阶段（month=-1 为12个月），周期列表为空；' +
           'timeType=WEEK：按自然周（周一至周日，含本周）的最高值、最低值与趋势，month=-1 为最近26周，其他 month 为约 month 个月的周数；' +
           'timeType=MONTH：按自然月（含本月），month=-1 为最近12个月；这两种情况下逐日列表为空。' +
@@ -100,22 +126,28 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
           type: 'object',
           properties: {
             regionCodeStr: { type: 'string', maxLength: 1400, default: '', description: '以英文逗号连接的地区编码' },
-            month: { type: 'integer', enum: MONTHS, default: 1 },
-            timeType: { type: 'string', enum: ['DAY', 'WEEK', 'MONTH'], default: 'DAY' },
+            month: { type: 'integer', enum: [...HOME_MONTHS], default: 1 },
+            timeType: { type: 'string', enum: [...HOME_TIME_TYPES], default: 'DAY' },
           },
         },
-        response: envelope({ type: 'array', items: HOME_ITEM }),
+        response: {
+          ...envelope({ type: 'array', items: HOME_ITEM }),
+          304: { description: '请求带 If-None-Match 且其中的 ETag 与答复相同（数据未变）：无内容，沿用已有的答复', type: 'null' },
+        },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { regionCodeStr = '', month, timeType } = request.query;
-      const codes = regionCodeStr.split(',').map((c) => c.trim()).filter(Boolean);
+      const codes = codesOf(regionCodeStr);
       if (codes.length > MAX_CODES) throw refuse.badRequest(`一次最多查询${MAX_CODES}个地区`);
-      const items = codes.flatMap((code) => {
-        const region = findRegion(code);
-        return region ? [ctx.disease.home(region, month, timeType)] : [];
-      });
-      return ok(items);
+      const answer = ctx.disease.homeAnswer(codes, month, timeType);
+      // The figures change once a day: a client that still holds this answer (a browser asking
+      // again) is told so in a few bytes; others get it as kept, not serialised again.
+      reply.header('etag', answer.etag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding');
+      if (holds(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+      reply.type('application/json; charset=utf-8');
+      if (takesGzip(request.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(ctx.disease.gzippedHome(answer));
+      return reply.send(answer.body);
     },
   );
 

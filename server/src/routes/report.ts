@@ -42,22 +42,22 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
      WHERE user_id = ? AND kind = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 500`,
   );
   const insert = ctx.db.prepare(
-    `INSERT INTO report(user_id, kind, fever_body_temperature, remark, created_at) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO report(user_id, kind, fever_body_temperature, remark, created_at, received_at) VALUES (?, ?, ?, ?, ?, ?)
      RETURNING id, fever_body_temperature, created_at, remark`,
   );
   const latestManual = ctx.db.prepare(
     `SELECT MAX(created_at) FROM report WHERE user_id = ? AND kind = 'MANUAL' AND deleted_at IS NULL`,
   ).pluck();
-  const countInDay = ctx.db.prepare(
-    'SELECT COUNT(*) FROM report WHERE user_id = ? AND kind = ? AND created_at > ? AND created_at <= ?',
-  ).pluck();
-  // Stored rows per user and kind are bounded by the day they were measured in, so that neither a
-  // flood nor back-dated device reports can fill the disk.
+  const receivedSince = ctx.db.prepare('SELECT COUNT(*) FROM report WHERE user_id = ? AND kind = ? AND received_at > ?').pluck();
+  // Stored rows per user and kind are bounded by the 24 hours they arrived in, deleted ones
+  // included, so that neither a flood nor back-dated device reports can fill the disk. (A window
+  // over the measuring time would let reports dated ever further back through.)
   const store = ctx.db.transaction((userId: number, kind: 'MANUAL' | 'WATCH', temperature: number, remark: string | null, at: number): Row => {
-    if ((countInDay.get(userId, kind, at - 24 * 3_600_000, at) as number) >= ctx.settings.reportsPerDay) {
+    const now = ctx.clock.now().getTime();
+    if ((receivedSince.get(userId, kind, now - 24 * 3_600_000) as number) >= ctx.settings.reportsPerDay) {
       throw refuse.tooMany('今日上报次数已达上限，请明天再试');
     }
-    return writeReturning<Row>(insert, userId, kind, temperature, remark, at);
+    return writeReturning<Row>(insert, userId, kind, temperature, remark, at, now);
   });
   const softDelete = ctx.db.prepare('UPDATE report SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL');
   const recover = ctx.db.prepare('UPDATE report SET deleted_at = NULL WHERE user_id = ? AND deleted_at IS NOT NULL');

@@ -1,13 +1,16 @@
 // Reads of the disease figures, and keeping them current: generated ones are extended as days pass,
 // imported ones are picked up when an import (in this process or another) has changed them.
+import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
+
 import type { Clock } from '../clock.js';
-import { type Db, getMeta } from '../db/database.js';
+import { type Db, getMeta, isStorageError } from '../db/database.js';
 import { ensureData, ensureStaticContent, provinceBaselines, rankScores, removeGeneratedData } from '../db/generate.js';
 import { trendOf, type Trend } from '../db/model.js';
-import { PROVINCES, provinceOf, type Region, type Source } from '../db/regions.js';
+import { findRegion, PROVINCES, provinceOf, type Region, type Source } from '../db/regions.js';
 import type { RankingType, SentinelRankingEntry } from '../db/sentinel-model.js';
 import { addMonths, dayNumber, dayText, firstOfMonth, isoWeek, localDay, mondayOf, parseDay } from '../lib/dates.js';
-import { CODE, Refusal } from '../http/envelope.js';
+import { CODE, okJson, Refusal } from '../http/envelope.js';
 import type { Settings } from '../settings.js';
 import { FiguresStore } from '../store/figures.js';
 
@@ -54,10 +57,30 @@ export interface SentinelRanking {
 export const DEFAULT_WEEKS = 26;
 export const DEFAULT_MONTHS = 12;
 export const ABNORMAL_HISTORY_DAYS = 30;
-/** Enough for every region in each window the app asks for, several times over. */
-const HOME_CACHE_SIZE = 8192;
+
+/** The windows /disease/home offers (`month`, with -1 the default window of each kind), and their kinds. */
+export const HOME_MONTHS = [-1, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] as const;
+export const HOME_TIME_TYPES: readonly TimeType[] = ['DAY', 'WEEK', 'MONTH'];
+/** Days back that the widest window reaches: 12 months, and a month or a week before for the first comparison. */
+const HOME_DAYS_BACK = 400;
+
+/** Bytes of whole /disease/home answers kept: a few thousand lists of ten cities. */
+const HOME_ANSWER_BYTES = 32 * 1024 * 1024;
 
 type DailyRow = [day: string, value: number, risk: string, phase: string, trend: string];
+
+/** A whole /disease/home answer, and its entity tag (a digest of the answer). */
+export interface HomeAnswer {
+  body: Buffer;
+  /** The body gzipped, made when a client first takes it so. */
+  gzipped?: Buffer;
+  etag: string;
+}
+
+interface RegionDays {
+  from: number;
+  byDay: (DailyRow | undefined)[];
+}
 
 interface SentinelRow {
   place: number;
@@ -82,10 +105,14 @@ export class DiseaseData {
   readonly figures: FiguresStore;
   private todaySecond = Number.NaN;
   private todayDay = 0;
-  // Computed /disease/home items. Keys include the last day of data, so an item is never
-  // served once the data has grown; the map is emptied then anyway.
-  private readonly homeCache = new Map<string, DiseaseHomeItem>();
-  private readonly valuesRange;
+  private refreshPausedUntil = 0;
+  // Computed /disease/home items as JSON, for the current last day: one per region, window and
+  // kind at most (a few tens of megabytes when all are asked for), so no asking can evict another
+  // user's items or make the set grow. Emptied when the day or the figures change.
+  private readonly homeCache = new Map<string, string>();
+  private readonly homeAnswers = new Map<string, HomeAnswer>();
+  private homeAnswerBytes = 0;
+  private homeCacheDay = Number.NaN;
   private readonly dailyRange;
   private readonly dailyOn;
   private readonly rankOn;
@@ -97,13 +124,11 @@ export class DiseaseData {
     private readonly db: Db,
     private readonly settings: Settings,
     private readonly clock: Clock,
+    private readonly onRefreshFailure: (err: unknown) => void = () => {},
   ) {
     this.figures = new FiguresStore(db);
     this.dailyRange = db
       .prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ? ORDER BY day')
-      .raw();
-    this.valuesRange = db
-      .prepare('SELECT day, value FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ? ORDER BY day')
       .raw();
     this.dailyOn = db.prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day = ?').raw();
     this.rankedOn = db.prepare('SELECT COUNT(*) FROM abnormal_rank WHERE day = ? AND rank_no > 0').pluck();
@@ -142,13 +167,27 @@ export class DiseaseData {
       this.figuresVersion = version;
       this.importedSpan = this.imported ? this.figures.daySpan() : undefined;
       this.homeCache.clear();
+      this.clearAnswers();
     }
     if (this.imported) return;
     const today = this.today();
     if (this.dataTo !== undefined && this.dataTo >= today) return;
-    ensureData(this.db, { seed: this.settings.seed, today, historyDays: this.settings.historyDays, now: this.clock.now() });
+    const now = this.clock.now();
+    if (now.getTime() < this.refreshPausedUntil) return;
+    try {
+      ensureData(this.db, { seed: this.settings.seed, today, historyDays: this.settings.historyDays, now });
+    } catch (err) {
+      if (!isStorageError(err)) throw err;
+      // A disk that cannot take the new day must not take the stored days down with it: answers go
+      // on from the last stored day, and the extension is tried again a minute later.
+      this.refreshPausedUntil = now.getTime() + 60_000;
+      this.dataTo ??= parseDay(getMeta(this.db, 'data_to') ?? '');
+      this.onRefreshFailure(err);
+      return;
+    }
     this.dataTo = parseDay(getMeta(this.db, 'data_to') ?? '') ?? today;
     this.homeCache.clear();
+    this.clearAnswers();
   }
 
   /**
@@ -182,21 +221,80 @@ export class DiseaseData {
     return this.dailyRange.all(code, dayText(from), dayText(to)) as DailyRow[];
   }
 
-  home(region: Region, month: number, timeType: TimeType): DiseaseHomeItem {
+  /**
+   * The whole /disease/home answer for the codes as asked (unknown ones left out), ready to send.
+   * Whole answers are kept too, for the lists that the app asks for again and again; that store is
+   * bounded and may drop answers, which then are only put together again from the items.
+   */
+  homeAnswer(codes: readonly string[], month: number, timeType: TimeType): HomeAnswer {
     const today = this.lastDay();
-    const key = `${region.code}|${month}|${timeType}|${today}`;
-    let item = this.homeCache.get(key);
-    if (!item) {
-      item = this.computeHome(region, month, timeType, today);
-      if (this.homeCache.size >= HOME_CACHE_SIZE) this.homeCache.delete(this.homeCache.keys().next().value!);
-      this.homeCache.set(key, item);
+    if (today !== this.homeCacheDay) {
+      this.homeCache.clear();
+      this.clearAnswers();
+      this.homeCacheDay = today;
     }
-    return item;
+    const key = `${codes.join(',')}|${month}|${timeType}`;
+    let answer = this.homeAnswers.get(key);
+    if (!answer) {
+      const regions = codes.flatMap((code) => findRegion(code) ?? []);
+      const body = Buffer.from(okJson(`[${this.homeItems(regions, month, timeType, today).join(',')}]`));
+      answer = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+      this.homeAnswerBytes += body.length;
+      for (const [oldest, kept] of this.homeAnswers) {
+        if (this.homeAnswerBytes <= HOME_ANSWER_BYTES) break;
+        this.homeAnswers.delete(oldest);
+        this.homeAnswerBytes -= kept.body.length + (kept.gzipped?.length ?? 0);
+      }
+      this.homeAnswers.set(key, answer);
+    }
+    return answer;
   }
 
-  private computeHome(region: Region, month: number, timeType: TimeType, today: number): DiseaseHomeItem {
+  /** The answer's body gzipped: made once per kept answer, so that sending it costs a sixth of the bytes. */
+  gzippedHome(answer: HomeAnswer): Buffer {
+    if (!answer.gzipped) {
+      answer.gzipped = gzipSync(answer.body);
+      this.homeAnswerBytes += answer.gzipped.length;
+    }
+    return answer.gzipped;
+  }
+
+  private clearAnswers(): void {
+    this.homeAnswers.clear();
+    this.homeAnswerBytes = 0;
+  }
+
+  private homeItems(regions: readonly Region[], month: number, timeType: TimeType, today: number): string[] {
+    return regions.map((region) => {
+      const key = `${region.code}|${month}|${timeType}`;
+      let json = this.homeCache.get(key);
+      if (json === undefined) {
+        // Every window of the region is made at once, from one read of its days: a request for
+        // windows nobody asked for yet costs a read per region, not one per window.
+        const days = this.regionDays(region.code, today - HOME_DAYS_BACK, today);
+        for (const m of HOME_MONTHS) {
+          for (const t of HOME_TIME_TYPES) this.homeCache.set(`${region.code}|${m}|${t}`, JSON.stringify(this.computeHome(region, m, t, today, days)));
+        }
+        json = this.homeCache.get(key) ?? JSON.stringify(this.computeHome(region, month, timeType, today));
+      }
+      return json;
+    });
+  }
+
+  /** The region's rows from `from` to `to`, placed by day: entry i is day `from + i`, a hole where there is none. */
+  private regionDays(code: string, from: number, to: number): RegionDays {
+    const byDay: (DailyRow | undefined)[] = new Array(to - from + 1);
+    for (const row of this.rows(code, from, to)) byDay[dayNumber(row[0]) - from] = row;
+    return { from, byDay };
+  }
+
+  /** One window's item; `days` holds the region's rows from at least the window's first day on. */
+  private computeHome(region: Region, month: number, timeType: TimeType, today: number, given?: RegionDays): DiseaseHomeItem {
+    const widest = today - HOME_DAYS_BACK;
+    const days = given && given.from <= widest ? given : this.regionDays(region.code, Math.min(widest, given?.from ?? widest), today);
+    const at = (day: number): DailyRow | undefined => days.byDay[day - days.from];
     // The last day's own figures: a region that has none for it answers as undetermined.
-    const latest = this.dailyOn.get(region.code, dayText(today)) as DailyRow | undefined;
+    const latest = at(today);
     const item: DiseaseHomeItem = {
       regionCode: region.code,
       regionName: region.name,
@@ -215,14 +313,15 @@ export class DiseaseData {
     };
     if (timeType === 'DAY') {
       // The last `month` months: from the day after the same date `month` months ago, to today.
+      // Entry i is day startDate + i, from the first day with figures on: a day without figures
+      // keeps its place, as no value.
       const months = month === -1 ? DEFAULT_MONTHS : month;
-      // Entry i is day startDate + i: a day without figures keeps its place, as no value.
-      const rows = this.rows(region.code, addMonths(today, -months) + 1, today);
-      if (!rows[0]) return item;
-      item.startDate = rows[0][0];
-      let next = 0;
-      for (let day = dayNumber(rows[0][0]); day <= today; day++) {
-        const row = rows[next]?.[0] === dayText(day) ? rows[next++] : undefined;
+      let first = addMonths(today, -months) + 1;
+      while (first <= today && !at(first)) first++;
+      if (first > today) return item;
+      item.startDate = dayText(first);
+      for (let day = first; day <= today; day++) {
+        const row = at(day);
         item.diseaseValueList.push(row ? row[1] : null);
         item.diseaseRiskList.push(row ? row[2] : 'UN_KNOWN');
         item.diseasePhaseList.push(row ? row[3] : 'UN_KNOWN');
@@ -246,15 +345,13 @@ export class DiseaseData {
       }
     }
     // periods[0] only serves as the comparison for the first shown period.
-    const rows = this.valuesRange.all(region.code, dayText(periods[0]!.start), dayText(today)) as [string, number][];
-    const byDay = new Map<number, number>(rows.map((r) => [dayNumber(r[0]), r[1]]));
     const stats = periods.map(({ start, end }) => {
       let sum = 0;
       let n = 0;
       let max = -Infinity;
       let min = Infinity;
       for (let d = start; d <= Math.min(end, today); d++) {
-        const v = byDay.get(d);
+        const v = at(d)?.[1];
         if (v === undefined) continue;
         sum += v;
         n++;
