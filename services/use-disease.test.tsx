@@ -258,6 +258,21 @@ describe('useDiseaseRequest', () => {
     expect(readEntry('attentionList')?.data).toHaveLength(2);
   });
 
+  it('after the list entry was cleared (a removal elsewhere), the next run reads the cities again, not the ones it held', async () => {
+    const home = await mountDisease({ month: -1, timeType: 'WEEK' });
+    await elapse(300);
+    clearCache(['attentionList', 'diseaseRequest']);
+    serve({ '/user-attention-city/list': () => ok([city(1, 'a')]) });
+
+    await act(async () => {
+      const pending = home.result.current.getAttentionList();
+      await jest.advanceTimersByTimeAsync(300);
+      await pending;
+    });
+    expect(callsTo('/disease/home').map((p) => p?.regionCodeStr)).toEqual(['a,b', 'a']);
+    expect(home.result.current.attentionList?.map((c) => c.id)).toEqual([1]);
+  });
+
   it('shows an existing entry at once, then replaces it with its own answer', async () => {
     const first = await mountDisease({ month: 1 });
     await elapse(300);

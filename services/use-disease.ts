@@ -88,8 +88,10 @@ export function useDiseaseRequest(
   const followedRef = useLatest(followed);
 
   const load = async ({ month, timeType, force }: DiseaseRequestParams): Promise<CitySituation[]> => {
-    let cities = followedRef.current.data;
-    if (force) {
+    // The shared entry, not what this instance held: a cleared entry (a removal, the list screen
+    // coming into view) means the cities held here may no longer be the server's.
+    let cities = force ? undefined : readEntry<AttentionCity[]>(ATTENTION_LIST_KEY)?.data;
+    if (!cities) {
       // Fetched directly (not as a run of the inner source) so that this run does not
       // flip the readiness below and start a second run of its own. Shared with the other
       // screens only while no later read, removal or clear of the list has begun.
@@ -97,8 +99,6 @@ export function useDiseaseRequest(
       cities = await loadFollowedCities();
       if (claim.current()) followedRef.current.mutate(cities);
     }
-    // The list's own load failed (and said why): there is nothing to ask figures for.
-    if (!cities) throw new Error('the followed-city list is not loaded');
     const regionCodeStr = distinctRegionCodes(cities).join(',');
     const items = await dataOf('/disease/home', homeUsingGet({ regionCodeStr, month, timeType }));
     return joinCitySituations(cities, stampWindow(items, month, timeType));

@@ -95,13 +95,14 @@ const city = (code: string, name: string, orderNo: number, current = false): Cit
 const run = jest.fn(async () => undefined);
 const mutate = jest.fn();
 
-function given(list: CitySituation[] | undefined) {
+function given(list: CitySituation[] | undefined, state: { loading?: boolean; error?: Error } = {}) {
   jest.mocked(useDiseaseRequest).mockReturnValue({
     attentionList: list,
     getAttentionList: run,
     mutate,
     refresh: jest.fn(),
     loading: false,
+    ...state,
   });
 }
 
@@ -129,6 +130,25 @@ describe('ListPage', () => {
     // "UN_KNOWN" and a code the vocabulary lacks both read "未知".
     expect(screen.getAllByText('未知')).toHaveLength(8);
     expect(screen.getAllByText('温和期')).toHaveLength(4);
+  });
+
+  it.each<[string, CitySituation[], { loading?: boolean; error?: Error }, string[], string | undefined]>([
+    ['no followed city: the way to the search', [], {}, [], '暂无关注的城市'],
+    ['a failed load: its retry, not cards that may be stale', FOUR, { error: new Error('Network Error') }, [], '加载失败，点击重试'],
+    ['a retry on its way: neither', FOUR, { error: new Error('Network Error'), loading: true }, [], undefined],
+  ])('%s', async (_name, list, state, cards, text) => {
+    given(list, state);
+    await render(<ListPage />);
+    expect(screen.queryAllByTestId('card-name').map((n) => n.props.children)).toEqual(cards);
+    for (const shown of ['暂无关注的城市', '加载失败，点击重试']) expect(screen.queryByText(shown) !== null).toBe(shown === text);
+  });
+
+  it('the retry reads the list again', async () => {
+    given(undefined, { error: new Error('Network Error') });
+    await render(<ListPage />);
+    run.mockClear();
+    await fireEvent.press(screen.getByText('加载失败，点击重试'));
+    expect(run).toHaveBeenCalledWith({ month: 1, force: true });
   });
 
   it('one followed city: only the pinned card, nothing to drag', async () => {

@@ -2,7 +2,7 @@ import SearchBar from '@ant-design/react-native/lib/search-bar';
 import useLatest from 'ahooks/lib/useLatest';
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { useAnimatedRef } from 'react-native-reanimated';
 import Sortable, { type SortableGridDragEndParams } from 'react-native-sortables';
 
@@ -16,7 +16,7 @@ import { ATTENTION_LIST_KEY, clearCache, DISEASE_REQUEST_KEY, useDiseaseRequest,
 
 import { cityKey } from './card-labels';
 import { DragListItem } from './DragListItem';
-import { RegionSearchPanel } from './RegionSearchPanel';
+import { RegionSearchPanel, RETRY_TEXT } from './RegionSearchPanel';
 import { reorderCities } from './reorder';
 import { SwipeRowsContext, useSwipeRows } from './swipe-rows';
 import { useRegionSearch } from './use-region-search';
@@ -34,7 +34,10 @@ export function ListPage() {
   const searchBar = useRef<SearchBar>(null);
 
   // Run by the focus below only: each showing reads the list once.
-  const { attentionList: list, getAttentionList, mutate, loading } = useDiseaseRequest(LIST_WINDOW, { manual: true });
+  const { attentionList: list, getAttentionList, mutate, loading, error } = useDiseaseRequest(LIST_WINDOW, { manual: true });
+  // The latest load failed: the cards held from before may no longer be what the server has (a follow,
+  // a removal, another device), so they give way to the failure and its retry.
+  const failed = error !== undefined;
   const loadingRef = useLatest(loading);
   const [removing, setRemoving] = useState<ReadonlySet<string>>(new Set());
 
@@ -119,9 +122,10 @@ export function ListPage() {
     [openCity, remove, isDragging, removing],
   );
 
-  const pinned = list?.[0];
+  const shown = failed ? undefined : list;
+  const pinned = shown?.[0];
   // A new array only with a new list, so the drag engine does not measure its items again on every render.
-  const reorderable = useMemo(() => (list ? list.slice(1) : []), [list]);
+  const reorderable = useMemo(() => (shown ? shown.slice(1) : []), [shown]);
 
   return (
     <SwipeRowsContext.Provider value={rows}>
@@ -178,7 +182,13 @@ export function ListPage() {
                 overDrag="vertical"
               />
             ) : null}
-            {list?.length === 0 ? <NoCities onSearch={() => searchBar.current?.inputRef?.focus()} /> : null}
+            {shown?.length === 0 ? <NoCities onSearch={() => searchBar.current?.inputRef?.focus()} /> : null}
+            {failed && !loading ? (
+              <Pressable onPress={reload} style={styles.failed} accessibilityRole="button" testID="list-retry">
+                <Text style={styles.noneText}>{RETRY_TEXT}</Text>
+              </Pressable>
+            ) : null}
+            {failed && loading ? <ActivityIndicator style={styles.failed} color={MUTED_TEXT_COLOR} accessibilityLabel="加载中" /> : null}
           </Animated.ScrollView>
           {text !== '' ? <RegionSearchPanel result={result} onPick={openRegion} onRetry={retry} /> : null}
         </View>
@@ -230,6 +240,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
   pinned: { marginBottom: GAP },
   none: { alignItems: 'center', paddingTop: 72, gap: 10 },
+  failed: { alignSelf: 'center', marginTop: 72, paddingHorizontal: 24, paddingVertical: 12 },
   noneTitle: { fontSize: 17, fontWeight: '600', color: TEXT_COLOR },
   noneText: { fontSize: 14, color: MUTED_TEXT_COLOR },
   noneButton: { marginTop: 12, paddingHorizontal: 28, height: 40, borderRadius: 20, justifyContent: 'center', backgroundColor: ACCENT_COLOR },

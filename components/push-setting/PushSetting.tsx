@@ -27,16 +27,16 @@ async function openNotificationSettings() {
 
 /** The push switch, time and threshold of every followed city, each saved on the server as it is chosen. */
 export function PushSetting() {
-  const { cities, settingsFailed, retrySettings, pending, setPushMessage, setTime, setThreshold } = usePushSettings();
+  const { cities, settingsFailed, listFailed, retry, pending, setPushMessage, setTime, setThreshold } = usePushSettings();
   const { bottom } = useSafeAreaInsets();
   return (
     <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottom + 96 }]} testID="push-setting">
       <GroupCard>
         <GroupRow first label="接收消息通知" arrow onPress={openNotificationSettings} />
       </GroupCard>
-      {cities && settingsFailed ? (
+      {listFailed || (cities && settingsFailed) ? (
         <GroupCard>
-          <GroupRow first label="加载失败，点击重试" onPress={() => void retrySettings()} testID="push-settings-retry" />
+          <GroupRow first label="加载失败，点击重试" onPress={() => void retry()} testID="push-settings-retry" />
         </GroupCard>
       ) : null}
       {cities?.map((city, index) => (

@@ -67,16 +67,21 @@ describe('push settings of the followed cities', () => {
     expect(hook.result.current.settingsFailed).toBe(true);
 
     answer({ 'GET /user/7/notify-config': ok(CONFIGS) });
-    await act(() => hook.result.current.retrySettings());
+    await act(() => hook.result.current.retry());
     expect(hook.result.current.settingsFailed).toBe(false);
     expect(view(hook)[1]).toEqual(['330100', '新城', false, false, '21:30', 'HIGH']);
   });
 
-  it('show no city while the list cannot be read', async () => {
+  it('show no city while the list cannot be read, say so, and read everything again on retry', async () => {
     answer({ 'GET /user-attention-city/list': refused, 'GET /user/7/notify-config': ok(CONFIGS) });
     const hook = await renderHook(() => usePushSettings());
-    await waitFor(() => expect(sent).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(hook.result.current.listFailed).toBe(true));
     expect(hook.result.current.cities).toBeUndefined();
+
+    answer({ 'GET /user-attention-city/list': ok(LIST), 'GET /user/7/notify-config': ok(CONFIGS) });
+    await act(() => hook.result.current.retry());
+    expect(hook.result.current.listFailed).toBe(false);
+    expect(view(hook)[1]).toEqual(['330100', '新城', false, false, '21:30', 'HIGH']);
   });
 
   it.each<[string, ResponseEnvelope | Error, boolean]>([

@@ -29,26 +29,39 @@ export function usePushSettings() {
   const alive = useRef(true);
   const sequence = useSequencedSaves();
 
+  // The list's read failed (a refusal or no answer): the screen says so rather than showing no city.
+  const [listFailed, setListFailed] = useState(false);
+
+  const readAll = useCallback(async () => {
+    userId.current = await readUserId();
+    const [list, configs] = await Promise.all([settle(attentionCityListUsingGet()), readConfigs(userId.current)]);
+    if (!alive.current) return;
+    if (list.kind !== 'ok' || !Array.isArray(list.data)) {
+      // Signed out: the request layer leads to sign-in, there is nothing to retry here.
+      setListFailed(list.kind !== 'signed-out');
+      return;
+    }
+    setListFailed(false);
+    setCities(buildPushCities(list.data as AttentionCity[], configs ?? []));
+    setSettingsFailed(configs === undefined);
+  }, []);
+
   useEffect(() => {
     alive.current = true;
-    (async () => {
-      userId.current = await readUserId();
-      const [list, configs] = await Promise.all([settle(attentionCityListUsingGet()), readConfigs(userId.current)]);
-      if (!alive.current || list.kind !== 'ok' || !Array.isArray(list.data)) return;
-      setCities(buildPushCities(list.data as AttentionCity[], configs ?? []));
-      setSettingsFailed(configs === undefined);
-    })().catch((error) => console.warn('推送设置读取失败:', error));
+    readAll().catch((error) => console.warn('推送设置读取失败:', error));
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [readAll]);
 
-  const retrySettings = useCallback(async () => {
+  /** Reads again what failed: the whole screen when the list did, else the saved settings. */
+  const retry = useCallback(async () => {
+    if (listFailed) return readAll();
     const configs = await readConfigs(userId.current);
     if (!alive.current || configs === undefined) return;
     setCities((all) => all && withSavedSettings(all, configs));
     setSettingsFailed(false);
-  }, []);
+  }, [listFailed, readAll]);
 
   const update = (regionCode: string, change: Partial<PushCity>) => {
     if (alive.current) setCities((all) => all?.map((city) => (city.regionCode === regionCode ? { ...city, ...change } : city)));
@@ -106,5 +119,5 @@ export function usePushSettings() {
   const setThreshold = (city: PushCity, threshold: RiskCode) =>
     run(`${city.regionCode}:threshold`, () => save(city, { riskThreshold: threshold }));
 
-  return { cities, settingsFailed, retrySettings, pending, setPushMessage, setTime, setThreshold };
+  return { cities, settingsFailed, listFailed, retry, pending, setPushMessage, setTime, setThreshold };
 }

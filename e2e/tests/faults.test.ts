@@ -34,6 +34,11 @@ interface ScreenCase {
    * Screens without a tab are opened while the backend fails, and retried by opening them again.
    */
   refocus?: (page: Page) => Promise<void>;
+  /**
+   * What the screen shows instead when it cannot tell whether what it showed is still true (the
+   * followed cities may have changed on the server): the failure and its retry, never a stale list.
+   */
+  failed?: (page: Page) => Locator;
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name }).or(page.getByRole('button', { name })).first();
@@ -47,7 +52,13 @@ const viaTab = (away: string, back: string) => async (page: Page) => {
 
 const SCREENS: ScreenCase[] = [
   { name: '主页', path: '/dashboard', ready: (page) => page.getByTestId('city-name').first(), refocus: viaTab('关注列表', '主页') },
-  { name: '关注列表', path: '/list', ready: (page) => page.getByTestId(/^city-card-/).first(), refocus: viaTab('主页', '关注列表') },
+  {
+    name: '关注列表',
+    path: '/list',
+    ready: (page) => page.getByTestId(/^city-card-/).first(),
+    refocus: viaTab('主页', '关注列表'),
+    failed: (page) => page.getByText('加载失败，点击重试'),
+  },
   { name: '地图', path: '/map', ready: (page) => page.getByTestId('map-legend'), refocus: viaTab('主页', '地图概览') },
   { name: '健康情报', path: '/communicate', ready: (page) => page.getByText('呼吸道传染病'), refocus: viaTab('主页', '健康情报') },
   { name: '设置', path: '/settings', ready: (page) => page.getByTestId('settings-avatar'), refocus: viaTab('主页', '设置') },
@@ -185,7 +196,8 @@ describe('faults on every main screen', () => {
             } else {
               await screen.refocus(page);
               await page.waitForTimeout(1500);
-              assert.ok(await screen.ready(page).isVisible(), 'what was shown stays shown');
+              const kept = (await screen.ready(page).isVisible()) || (!!screen.failed && (await screen.failed(page).isVisible()));
+              assert.ok(kept, 'what was shown stays shown, or the screen says it could not load');
               assert.ok((await visibleText(page)) > 0, 'no blank screen');
               await clearFault(context, page);
               await screen.refocus(page);
