@@ -1,19 +1,41 @@
-// Metro config: the default Expo setup plus one fix. ECharts pins an old tslib whose
+// Metro config: the default Expo setup plus one chunk rule and a few fixes. ECharts pins an old tslib whose
 // module entry breaks under Metro ("Cannot destructure property '__extends'"), so
 // every import of tslib is sent to its ES module build.
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
 
+const { installChunkRule } = require('./scripts/metro-chunks');
+
+// A lazy chunk imported only from inside other lazy chunks leaves what they hold to them
+// (scripts/metro-chunks.js), so the signed-in screens can come in two chunks.
+installChunkRule();
+
 const config = getDefaultConfig(__dirname);
 const tslibEs6 = path.join(__dirname, 'node_modules/tslib/tslib.es6.mjs');
+const calendarProvider = path.join('react-native-calendars', 'src', 'expandableCalendar', 'Context', 'Provider.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs6 };
+  // The week calendar's provider takes one function from lodash's root module, which would bring
+  // the whole library (84 KB gzip, the map screen's largest part): it gets that function alone.
+  if (moduleName === 'lodash' && context.originModulePath.endsWith(calendarProvider)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts/shims/lodash-includes.js') };
+  }
   // The chart engine's per-part modules (components/charts/echarts.ts), left out of its export map.
   if (moduleName.startsWith('echarts/lib/')) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'node_modules', `${moduleName}.js`) };
   }
   return context.resolveRequest(context, moduleName, platform);
+};
+// The web build runs a module when one of its imports is first used, not when its importer runs:
+// the start-up script and the home tab's chunk hold many modules the first screens never touch
+// (every route file and what it imports), and running them all at once is what kept the main
+// thread busy while the home tab was drawn. Side-effect imports (`import 'x'`) still run in order.
+// The phone build keeps Metro's default: its engines are required where they are drawn instead.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
+  return { ...base, transform: { ...base?.transform, inlineRequires: options.platform === 'web' } };
 };
 // The web build loads the title fonts as WOFF2.
 config.resolver.assetExts.push('woff2');

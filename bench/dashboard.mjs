@@ -4,11 +4,14 @@
 // and how many chart instances (and pages holding one) are mounted once the charts have
 // been built. Only the page on screen and its neighbours may carry charts, so both
 // figures should stay flat as the list grows.
+// Then the period switch: the time from pressing "每月" / "每周" to the chart's first change,
+// median of 20 presses with the answers given at once, beside the two fixed waits it contains
+// (the disease source's 300 ms merge and the chart's 400 ms rebuild).
 //
 //   npm run bench:dashboard                                   (the export takes /tmp/qlw-export.lock)
 //   BENCH_SKIP_BUILD=1 npm run bench:dashboard                (reuse bench/out/dist)
 //   E2E_BACKEND_PORT=9131 npm run bench:dashboard             (the API address the build is made for)
-//   BENCH_RUNS=7 BENCH_COUNTS=1,10,100,300 …                             (more runs, other sizes)
+//   BENCH_RUNS=7 BENCH_COUNTS=1,10,100,300 BENCH_SWITCHES=40 …         (more runs, other sizes)
 //
 // The backend's answers are served from this process (page.route), so the figures are
 // the app's own work; the reference backend also caps a user at fewer follows than 100.
@@ -26,6 +29,8 @@ const distDir = path.join(root, 'bench/out/dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const COUNTS = (process.env.BENCH_COUNTS ?? '1,10,100').split(',').map(Number);
 const SETTLE_MS = 2500; // past the 400 ms chart wait and the engine's first load
+const SWITCHES = Number(process.env.BENCH_SWITCHES ?? 20);
+const FIXED_WAITS_MS = 300 + 400; // the disease source's merge and the chart's rebuild
 // The build calls this API port; its answers are served from here (page.route), never a real backend.
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 9090);
 
@@ -121,7 +126,8 @@ function answerFor(n, url) {
 
 // ---- one measurement -----------------------------------------------------------------
 
-async function measure(browser, siteUrl, n) {
+/** A fresh phone context, signed in, whose backend answers are served at once from here. */
+async function signedInPage(browser, siteUrl, n) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -129,34 +135,38 @@ async function measure(browser, siteUrl, n) {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
-  try {
-    const page = await context.newPage();
-    await page.route(`http://localhost:${backendPort}/**`, (route) => {
-      const request = route.request();
-      const headers = {
-        'access-control-allow-origin': '*',
-        'access-control-allow-headers': '*',
-        'access-control-allow-methods': '*',
-      };
-      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
-      const data = answerFor(n, new URL(request.url()));
-      return route.fulfill({
-        status: 200,
-        headers,
-        contentType: 'application/json',
-        body: JSON.stringify({ success: true, code: 200, message: '', data }),
-      });
+  const page = await context.newPage();
+  await page.route(`http://localhost:${backendPort}/**`, (route) => {
+    const request = route.request();
+    const headers = {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': '*',
+    };
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
+    const data = answerFor(n, new URL(request.url()));
+    return route.fulfill({
+      status: 200,
+      headers,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: true, code: 200, message: '', data }),
     });
-    // Signed in, consent given: the dashboard is the first thing drawn.
-    await page.route(`${siteUrl}/__bench_seed__`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }));
-    await page.goto(`${siteUrl}/__bench_seed__`);
-    await page.evaluate(() => {
-      localStorage.clear();
-      localStorage.setItem('qlw.secure.token', 'bench-token');
-      localStorage.setItem('userId', '7');
-      localStorage.setItem('privacyPolicyAgreed', 'true');
-    });
+  });
+  // Signed in, consent given: the dashboard is the first thing drawn.
+  await page.route(`${siteUrl}/__bench_seed__`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }));
+  await page.goto(`${siteUrl}/__bench_seed__`);
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('qlw.secure.token', 'bench-token');
+    localStorage.setItem('userId', '7');
+    localStorage.setItem('privacyPolicyAgreed', 'true');
+  });
+  return { context, page };
+}
 
+async function measure(browser, siteUrl, n) {
+  const { context, page } = await signedInPage(browser, siteUrl, n);
+  try {
     await page.goto(`${siteUrl}/dashboard`);
     await page.waitForSelector('[data-testid^="dashboard-page-"] [data-testid="city-name"]', { timeout: 60000 });
     const firstPageMs = await page.evaluate(() => performance.now());
@@ -171,6 +181,43 @@ async function measure(browser, siteUrl, n) {
       };
     });
     return { firstPageMs, ...counts };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Presses the trend view's period control back and forth and times, in the page, each press
+ * (its pointer going down) to the first change inside the chart on screen.
+ */
+async function periodSwitches(browser, siteUrl) {
+  const { context, page } = await signedInPage(browser, siteUrl, 1);
+  try {
+    await page.goto(`${siteUrl}/dashboard`);
+    const chart = '[data-testid^="dashboard-page-"] [_echarts_instance_]';
+    await page.waitForSelector(`${chart} svg`, { timeout: 60000 });
+    await page.waitForTimeout(SETTLE_MS);
+    const times = [];
+    for (let i = 0; i < SWITCHES; i += 1) {
+      const label = i % 2 ? '每周' : '每月';
+      await page.evaluate((selector) => {
+        window.__switch = {};
+        document.addEventListener('pointerdown', () => (window.__switch.pressed = performance.now()), { capture: true, once: true });
+        // The drawing itself, not the host's label, which names the period at once.
+        const drawn = (record) => record.target.nodeName.toLowerCase() === 'svg' || record.target.closest?.('svg') || record.target.parentNode?.closest?.('svg');
+        const observer = new MutationObserver((records) => {
+          if (window.__switch.pressed === undefined || !records.some(drawn)) return;
+          window.__switch.changed = performance.now();
+          observer.disconnect();
+        });
+        observer.observe(document.querySelector(selector), { subtree: true, childList: true, attributes: true, characterData: true });
+      }, chart);
+      await page.getByRole('tab', { name: label, exact: true }).click();
+      await page.waitForFunction(() => window.__switch.changed !== undefined, null, { timeout: 10000 });
+      times.push(await page.evaluate(() => window.__switch.changed - window.__switch.pressed));
+      await page.waitForTimeout(1200); // the rebuild after the fresh answer, too
+    }
+    return times;
   } finally {
     await context.close();
   }
@@ -225,6 +272,14 @@ try {
       ].join(' '),
     );
   }
+
+  const switches = await periodSwitches(browser, siteUrl);
+  const switchMedian = median(switches);
+  console.log(`\nperiod switch, press to the chart's first change, answers at once, median of ${switches.length}`);
+  console.log(
+    `  ${switchMedian.toFixed(0)} ms, ${(switchMedian - FIXED_WAITS_MS).toFixed(0)} ms beyond the ${FIXED_WAITS_MS} ms of fixed waits (300 ms merge + 400 ms rebuild)` +
+      `   (runs: ${switches.map((t) => t.toFixed(0)).join(', ')})`,
+  );
 } finally {
   await browser.close();
   await site.close();

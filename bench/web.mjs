@@ -6,8 +6,9 @@
 //     import shows at once;
 //   - Lighthouse 12 FCP / LCP / TBT / TTI, performance score and LCP element (mobile preset,
 //     median of 3 rounds) of the blank's "/", the app's "/" as a first start (storage cleared: the
-//     consent dialog is the first screen) and the signed-in "/dashboard" and "/map" (token and
-//     consent in storage, HTTP cache cleared), with their ratios to the blank's "/";
+//     consent dialog is the first screen), and the signed-in "/dashboard" and "/map" opened cold
+//     (token and consent in storage, HTTP cache cleared) and as on every later day (the files
+//     cached and the storage as an earlier open left it), with their ratios to the blank's "/";
 //   - Lighthouse accessibility scores of the main screens, signed in (bench/lighthouse-a11y.mjs);
 //   - the signed-in cold start: a fresh browser profile holding a token, navigation to "/" until
 //     the first risk label of the dashboard is drawn, unthrottled Chromium against the reference
@@ -151,10 +152,28 @@ function weightByPackage(file) {
   return [...bytes.entries()].sort((a, b) => b[1] - a[1]).map(([name, n]) => ({ name, share: n / total, bytes: n }));
 }
 
-/** The Android export of one project: the size of its Hermes bundle and its heaviest packages. */
-function androidBundle(projectDir, outputDir) {
+/**
+ * The Android export of one project: the size of its Hermes bundle as `expo export` writes it, and
+ * with `packages`, its heaviest packages from a second export with source maps (which also moves
+ * the bytecode's debug information out of the bundle, so its size is not the shipped one).
+ */
+function androidBundle(projectDir, outputDir, { packages: withPackages = false } = {}) {
+  const bytes = statSync(androidExport(projectDir, outputDir, false)).size;
+  let packages = [];
+  if (withPackages) {
+    try {
+      packages = weightByPackage(androidExport(projectDir, `${outputDir}-maps`, true));
+    } catch {
+      // no source map: the size alone
+    }
+  }
+  return { bytes, packages };
+}
+
+/** Exports one project for Android; resolves with the path of its bundle. */
+function androidExport(projectDir, outputDir, sourceMaps) {
   rmSync(outputDir, { recursive: true, force: true });
-  const expo = [path.join(root, 'node_modules/.bin/expo'), 'export', '--platform', 'android', '--source-maps', '--output-dir', outputDir];
+  const expo = [path.join(root, 'node_modules/.bin/expo'), 'export', '--platform', 'android', ...(sourceMaps ? ['--source-maps'] : []), '--output-dir', outputDir];
   const hasFlock = existsSync('/usr/bin/flock');
   const result = spawnSync(hasFlock ? '/usr/bin/flock' : expo[0], hasFlock ? ['/tmp/qlw-export.lock', ...expo] : expo.slice(1), {
     cwd: projectDir,
@@ -167,15 +186,7 @@ function androidBundle(projectDir, outputDir) {
     throw new Error(`android export failed in ${projectDir}`);
   }
   const jsDir = path.join(outputDir, '_expo/static/js/android');
-  const bundle = readdirSync(jsDir).find((file) => file.endsWith('.hbc') || file.endsWith('.js'));
-  const file = path.join(jsDir, bundle);
-  let packages = [];
-  try {
-    packages = weightByPackage(file);
-  } catch {
-    // no source map: the size alone
-  }
-  return { bytes: statSync(file).size, packages };
+  return path.join(jsDir, readdirSync(jsDir).find((file) => file.endsWith('.hbc') || file.endsWith('.js')));
 }
 
 /** Every script of the build over CHUNK_LINE_KB gzip: the start-up ones first, then by size. */
@@ -219,14 +230,16 @@ const LIGHTHOUSE_FIGURES = {
 };
 
 /**
- * One Lighthouse run (mobile preset, performance only). `signedIn` keeps the origin's storage
- * (the token and the consent flag written by `seedStorage`) and clears only the HTTP cache, so the
- * page loads as on a later day's open; without it the run also clears the origin's local storage,
- * which makes it a first start.
+ * One Lighthouse run (mobile preset, performance only), for one way of opening the page:
+ *   - 'first': a first start, the origin's storage and the HTTP cache cleared;
+ *   - 'cold': signed in (the token and consent written by `seedStorage`), the HTTP cache cleared;
+ *   - 'everyday': a later day's open, the HTTP cache and the origin's storage as an earlier open
+ *     left them (see `warmUp`), nothing cleared.
  */
-async function lighthouseRun(url, chrome, { signedIn = false, report } = {}) {
+async function lighthouseRun(url, chrome, { open = 'first', report } = {}) {
   const flags = { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
-  if (!signedIn) flags.clearStorageTypes = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage'];
+  if (open === 'first') flags.clearStorageTypes = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage', 'local_storage'];
+  if (open === 'everyday') flags.disableStorageReset = true;
   const { lhr } = await lighthouse(url, flags);
   if (report) writeFileSync(report, JSON.stringify(lhr));
   const figures = Object.fromEntries(Object.entries(LIGHTHOUSE_FIGURES).map(([key, id]) => [key, lhr.audits[id].numericValue]));
@@ -239,20 +252,45 @@ async function lighthouseRun(url, chrome, { signedIn = false, report } = {}) {
   };
 }
 
-/** Writes the signed-in state into the origin's storage from a plain file of the build. */
-async function seedStorage(chrome, origin, values) {
+/** A page of the browser Lighthouse drives, on a plain file of the build's origin. */
+async function withOriginPage(chrome, origin, action) {
   const browser = await connectPuppeteer({ browserURL: `http://127.0.0.1:${chrome.port}` });
   try {
     const page = await browser.newPage();
     await page.goto(`${origin}/metadata.json`);
-    await page.evaluate((pairs) => {
-      localStorage.clear();
-      for (const [key, value] of pairs) localStorage.setItem(key, value);
-    }, Object.entries(values));
+    await action(page);
     await page.close();
   } finally {
     await browser.disconnect();
   }
+}
+
+/** Writes the signed-in state into the origin's storage, replacing whatever was there. */
+function seedStorage(chrome, origin, values) {
+  return withOriginPage(chrome, origin, (page) =>
+    page.evaluate((pairs) => {
+      localStorage.clear();
+      for (const [key, value] of pairs) localStorage.setItem(key, value);
+    }, Object.entries(values)),
+  );
+}
+
+/**
+ * An earlier day's open, unmeasured: signed in, the home tab until its figures are drawn and kept,
+ * then the map tab, so the browser holds the app's files and the origin the app's own state.
+ */
+function warmUp(chrome, origin, values) {
+  return withOriginPage(chrome, origin, async (page) => {
+    await page.evaluate((pairs) => {
+      localStorage.clear();
+      for (const [key, value] of pairs) localStorage.setItem(key, value);
+    }, Object.entries(values));
+    await page.goto(`${origin}/dashboard`);
+    await page.waitForSelector('[data-testid="risk-pill"]', { timeout: 60_000 });
+    await page.waitForFunction(() => !!localStorage.getItem('homeCopy'), { timeout: 30_000 });
+    await page.goto(`${origin}/map`);
+    await page.waitForNetworkIdle({ idleTime: 1500, timeout: 60_000 });
+  });
 }
 
 /** Median of each figure over the runs of one page, and the most frequent LCP element. */
@@ -348,19 +386,22 @@ try {
       const pages = [
         { label: 'blank "/"', url: `${blankSite.url}/` },
         { label: '"/" (first start)', url: `${appSite.url}/` },
-        { label: '"/dashboard" (signed in)', url: `${appSite.url}/dashboard`, signedIn: true },
-        { label: '"/map" (signed in)', url: `${appSite.url}/map`, signedIn: true },
+        { label: '"/dashboard" (signed in, cold)', url: `${appSite.url}/dashboard`, open: 'cold' },
+        { label: '"/map" (signed in, cold)', url: `${appSite.url}/map`, open: 'cold' },
+        { label: '"/dashboard" (everyday)', url: `${appSite.url}/dashboard`, open: 'everyday' },
+        { label: '"/map" (everyday)', url: `${appSite.url}/map`, open: 'everyday' },
       ];
+      const signedInState = {
+        [STORAGE_KEYS.token]: user.token,
+        [STORAGE_KEYS.userId]: String(user.userId),
+        [STORAGE_KEYS.privacyPolicyAgreed]: 'true',
+      };
       const byPage = pages.map(() => []);
       for (let round = 0; round < runs; round++) {
         for (const [index, page] of pages.entries()) {
-          if (page.signedIn) {
-            await seedStorage(chrome, appSite.url, {
-              [STORAGE_KEYS.token]: user.token,
-              [STORAGE_KEYS.userId]: String(user.userId),
-              [STORAGE_KEYS.privacyPolicyAgreed]: 'true',
-            });
-          }
+          if (page.open === 'cold') await seedStorage(chrome, appSite.url, signedInState);
+          // The runs before cleared the cache and the storage: an earlier open fills them again.
+          if (page.open === 'everyday' && pages[index - 1]?.open !== 'everyday') await warmUp(chrome, appSite.url, signedInState);
           const report = process.env.BENCH_SAVE_REPORTS === '1' ? path.join(out, `lighthouse-${index}-${round}.json`) : undefined;
           byPage[index].push(await lighthouseRun(page.url, chrome, { ...page, report }));
         }
@@ -368,11 +409,11 @@ try {
       const results = byPage.map(summarise);
       const base = results[0];
       console.log(`\nLighthouse ${lighthouseVersion}, mobile preset, median of ${runs} (the pages alternate within each round)`);
-      console.log(`  ${''.padEnd(26)} ${'FCP'.padStart(9)} ${'LCP'.padStart(9)} ${'TBT'.padStart(9)} ${'TTI'.padStart(9)}  score  LCP element`);
+      console.log(`  ${''.padEnd(32)} ${'FCP'.padStart(9)} ${'LCP'.padStart(9)} ${'TBT'.padStart(9)} ${'TTI'.padStart(9)}  score  LCP element`);
       for (const [index, page] of pages.entries()) {
         const r = results[index];
         console.log(
-          `  ${(index ? 'app ' : '') + page.label}`.padEnd(28) +
+          `  ${(index ? 'app ' : '') + page.label}`.padEnd(34) +
             [r.fcp, r.lcp, r.tbt, r.tti].map((v) => ms(v).padStart(9)).join(' ') +
             `  ${String(r.score).padStart(5)}  ${r.lcpElement}`,
         );
@@ -383,7 +424,7 @@ try {
         if (!index) continue;
         const r = results[index];
         console.log(
-          `    ${page.label.padEnd(26)} FCP ${ratio(r.fcp, base.fcp).padStart(6)}  LCP ${ratio(r.lcp, base.lcp).padStart(6)}  TBT ${ratio(r.tbt, base.tbt).padStart(6)}`,
+          `    ${page.label.padEnd(32)} FCP ${ratio(r.fcp, base.fcp).padStart(6)}  LCP ${ratio(r.lcp, base.lcp).padStart(6)}  TBT ${ratio(r.tbt, base.tbt).padStart(6)}`,
         );
       }
       if (process.env.BENCH_VERBOSE === '1') {
@@ -418,7 +459,7 @@ try {
 if (process.env.BENCH_SKIP_ANDROID !== '1') {
   if (!existsSync(path.join(blankDir, 'app/index.js'))) writeBlankApp(blankDir);
   console.log('\nexporting the Android bundles (Hermes bytecode)…');
-  const appAndroid = androidBundle(root, path.join(out, 'android-app'));
+  const appAndroid = androidBundle(root, path.join(out, 'android-app'), { packages: true });
   const blankAndroid = androidBundle(blankDir, path.join(out, 'android-blank'));
   console.log('Android bundle (Hermes bytecode)');
   console.log(`  app    ${mb(appAndroid.bytes)}`);

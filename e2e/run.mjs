@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // One command for the browser suite: export the web build, check that its start-up scripts carry
-// no heavy engine (scripts/fast-start.js), serve it on :8081, run the test files one after another
-// (each starts its own backend on :9090), then stop everything by PID. A heavy engine in the
-// start-up scripts fails the run.
+// no heavy engine and that the home tab's first paint carries no other screen (scripts/fast-start.js),
+// serve it on :8081, run the test files one after another (each starts its own backend on :9090),
+// then stop everything by PID. A failed check fails the run.
 //
 //   node e2e/run.mjs                         every e2e/tests/*.test.ts
 //   node e2e/run.mjs e2e/tests/gate.test.ts  just these files
@@ -22,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { serveStatic } from './lib/static-server.mjs';
 
 const require = createRequire(import.meta.url);
-const { initialScripts, reportFastStart } = require('../scripts/fast-start.js');
+const { initialScripts, reportFastStart, reportHomeFirstPaint } = require('../scripts/fast-start.js');
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..');
@@ -137,7 +137,7 @@ try {
   if (!files.length) throw new Error('no e2e test files found');
   exitCode = await build();
   // Checked on every run, also of single files: a heavy import is caught where it is written.
-  const fastStart = exitCode === 0 ? reportFastStart(distDir) : true;
+  const fastStart = exitCode === 0 ? [reportFastStart(distDir), reportHomeFirstPaint(distDir)].every(Boolean) : true;
   if (exitCode === 0) {
     site = await serveStatic(distDir, appPort);
     console.log(`e2e: serving ${distDir} at ${site.url}`);
@@ -148,7 +148,9 @@ try {
     );
   }
   if (!fastStart) {
-    reportFastStart(distDir); // again, below the test output
+    // again, below the test output
+    reportFastStart(distDir);
+    reportHomeFirstPaint(distDir);
     exitCode ||= 1;
   }
 } catch (error) {

@@ -1,12 +1,6 @@
 // Native: MapLibre's native map view, drawing only the style document and GeoJSON sources it
 // is given; nothing is fetched from a map service.
-import {
-  Camera,
-  GeoJSONSource,
-  Layer,
-  Map,
-  type PressEventWithFeatures,
-} from '@maplibre/maplibre-react-native';
+import type { PressEventWithFeatures } from '@maplibre/maplibre-react-native';
 import useLatest from 'ahooks/lib/useLatest';
 import type { FeatureCollection } from 'geojson';
 import { useMemo, type ComponentType } from 'react';
@@ -23,9 +17,21 @@ export function setMapAccessToken(token: string | undefined): void {
 
 type SourceLayer = Extract<LayerSpecification, { source: string }>;
 
-// Layers are handed over as style documents describe them (id, type, paint, layout), which is
-// what the component takes; its props type is a union the compiler cannot match a spread to.
-const StyleLayer = Layer as unknown as ComponentType<Record<string, unknown>>;
+type MapLibre = typeof import('@maplibre/maplibre-react-native');
+
+// Required when the first map is drawn: on a phone every module of the one bundle runs at start
+// unless its require waits, and the map engine is only needed on the map tab.
+let engine: (MapLibre & { StyleLayer: ComponentType<Record<string, unknown>> }) | undefined;
+function mapLibre() {
+  if (!engine) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const module = require('@maplibre/maplibre-react-native') as MapLibre;
+    // Layers are handed over as style documents describe them (id, type, paint, layout), which is
+    // what the component takes; its props type is a union the compiler cannot match a spread to.
+    engine = { ...module, StyleLayer: module.Layer as unknown as ComponentType<Record<string, unknown>> };
+  }
+  return engine;
+}
 
 export function VectorMap({
   mapStyle,
@@ -42,6 +48,7 @@ export function VectorMap({
   testID,
 }: VectorMapProps) {
   const latest = useLatest({ onFeaturePress, onMoveStart, onUnavailable, pressableLayers });
+  const { Map, Camera } = mapLibre();
 
   const pressHandler = (layerId: string) => (event: NativeSyntheticEvent<PressEventWithFeatures>) => {
     const { features, point } = event.nativeEvent;
@@ -108,6 +115,7 @@ function Source({ id, collection, revision, layers, onPress }: SourceProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const data = useMemo(() => ({ ...collection }), [collection, revision]);
   const own = layers.filter((layer): layer is SourceLayer => 'source' in layer && layer.source === id);
+  const { GeoJSONSource, StyleLayer } = mapLibre();
   return (
     <GeoJSONSource id={id} data={data} onPress={onPress}>
       {own.map(({ source: _source, ...layer }) => (

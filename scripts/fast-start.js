@@ -1,5 +1,6 @@
 // What the web build's index.html loads before the first screen can draw, and whether a heavy
-// engine has crept into it. Modules are told apart by their paths in the source maps, so the
+// engine has crept into it; and what the home tab loads before its first paint, and whether
+// another screen's code has crept into that. Modules are told apart by their paths in the source maps, so the
 // check does not drift with sizes. Used by the e2e runner (after every export) and bench/web.mjs.
 // CommonJS on purpose: node scripts and jest load it as is.
 const fs = require('node:fs');
@@ -18,6 +19,23 @@ const HEAVY_ENGINES = [
   { name: 'reanimated', packages: ['react-native-reanimated', 'react-native-worklets'] },
   { name: 'the sortable list', packages: ['react-native-sortables'] },
 ];
+
+/**
+ * What the home tab's first paint must not wait for: the other screens, by their folders (a module
+ * path in a source map starts with "/components/…"), and the engines it loads later or never.
+ */
+const NOT_IN_HOME_FIRST_PAINT = [
+  { name: 'the followed-city list', folders: ['/components/list/'], packages: ['react-native-sortables'] },
+  {
+    name: 'settings',
+    folders: ['/components/settings/', '/components/person/', '/components/record/', '/components/push-setting/'],
+  },
+  { name: 'the guide', folders: ['/components/guide/'] },
+  { name: 'sign-in', folders: ['/components/login/'] },
+  ...HEAVY_ENGINES.filter((engine) => ['the chart engine', 'the map engine', 'the Lottie player'].includes(engine.name)),
+];
+/** The module that gathers the home tab's first screens into their chunk. */
+const HOME_CHUNK_MODULE = '/components/shell/home.ts';
 
 /** The package a source-map path belongs to ("@scope/name" or "name"), or null for app files. */
 function packageOf(source) {
@@ -82,6 +100,70 @@ function heavyEnginesInInitialJs(distDir) {
   return found;
 }
 
+/** The scripts of the build (relative paths), start-up ones excluded. */
+function laterScripts(distDir) {
+  const jsDir = '_expo/static/js/web';
+  const initial = new Set(initialScripts(distDir));
+  return fs
+    .readdirSync(path.join(distDir, jsDir))
+    .filter((file) => file.endsWith('.js'))
+    .map((file) => `${jsDir}/${file}`)
+    .filter((script) => !initial.has(script));
+}
+
+/**
+ * What the home tab's first paint loads: the start-up scripts and the chunk holding the home
+ * module; and everything of NOT_IN_HOME_FIRST_PAINT found in them, as `[{ part, script, modules }]`.
+ * Throws when no chunk holds the home module (the split is gone).
+ */
+function homeFirstPaint(distDir) {
+  const home = laterScripts(distDir).filter((script) => modulesOf(distDir, script).some((source) => source.endsWith(HOME_CHUNK_MODULE)));
+  if (home.length !== 1) {
+    throw new Error(`${home.length ? 'several chunks hold' : 'no chunk holds'} ${HOME_CHUNK_MODULE}: the home tab's first screens are no longer a chunk of their own`);
+  }
+  const scripts = [...initialScripts(distDir), home[0]];
+  const found = [];
+  for (const script of scripts) {
+    const byPart = new Map();
+    for (const source of modulesOf(distDir, script)) {
+      const pkg = packageOf(source);
+      const part = NOT_IN_HOME_FIRST_PAINT.find((entry) =>
+        pkg
+          ? (entry.packages ?? []).some((pattern) => matches(pkg, pattern))
+          : (entry.folders ?? []).some((folder) => source.startsWith(folder)),
+      );
+      if (!part) continue;
+      if (!byPart.has(part)) byPart.set(part, []);
+      byPart.get(part).push(source);
+    }
+    for (const [part, modules] of byPart) found.push({ part: part.name, script, modules });
+  }
+  return { scripts, found };
+}
+
+/** Prints the verdict on the home tab's first paint; true when it carries none of the other screens. */
+function reportHomeFirstPaint(distDir, log = console.log, error = console.error) {
+  let result;
+  try {
+    result = homeFirstPaint(distDir);
+  } catch (failure) {
+    error(`home first paint: FAILED, ${failure instanceof Error ? failure.message : failure}`);
+    return false;
+  }
+  const gzip = result.scripts.reduce((sum, script) => sum + sizeOf(distDir, script).gzip, 0);
+  if (!result.found.length) {
+    log(`home first paint: ${result.scripts.length} scripts, ${(gzip / 1024).toFixed(1)} KB gzip, no other screen and no engine loaded later in them`);
+    return true;
+  }
+  error('home first paint: FAILED, the scripts "/dashboard" needs before it draws carry code it does not draw:');
+  for (const { part, script, modules } of result.found) {
+    error(`  ${part} in ${script} (${modules.length} modules), e.g.`);
+    for (const source of modules.slice(0, 3)) error(`    ${source}`);
+  }
+  error('  Keep other screens in components/shell/signed-in.ts and engines behind their own import() (README: "A fast start").');
+  return false;
+}
+
 /** Prints the verdict; true when no heavy engine is in the initial JS. */
 function reportFastStart(distDir, log = console.log, error = console.error) {
   const scripts = initialScripts(distDir);
@@ -102,6 +184,9 @@ function reportFastStart(distDir, log = console.log, error = console.error) {
 
 module.exports = {
   HEAVY_ENGINES,
+  NOT_IN_HOME_FIRST_PAINT,
+  homeFirstPaint,
+  reportHomeFirstPaint,
   packageOf,
   engineOf,
   initialScripts,
@@ -113,5 +198,7 @@ module.exports = {
 
 if (require.main === module) {
   const distDir = path.resolve(process.argv[2] ?? 'dist');
-  process.exit(reportFastStart(distDir) ? 0 : 1);
+  const fast = reportFastStart(distDir);
+  const home = reportHomeFirstPaint(distDir);
+  process.exit(fast && home ? 0 : 1);
 }

@@ -3,8 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { heavyEnginesInInitialJs, initialScripts, reportFastStart } = require('./fast-start.js') as {
+const { heavyEnginesInInitialJs, homeFirstPaint, initialScripts, reportFastStart, reportHomeFirstPaint } = require('./fast-start.js') as {
   heavyEnginesInInitialJs(dist: string): { engine: string; script: string; modules: string[] }[];
+  homeFirstPaint(dist: string): { scripts: string[]; found: { part: string; script: string; modules: string[] }[] };
+  reportHomeFirstPaint(dist: string, log?: (line: string) => void, error?: (line: string) => void): boolean;
   initialScripts(dist: string): string[];
   reportFastStart(dist: string, log?: (line: string) => void, error?: (line: string) => void): boolean;
 };
@@ -86,5 +88,64 @@ describe('fast-start check', () => {
 
     fs.rmSync(path.join(dist, JS, 'entry.js.map'));
     expect(() => heavyEnginesInInitialJs(dist)).toThrow(/no source map/);
+  });
+});
+
+describe('home first-paint check', () => {
+  const dirs: string[] = [];
+  afterAll(() => dirs.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })));
+  const build = (...args: Parameters<typeof makeBuild>) => {
+    const dist = makeBuild(...args);
+    dirs.push(dist);
+    return dist;
+  };
+  const homeChunk = [
+    '/components/shell/home.ts',
+    '/components/dashboard/Dashboard.tsx',
+    '/node_modules/react-native-reanimated/lib/module/index.js', // the carousel's, drawn at once
+    '/components/charts/ChartSurface.web.tsx', // the surface, not the engine it loads later
+    '/components/ui/SuperTab.tsx',
+  ];
+
+  it('looks at the start-up scripts and the home chunk only', () => {
+    const dist = build(
+      { 'entry.js': light },
+      {
+        'home.js': homeChunk,
+        'signed-in.js': ['/components/list/ListPage.tsx', '/components/login/Login.tsx', '/node_modules/react-native-sortables/lib/index.js'],
+        'echarts-web.js': ['/node_modules/echarts/lib/core/echarts.js'],
+      },
+    );
+    expect(homeFirstPaint(dist)).toEqual({ scripts: [`${JS}/entry.js`, `${JS}/home.js`], found: [] });
+    expect(reportHomeFirstPaint(dist, () => {}, () => {})).toBe(true);
+  });
+
+  it.each([
+    ['the followed-city list', '/components/list/DragListItem.tsx'],
+    ['the followed-city list', '/node_modules/react-native-sortables/lib/module/index.js'],
+    ['settings', '/components/settings/Settings.tsx'],
+    ['settings', '/components/person/EditName.tsx'],
+    ['settings', '/components/push-setting/PushSetting.tsx'],
+    ['the guide', '/components/guide/GuideScreen.tsx'],
+    ['sign-in', '/components/login/SmsLogin.tsx'],
+    ['the chart engine', '/node_modules/zrender/lib/core/env.js'],
+    ['the map engine', '/node_modules/maplibre-gl/dist/maplibre-gl.js'],
+  ])('finds %s in the home chunk (%s)', (part, source) => {
+    const dist = build({ 'entry.js': light }, { 'home.js': [...homeChunk, source] });
+    expect(homeFirstPaint(dist).found).toEqual([{ part, script: `${JS}/home.js`, modules: [source] }]);
+  });
+
+  it('finds another screen in a start-up script too', () => {
+    const dist = build({ 'entry.js': [...light, '/components/login/Login.tsx'] }, { 'home.js': homeChunk });
+    expect(homeFirstPaint(dist).found).toEqual([expect.objectContaining({ part: 'sign-in', script: `${JS}/entry.js` })]);
+  });
+
+  it('fails when the home screens are no chunk of their own, or when two chunks hold them', () => {
+    const errors: string[] = [];
+    const merged = build({ 'entry.js': light }, { 'signed-in.js': ['/components/list/ListPage.tsx'] });
+    expect(reportHomeFirstPaint(merged, () => {}, (line) => errors.push(line))).toBe(false);
+    expect(errors.join('\n')).toMatch(/no chunk holds \/components\/shell\/home\.ts/);
+    const twice = build({ 'entry.js': light }, { 'a.js': homeChunk, 'b.js': homeChunk });
+    expect(() => homeFirstPaint(twice)).toThrow(/several chunks hold/);
   });
 });

@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { prefetchShell } from '@/components/shell/lazy-shell';
 import { useConsentStatus } from '@/components/consent/consent-store';
@@ -36,5 +36,15 @@ describe('where the start leads', () => {
     await rerender({});
     await rerender({});
     expect(prefetchShell).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a stored token', 't-1', 'home'],
+    ['no token', null, 'sign-in'],
+  ])('with %s fetches the chunk the start leads to', async (_, stored, chunk) => {
+    token.mockResolvedValue(stored);
+    (useConsentStatus as jest.Mock).mockReturnValue('agreed');
+    await renderHook(() => usePrefetchStartScreens());
+    await waitFor(() => expect(prefetchShell).toHaveBeenCalledWith(chunk));
   });
 });

@@ -21,7 +21,8 @@ export async function startRoute(): Promise<StartRoute> {
 
 /**
  * While the gate checks the version, the screens the start leads to are already downloading: the
- * shell's chunk holds the signed-in app and the sign-in screens alike. Only once consent is given:
+ * home tab's chunk with a stored token, the sign-in screens (which come after it) without. Only
+ * once consent is given:
  * a first start shows the consent dialog, and the chunk's download and evaluation would compete
  * with drawing it on a slow phone, while the user's reading leaves time enough afterwards. Only
  * the app's own files are fetched; nothing is sent to the backend.
@@ -29,6 +30,6 @@ export async function startRoute(): Promise<StartRoute> {
 export function usePrefetchStartScreens(): void {
   const agreed = useConsentStatus() === 'agreed';
   useEffect(() => {
-    if (agreed) prefetchShell();
+    if (agreed) void startRoute().then((route) => prefetchShell(route === '/dashboard' ? 'home' : 'sign-in'));
   }, [agreed]);
 }

@@ -353,7 +353,7 @@ export function buildTour(): Step[] {
       checks: [],
       run: async (tour) => {
         const { page, draw } = tour;
-        await page.getByRole('button', { name: '地图概览' }).click();
+        await tab(page, '地图概览').click();
         const days = page.locator('[data-testid^="week-day-"]:not([aria-disabled="true"])');
         if (!(await shown(days, 20_000))) return tour.note('no week row');
         const count = await days.count();
