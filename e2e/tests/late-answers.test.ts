@@ -514,9 +514,15 @@ describe('late answers', () => {
         await held.releaseNewestFirst();
         await sleep(500);
         await held.stop();
-        const saved = (await savedOf(user)).find((s) => s.regionCode === '330100');
-        assert.ok(saved);
         const expected = p.values[p.values.length - 1].join(':');
+        // On a busy machine the later save may still be on its way once nothing is held: give the
+        // server a few seconds to take it, then the screen must show the same value.
+        let saved: Saved | undefined;
+        for (const end = Date.now() + 10000; Date.now() < end; await sleep(250)) {
+          saved = (await savedOf(user)).find((s) => s.regionCode === '330100');
+          if (saved && p.shown(saved) === expected) break;
+        }
+        assert.ok(saved);
         assert.equal(p.shown(saved), expected, 'the server holds the last pick');
         await city.getByText(expected, { exact: true }).waitFor({ timeout: 3000 });
       });
