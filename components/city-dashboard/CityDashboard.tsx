@@ -1,7 +1,7 @@
 import Toast from '@ant-design/react-native/lib/toast';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { DashboardSkeleton } from '@/components/dashboard/DashboardSkeleton';
@@ -9,9 +9,8 @@ import { DashboardHeader, PANEL_SIDE_ROOM } from '@/components/dashboard/header/
 import { NoticeLine } from '@/components/dashboard/NoticeLine';
 import { useDashboardView } from '@/components/dashboard/use-dashboard-view';
 import { DashboardViews } from '@/components/dashboard/views/DashboardViews';
-import { IconSymbol } from '@/components/ui/IconSymbol';
+import { RetryCard } from '@/components/ui/RetryCard';
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
-import { ACCENT_COLOR, CARD_FILL, CARD_SHADOW, INK_SOFT } from '@/constants/theme';
 import type { DiseaseHomeItem } from '@/services/disease';
 import { useAnswerRule } from '@/services/use-answer-rule';
 import { useSingleDiseaseRequest, type SingleDiseaseRequestParams } from '@/services/use-disease';
@@ -111,14 +110,7 @@ export function CityDashboard() {
         </ScrollView>
       ) : failed ? (
         <View style={styles.failed} testID="city-dashboard-failed">
-          <Pressable
-            onPress={() => void getAttentionList(query)}
-            style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
-            accessibilityRole="button"
-          >
-            <IconSymbol name="arrow.clockwise" size={28} color={ACCENT_COLOR} />
-            <Text style={styles.retryText}>加载失败，点击重试</Text>
-          </Pressable>
+          <RetryCard onPress={() => void getAttentionList(query)} />
         </View>
       ) : (
         <View style={[styles.loading, { paddingTop: top + (fromList ? 40 : 0) }]}>
@@ -133,16 +125,4 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24, gap: 12 },
   loading: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // As the home tab's retry, so a failed city looks the same on both.
-  retry: {
-    alignItems: 'center',
-    gap: 10,
-    paddingVertical: 22,
-    paddingHorizontal: 32,
-    borderRadius: 16,
-    backgroundColor: CARD_FILL,
-    ...CARD_SHADOW,
-  },
-  retryPressed: { opacity: 0.7 },
-  retryText: { fontSize: 15, color: INK_SOFT },
 });

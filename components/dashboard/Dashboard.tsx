@@ -2,14 +2,13 @@ import useLatest from 'ahooks/lib/useLatest';
 import useRequest from 'ahooks/lib/useRequest';
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useShellStarting } from '@/components/tabs/shell-starting';
-import { IconSymbol } from '@/components/ui/IconSymbol';
-import { ACCENT_COLOR, CARD_FILL, CARD_SHADOW, INK_SOFT } from '@/constants/theme';
+import { RetryCard } from '@/components/ui/RetryCard';
 import { onReconnect } from '@/platform/network';
 import { getHistoricalAbnormalRankingUsingGet, type CitySituation, type DiseaseWindow } from '@/services/disease';
 import { saveHomeCopy, restoreHomeCopy } from '@/services/home-copy';
@@ -78,15 +77,7 @@ function DashboardFailed({ onRetry, follow }: { onRetry: () => void; follow?: Re
   return (
     <View style={styles.screen} testID="dashboard-failed">
       <View style={[styles.failed, { width, height: Math.max(0, height - CAROUSEL_HEIGHT_ROOM) }]}>
-        <Pressable
-          onPress={onRetry}
-          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
-          accessibilityRole="button"
-          testID="dashboard-retry"
-        >
-          <IconSymbol name="arrow.clockwise" size={28} color={ACCENT_COLOR} />
-          <Text style={styles.retryText}>加载失败，点击重试</Text>
-        </Pressable>
+        <RetryCard onPress={onRetry} testID="dashboard-retry" />
       </View>
       <View style={styles.under}>
         <NoticeLine />
@@ -214,15 +205,4 @@ const styles = StyleSheet.create({
   under: { gap: 8, paddingTop: 6 },
   follow: { position: 'absolute', right: 12 },
   failed: { alignItems: 'center', justifyContent: 'center' },
-  retry: {
-    alignItems: 'center',
-    gap: 10,
-    paddingVertical: 22,
-    paddingHorizontal: 32,
-    borderRadius: 16,
-    backgroundColor: CARD_FILL,
-    ...CARD_SHADOW,
-  },
-  retryPressed: { opacity: 0.7 },
-  retryText: { fontSize: 15, color: INK_SOFT },
 });

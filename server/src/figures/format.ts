@@ -4,6 +4,7 @@
 import { CsvError, parse } from 'csv-parse/sync';
 
 import type { Phase, Risk, Trend } from '../db/model.js';
+import type { RankFigure, SentinelFigure } from '../store/figures.js';
 import { findRegion } from '../db/regions.js';
 import { isoWeek, isoWeekMonday, parseDay } from '../lib/dates.js';
 
@@ -44,32 +45,6 @@ export interface DailyRow {
   risk?: string;
   phase?: string;
   trend?: string;
-}
-
-export interface RankRow {
-  day: string;
-  regionCode: string;
-  rankNo: number;
-  score: number | null;
-}
-
-export interface SentinelRow {
-  source: string;
-  rankingType: string;
-  year: number;
-  week: number;
-  place: number;
-  position: number;
-  diseaseType: string;
-  diseaseTypeName: string;
-  diseaseSubTypeName: string | null;
-  outpatient: number;
-  outpatientCompare: number;
-  outpatientFlu: number | null;
-  inpatient: number;
-  inpatientCompare: number;
-  inpatientFlu: number | null;
-  continuous: number;
 }
 
 export interface Problem {
@@ -130,8 +105,8 @@ const CSV_FAULTS: Readonly<Record<string, string>> = {
  */
 export class FigureReader {
   readonly daily: DailyRow[] = [];
-  readonly ranks: RankRow[] = [];
-  readonly sentinel: SentinelRow[] = [];
+  readonly ranks: RankFigure[] = [];
+  readonly sentinel: SentinelFigure[] = [];
   readonly problems: Problem[] = [];
   problemCount = 0;
   private readonly seen = new Map<string, string>();
