@@ -28,6 +28,7 @@ import { UserService } from './services/users.js';
 import { checkSettings, DEFAULT_SETTINGS, type Settings, SettingsError } from './settings.js';
 import { outboxGateway, type SmsGateway } from './sms/gateway.js';
 import { tencentGateway } from './sms/tencent.js';
+import { sqliteStore } from './store/connection.js';
 
 /** The API's version, as the OpenAPI document and the base address report it. */
 export const API_VERSION = '1.0.0';
@@ -113,11 +114,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     redis?.disconnect();
     throw err;
   }
+  const store = sqliteStore(db);
   const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(db, clock));
   const disease = new DiseaseData(db, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
   const removedGenerated = disease.prepare();
   const ctx: Ctx = {
     db,
+    store,
     settings,
     clock,
     sms,
@@ -173,6 +176,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   disease.refresh();
   app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
+  app.decorate('store', store);
   app.decorate('ctx', ctx);
   // Before any route, so that every route is measured.
   const metrics = await registerMetrics(app, { pushPending: () => pushJob.pendingCount() });
@@ -402,7 +406,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clearInterval(pruneTimer);
     if (timer) clearTimeout(timer);
     await pushJob.stop();
-    db.close();
+    await store.destroy();
+    // The store opens its driver on its first query only; the file is closed either way.
+    if (db.open) db.close();
     await redis?.quit().catch(() => redis.disconnect());
   });
 
