@@ -212,7 +212,7 @@ async function separateProcess(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  importSpeed();
+  await importSpeed();
   console.log();
   await inProcess();
   await separateProcess();

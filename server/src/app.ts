@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 
 import { type Clock, systemClock } from './clock.js';
 import type { Ctx } from './context.js';
-import { isStorageError, openDatabase, takeTurn } from './db/database.js';
+import { isStorageError, takeTurn } from './db/database.js';
 import { findRegion } from './db/regions.js';
 import { CODE, type Envelope, ok, Refusal, refusal } from './http/envelope.js';
 import { BODY_LIMIT } from './http/limits.js';
@@ -28,7 +28,7 @@ import { UserService } from './services/users.js';
 import { checkSettings, DEFAULT_SETTINGS, type Settings, SettingsError } from './settings.js';
 import { outboxGateway, type SmsGateway } from './sms/gateway.js';
 import { tencentGateway } from './sms/tencent.js';
-import { sqliteStore } from './store/connection.js';
+import { type OpenedStore, openStore } from './store/open.js';
 
 /** The API's version, as the OpenAPI document and the base address report it. */
 export const API_VERSION = '1.0.0';
@@ -107,14 +107,25 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const startWarnings: string[] = [];
   const redis = settings.redisUrl ? await connectRedis(settings.redisUrl) : undefined;
-  let db: ReturnType<typeof openDatabase>;
+  let opened: OpenedStore;
   try {
-    db = openDatabase(options.dbPath, (err) => startWarnings.length === 0 && startWarnings.push((err as Error).message));
+    opened = await openStore({
+      dbPath: options.dbPath,
+      databaseUrl: settings.databaseUrl,
+      pool: settings.databasePool,
+      onFull: (err) => startWarnings.length === 0 && startWarnings.push((err as Error).message),
+    });
   } catch (err) {
     redis?.disconnect();
     throw err;
   }
-  const store = sqliteStore(db);
+  const { store } = opened;
+  if (!opened.sqlite) {
+    await opened.close();
+    redis?.disconnect();
+    throw new SettingsError('QLW_DATABASE_URL: this build still serves some routes from the SQLite file only; leave QLW_DATABASE_URL unset');
+  }
+  const db = opened.sqlite;
   const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(db, clock));
   const disease = new DiseaseData(db, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
   const removedGenerated = disease.prepare();
@@ -406,9 +417,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     clearInterval(pruneTimer);
     if (timer) clearTimeout(timer);
     await pushJob.stop();
-    await store.destroy();
-    // The store opens its driver on its first query only; the file is closed either way.
-    if (db.open) db.close();
+    await opened.close();
     await redis?.quit().catch(() => redis.disconnect());
   });
 

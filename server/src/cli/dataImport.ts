@@ -7,15 +7,16 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { systemClock } from '../clock.js';
-import { isStorageError, openDatabase } from '../db/database.js';
+import { isStorageError } from '../db/database.js';
 import { importFigures, type ImportFile } from '../figures/import.js';
 import { DiseaseData } from '../services/disease-data.js';
 import { settingsFromEnv, SettingsError } from '../settings.js';
+import { openStore } from '../store/open.js';
 import { argumentPath, databasePath } from './paths.js';
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
-function main(): number {
+async function main(): Promise<number> {
   const { values, positionals } = parseArgs({ options: { db: { type: 'string' } }, allowPositionals: true });
   if (positionals.length === 0) {
     console.error('用法：npm run data:import -w server -- 文件.csv …');
@@ -39,7 +40,8 @@ function main(): number {
   }
 
   const settings = settingsFromEnv(process.env);
-  const db = openDatabase(databasePath(values.db));
+  const opened = await openStore({ dbPath: databasePath(values.db) });
+  const db = opened.sqlite!;
   try {
     const disease = new DiseaseData(db, settings, systemClock);
     if (disease.prepare()) console.log('QLW_DATA=import：已删除此数据库中生成的数据，只保留导入的数据');
@@ -55,13 +57,14 @@ function main(): number {
     console.error(`写入失败，之前的数据保持不变：${(err as { code: string }).code}`);
     return 1;
   } finally {
-    db.close();
+    await opened.close();
   }
 }
 
-try {
-  process.exitCode = main();
-} catch (err) {
-  console.error(err instanceof SettingsError ? `Configuration error: ${err.message}` : err);
-  process.exitCode = 1;
-}
+main().then(
+  (code) => (process.exitCode = code),
+  (err: unknown) => {
+    console.error(err instanceof SettingsError ? `Configuration error: ${err.message}` : err);
+    process.exitCode = 1;
+  },
+);

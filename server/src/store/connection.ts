@@ -143,10 +143,18 @@ class SqliteConnection implements DatabaseConnection {
   }
 }
 
+// SQLite does run schema changes inside transactions: migrations then take the file's write lock
+// for their whole run, so that processes starting together on one file apply each one once.
+class SqliteAdapterWithDdlTransactions extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
 export function sqliteStore(db: Database.Database): Store {
   return new Kysely<Tables>({
     dialect: {
-      createAdapter: () => new SqliteAdapter(),
+      createAdapter: () => new SqliteAdapterWithDdlTransactions(),
       createDriver: () => new SqliteDriver(db),
       createIntrospector: (k) => new SqliteIntrospector(k),
       createQueryCompiler: () => new SqliteQueryCompiler(),
