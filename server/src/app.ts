@@ -140,7 +140,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ),
     otp: new OtpService(db, sms, settings.smsPerAddressPerHour),
     users: new UserService(db, settings.defaultCity),
-    attention: new AttentionService(db, settings.defaultCity),
+    attention: new AttentionService(store, settings.defaultCity),
     disease,
     authLog: new AuthLog(db),
   };

@@ -10,9 +10,9 @@ import { ManualClock } from '../src/clock.js';
 import type { Envelope } from '../src/http/envelope.js';
 import type { Settings } from '../src/settings.js';
 import { latestCode } from '../src/sms/outbox.js';
+import { onPostgres, postgresFor, START, TEST_SETTINGS } from './test-database.js';
 
-/** Noon in Beijing on a Wednesday in December: deep in the winter season. */
-export const START = '2025-12-10T04:00:00.000Z';
+export { START } from './test-database.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -42,9 +42,11 @@ export async function makeApp(
   const app = await buildApp({
     dbPath,
     clock,
-    // Tests sign in many users from one address; the per-address limit has its own test. Refusals
-    // over the request rate come at once (their pause has its own test).
-    settings: { smsPerAddressPerHour: 10_000, rateLimitDelayMs: 0, ...options.settings },
+    settings: {
+      ...TEST_SETTINGS,
+      ...(onPostgres ? { databaseUrl: await postgresFor(dbPath), databasePool: 4 } : {}),
+      ...options.settings,
+    },
   });
   cleanups.push(() => app.close());
   return { app, clock, dbPath };

@@ -13,6 +13,7 @@ import { latestPushMessages } from '../src/push/outbox.js';
 import { pushSettingsFromEnv } from '../src/push/settings.js';
 import { DEFAULT_SETTINGS, type Settings } from '../src/settings.js';
 import { call, http, serve, signIn, signInHttp, START, tempDir } from './helpers.js';
+import { onPostgres, postgresFor } from './test-database.js';
 
 const MINUTE = 60_000;
 // START is 12:00 in Beijing.
@@ -23,7 +24,8 @@ const HANGZHOU = '330100';
 async function pushApp(options: { gateway?: PushGateway; settings?: Partial<Settings>; dbPath?: string; clock?: ManualClock } = {}) {
   const clock = options.clock ?? new ManualClock(START);
   const dbPath = options.dbPath ?? path.join(tempDir(), 'push.sqlite');
-  const app = await buildApp({ dbPath, clock, settings: { smsPerAddressPerHour: 10_000, ...options.settings }, pushGateway: options.gateway });
+  const onDatabase = onPostgres ? { databaseUrl: await postgresFor(dbPath), databasePool: 4 } : {};
+  const app = await buildApp({ dbPath, clock, settings: { smsPerAddressPerHour: 10_000, ...onDatabase, ...options.settings }, pushGateway: options.gateway });
   return { app, clock, dbPath, close: () => app.close() };
 }
 

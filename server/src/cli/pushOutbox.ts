@@ -2,15 +2,14 @@
 //   npm run push:outbox -w server                       the latest notifications
 //   npm run push:outbox -w server -- --user 3           the latest notifications of one user id
 //   npm run -s push:outbox -w server -- --json          the same as a JSON array
-// Reads the database the server uses: PostgreSQL when QLW_DATABASE_URL is set, else the file named
-// by QLW_DB_PATH (default server/data/qinglanwei.sqlite); --db names another file.
+// Reads the database the server uses: PostgreSQL when QLW_DATABASE_URL is set (and no --db names a
+// file), else the file named by QLW_DB_PATH (default server/data/qinglanwei.sqlite).
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { latestPushMessages } from '../push/outbox.js';
-import { settingsFromEnv, SettingsError } from '../settings.js';
-import { openStore } from '../store/open.js';
-import { databasePath } from './paths.js';
+import { SettingsError } from '../settings.js';
+import { databasePath, onPostgres, openToolStore } from './paths.js';
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
@@ -27,13 +26,12 @@ async function main(): Promise<number> {
     return 2;
   }
   const limit = Math.max(1, Number.parseInt(values.limit, 10) || 10);
-  const { databaseUrl } = settingsFromEnv(process.env);
   const dbPath = databasePath(values.db);
-  if (!databaseUrl && (dbPath === ':memory:' || !existsSync(dbPath))) {
+  if (!onPostgres(values.db) && (dbPath === ':memory:' || !existsSync(dbPath))) {
     console.error(`No database at ${dbPath}. Start the backend first (npm start -w server), or set QLW_DB_PATH.`);
     return 2;
   }
-  const opened = await openStore({ dbPath, databaseUrl, pool: 1 });
+  const opened = await openToolStore(values.db);
   let messages;
   try {
     messages = await latestPushMessages(opened.store, { userId, limit });
