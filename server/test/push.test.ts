@@ -1,9 +1,12 @@
 // Push settings per followed city, the notification job, and the gateways that deliver its notifications.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 import { buildApp } from '../src/app.js';
 import { ManualClock } from '../src/clock.js';
@@ -15,6 +18,8 @@ import { DEFAULT_SETTINGS, type Settings } from '../src/settings.js';
 import { call, http, serve, signIn, signInHttp, START, tempDir } from './helpers.js';
 import { onPostgres, postgresFor } from './test-database.js';
 
+const run = promisify(execFile);
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MINUTE = 60_000;
 // START is 12:00 in Beijing.
 const BEIJING_0800 = '2025-12-10T00:00:00.000Z';
@@ -142,6 +147,9 @@ describe('notification job', () => {
     ).regionName;
     const [message] = await latestPushMessages(app.store);
     assert.equal(message!.externalUserId, String(me.userId));
+    const env = { ...process.env, QLW_DB_PATH: dbPath, ...(onPostgres ? { QLW_DATABASE_URL: await postgresFor(dbPath) } : {}) };
+    const cli = await run(process.execPath, ['--import', 'tsx', 'src/cli/pushOutbox.ts', '--json', '--user', String(me.userId)], { cwd: SERVER_DIR, env });
+    assert.deepEqual(JSON.parse(cli.stdout), [message], 'the push:outbox command reads the same');
     assert.match(message!.text, new RegExp(`^${aboveName} 当前风险：(温和期|波动期|活跃期|频发期)，请注意防护$`));
     assert.notEqual(belowRisk, 'VERY_HIGH');
 
