@@ -140,7 +140,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ),
     otp: new OtpService(db, sms, settings.smsPerAddressPerHour),
     users: new UserService(db, settings.defaultCity),
-    attention: new AttentionService(db, settings.defaultCity),
+    attention: new AttentionService(store, settings.defaultCity),
     disease,
     authLog: new AuthLog(db),
   };
@@ -191,8 +191,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('ctx', ctx);
   // Before any route, so that every route is measured.
   const metrics = await registerMetrics(app, { pushPending: () => pushJob.pendingCount() });
-  const pushJob = createPushJob({
-    db,
+  const pushJob = await createPushJob({
+    store,
     settings,
     clock,
     disease,
