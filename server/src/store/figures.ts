@@ -1,10 +1,10 @@
 // Every statement of the disease figures (daily index, abnormality rank, sentinel rankings): the
 // generator's and the import's writes, the export's reads and the reads behind the disease routes,
 // so that the services above know no SQL dialect.
-import { type CompiledQuery, sql } from 'kysely';
+import { sql } from 'kysely';
 
 import { batches } from './batch.js';
-import { dialectOf, inTransaction, type Store } from './connection.js';
+import { compiledOnce, dialectOf, inTransaction, type Store } from './connection.js';
 import { getMeta, setMeta } from './meta.js';
 import type { Row } from './tables.js';
 
@@ -94,13 +94,11 @@ function sentinelRow(r: SentinelFigure): Row<'sentinel_entry'> {
   };
 }
 
-export class FiguresStore {
-  // Read before every request: compiled once, not built again each time.
-  private readonly versionQuery: CompiledQuery<{ value: string }>;
+// Read before every request.
+const readVersion = compiledOnce((db: Store) => db.selectFrom('meta').select('value').where('key', '=', VERSION));
 
-  constructor(private readonly db: Store) {
-    this.versionQuery = db.selectFrom('meta').select('value').where('key', '=', VERSION).compile();
-  }
+export class FiguresStore {
+  constructor(private readonly db: Store) {}
 
   /**
    * Runs `fn` as one write transaction: every write of it is stored, or none. Writers of the
@@ -224,8 +222,8 @@ export class FiguresStore {
 
   /** Grows with every import, in this process or another one sharing the database. */
   async version(): Promise<number> {
-    const { rows } = await this.db.executeQuery(this.versionQuery);
-    return Number(rows[0]?.value ?? 0);
+    const [row] = await readVersion(this.db);
+    return Number(row?.value ?? 0);
   }
 
   /** When the figures last changed, as an ISO time. */
