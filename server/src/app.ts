@@ -141,7 +141,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ),
     otp: new OtpService(store, sms, settings.smsPerAddressPerHour),
     users: new UserService(store, settings.defaultCity),
-    attention: new AttentionService(db, settings.defaultCity),
+    attention: new AttentionService(store, settings.defaultCity),
     disease,
     authLog: await AuthLog.open(store),
   };

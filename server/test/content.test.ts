@@ -88,7 +88,8 @@ describe('/suggest', () => {
     const { token, userId } = await signIn(t.app);
     const text = '好'.repeat(100);
     assert.equal((await call(t.app, 'POST', '/api/suggest', { token, body: { text } })).env.success, true);
-    assert.equal(t.app.db.prepare('SELECT text FROM suggestion WHERE user_id = ?').pluck().get(userId), text);
+    const stored = await t.app.store.selectFrom('suggestion').select('text').where('user_id', '=', userId).execute();
+    assert.deepEqual(stored, [{ text }]);
     for (const [bad, message] of [
       ['   ', '请输入您的意见和建议'],
       ['', '意见内容不能为空'],

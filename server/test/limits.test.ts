@@ -1,11 +1,13 @@
 // What one user or one address can ask and store: request rate limits on every route, devices
-// per user, reports per user and day.
+// per user, reports and suggestions per user and day.
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { describe, it } from 'node:test';
 
 import { REGIONS } from '../src/db/regions.js';
-import { http, makeApp, newPhone, serve, signInHttp } from './helpers.js';
+import { ReportService, submitSuggestion, SUGGESTIONS_PER_DAY } from '../src/services/reports.js';
+import type { ReportKind } from '../src/store/reports.js';
+import { http, makeApp, newPhone, serve, signIn, signInHttp } from './helpers.js';
 
 const TOO_MANY = { success: false, code: 429, message: '请求过于频繁，请稍后再试', data: null };
 
@@ -129,6 +131,34 @@ describe('storage caps', () => {
     clock.advance(24 * 3_600_000);
     assert.equal((await report('/report')).success, true);
     assert.equal((await report('/report/watch', { measuredAt: hoursAgo(100) })).success, true);
+  });
+
+  it('hold for reports and suggestions sent all at once', async () => {
+    // Called in parallel on the service itself, so that the statements of the calls interleave on
+    // SQLite too (requests over a socket arrive one event apart).
+    const { app, clock } = await makeApp();
+    const me = await signIn(app);
+    const reports = new ReportService(app.store, 3, 'Asia/Shanghai');
+    const now = clock.now();
+    const report = (kind: ReportKind) => () => reports.submit(me.userId, { kind, temperature: 36.8, remark: null, measuredAt: now.getTime() }, now);
+    const cases: [string, () => Promise<unknown>, number, number, string][] = [
+      ['MANUAL', report('MANUAL'), 20, 3, '今日上报次数已达上限，请明天再试'],
+      ['WATCH', report('WATCH'), 20, 3, '今日上报次数已达上限，请明天再试'],
+      ['suggestion', () => submitSuggestion(app.store, me.userId, '希望增加更多城市', now), SUGGESTIONS_PER_DAY + 10, SUGGESTIONS_PER_DAY, '今日提交次数已达上限，请明天再试'],
+    ];
+    for (const [label, send, n, cap, message] of cases) {
+      const outcomes = await Promise.allSettled(Array.from({ length: n }, send));
+      assert.equal(outcomes.filter((o) => o.status === 'fulfilled').length, cap, label);
+      for (const o of outcomes) if (o.status === 'rejected') assert.deepEqual([o.reason.code, o.reason.message], [429, message], label);
+    }
+    const stored = await app.store
+      .selectFrom('report')
+      .select(['kind', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', me.userId)
+      .groupBy('kind')
+      .orderBy('kind')
+      .execute();
+    assert.deepEqual(stored.map((r) => [r.kind, Number(r.n)]), [['MANUAL', 3], ['WATCH', 3]]);
   });
 });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it, test } from 'node:test';
 
 import { SettingsError } from '../src/settings.js';
-import { inTransaction, type Store } from '../src/store/connection.js';
+import { compiledOnce, inTransaction, type Store } from '../src/store/connection.js';
 import { takeTurn } from '../src/store/meta.js';
 import { MIGRATIONS } from '../src/store/migrate.js';
 import { openStore } from '../src/store/open.js';
@@ -84,5 +84,20 @@ describe('on PostgreSQL', { skip: missing('postgres') }, () => {
       assert.doesNotMatch(err.message, /secret-word/);
       return true;
     });
+  });
+});
+
+test('a statement compiled once runs with each call\'s values, also inside a transaction', async () => {
+  const { app } = await makeApp();
+  const valueOf = compiledOnce((db, key: string, above: string) =>
+    db.selectFrom('meta').select('value').where('key', '=', key).where('value', '>', above).orderBy('key'),
+  );
+  await app.store.insertInto('meta').values([{ key: 'a', value: '5' }, { key: 'b', value: '7' }]).execute();
+  assert.deepEqual(await valueOf(app.store, 'a', '1'), [{ value: '5' }]);
+  assert.deepEqual(await valueOf(app.store, 'b', '1'), [{ value: '7' }]);
+  assert.deepEqual(await valueOf(app.store, 'b', '8'), []);
+  await app.store.transaction().execute(async (trx) => {
+    await trx.updateTable('meta').set({ value: '9' }).where('key', '=', 'a').execute();
+    assert.deepEqual(await valueOf(trx, 'a', '1'), [{ value: '9' }]);
   });
 });

@@ -85,11 +85,11 @@ export class PushConfigStore {
   }
 
   /** The configuration of every followed city, in the followed-city list's order. */
-  forUser(userId: number): CityPushConfig[] {
+  async forUser(userId: number): Promise<CityPushConfig[]> {
     const rows = new Map((this.rowsOf.all(userId) as ConfigRow[]).map((r) => [r.region_code, r]));
     const all = rows.get('');
     const timeZone = this.timeZoneOf(userId);
-    return this.attention.list(userId).map((city) => {
+    return (await this.attention.list(userId)).map((city) => {
       const own = rows.get(city.regionCode);
       const row = own ?? all;
       return {

@@ -56,7 +56,7 @@ export function pushConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: envelope({ type: 'array', items: CITY_CONFIG }),
       },
     },
-    async (request) => ok(store.forUser(userOf(request).id)),
+    async (request) => ok(await store.forUser(userOf(request).id)),
   );
 
   app.post<{ Params: { userId: number }; Body: NotifyConfigInput | undefined }>(

@@ -1,4 +1,5 @@
 import { inTransaction, lockUser, type Store } from '../store/connection.js';
+import { insertCity } from '../store/cities.js';
 import * as users from '../store/users.js';
 
 export interface UserDetail {
@@ -50,16 +51,20 @@ export class UserService {
   findOrCreate(db: Store, phone: string, now: Date): Promise<{ userId: number; created: boolean }> {
     return inTransaction(db, async (trx) => {
       let userId = await users.userIdByPhone(trx, phone);
-      let created = false;
       if (userId === undefined) {
-        userId = await users.createUser(trx, { phone, nickName: `岚卫${phone.slice(-4)}`, at: now.getTime() }, this.defaultCity);
-        created = userId !== undefined;
-        // Another sign-in of the phone made the account in the meantime.
-        userId ??= await users.userIdByPhone(trx, phone);
+        const t = now.getTime();
+        const made = await users.createUser(trx, { phone, nickName: `岚卫${phone.slice(-4)}`, at: t });
+        if (made !== undefined) {
+          // Every new user starts by following the default city, as their current city.
+          await insertCity(trx, { user_id: made, region_code: this.defaultCity, order_no: 0, current: 1, push_message: 1, created_at: t });
+          return { userId: made, created: true };
+        }
+        // Another sign-in of the phone made the account a moment ago.
+        userId = await users.userIdByPhone(trx, phone);
         if (userId === undefined) throw new Error('the account of a phone could neither be made nor found');
       }
       await lockUser(trx, userId);
-      return { userId, created };
+      return { userId, created: false };
     });
   }
 

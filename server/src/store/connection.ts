@@ -3,6 +3,7 @@
 // helpers cover the few places where the two dialects behave differently.
 import type Database from 'better-sqlite3';
 import {
+  type Compilable,
   CompiledQuery,
   type DatabaseConnection,
   type Driver,
@@ -56,6 +57,29 @@ export async function lockKey(trx: Store, key: string): Promise<void> {
   if (dialectOf(trx) === 'postgres') {
     await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
   }
+}
+
+class Parameter {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A statement built and compiled once per store, then run with new values. Building and compiling
+ * a query costs several times what running it does on SQLite, which counts for the few statements
+ * that run on every request (the token lookup). `make` must use each argument as one plain value
+ * (not a list for `in`, not to choose columns): it is called once with stand-ins for them.
+ */
+export function compiledOnce<A extends unknown[], R>(make: (db: Store, ...args: A) => Compilable<R>): (db: Store, ...args: A) => Promise<R[]> {
+  const compiled = new WeakMap<Store, CompiledQuery<R>>();
+  return async (db, ...args) => {
+    let query = compiled.get(db);
+    if (!query) {
+      query = make(db, ...(args.map((_, i) => new Parameter(i)) as A)).compile();
+      compiled.set(db, query);
+    }
+    const parameters = query.parameters.map((p) => (p instanceof Parameter ? args[p.index] : p));
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
 }
 
 /** Rows changed by an update or delete. */

@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 
 import { USER_TABLES } from '../db/schema.js';
-import { changedRows, type Store } from './connection.js';
+import { changedRows, compiledOnce, type Store } from './connection.js';
 import type { Row } from './tables.js';
 
 export type UserRow = Pick<Row<'app_user'>, 'id' | 'phone' | 'nick_name' | 'head_pic_url' | 'created_at'>;
@@ -23,28 +23,15 @@ export async function phoneVerifiedAt(db: Store, phone: string): Promise<number 
   return row?.phone_verified_at;
 }
 
-/**
- * Makes the account of a phone no account has yet, with its first followed city as its current
- * city. Undefined when another sign-in made the phone's account first.
- */
-export async function createUser(
-  db: Store,
-  user: { phone: string; nickName: string; at: number },
-  firstCity: string,
-): Promise<number | undefined> {
+/** Makes the account of a phone no account has yet; undefined when another sign-in made it first. */
+export async function createUser(db: Store, user: { phone: string; nickName: string; at: number }): Promise<number | undefined> {
   const row = await db
     .insertInto('app_user')
     .values({ phone: user.phone, nick_name: user.nickName, created_at: user.at })
     .onConflict((oc) => oc.column('phone').doNothing())
     .returning('id')
     .executeTakeFirst();
-  if (row === undefined) return undefined;
-  const id = Number(row.id);
-  await db
-    .insertInto('attention_city')
-    .values({ user_id: id, region_code: firstCity, order_no: 0, current: 1, push_message: 1, created_at: user.at })
-    .execute();
-  return id;
+  return row === undefined ? undefined : Number(row.id);
 }
 
 export async function setAppVersion(db: Store, id: number, version: string): Promise<void> {
@@ -82,17 +69,21 @@ export async function addToken(db: Store, token: { hash: string; userId: number;
     .execute();
 }
 
-/** The account of a live token: not revoked, not expired, and used after `usedAfter`. */
-export async function tokenOwner(db: Store, hash: string, now: number, usedAfter: number): Promise<{ id: number; phone: string; lastUsed: number } | undefined> {
-  const row = await db
+// Runs on every signed-in request, so it is compiled once.
+const liveTokenOwner = compiledOnce((db, hash: string, now: number, usedAfter: number) =>
+  db
     .selectFrom('auth_token as t')
     .innerJoin('app_user as u', 'u.id', 't.user_id')
     .select((eb) => ['u.id', 'u.phone', eb.fn.coalesce('t.last_used_at', 't.created_at').as('last_used')])
     .where('t.token_hash', '=', hash)
     .where('t.revoked_at', 'is', null)
     .where('t.expires_at', '>', now)
-    .where((eb) => eb(eb.fn.coalesce('t.last_used_at', 't.created_at'), '>', usedAfter))
-    .executeTakeFirst();
+    .where((eb) => eb(eb.fn.coalesce('t.last_used_at', 't.created_at'), '>', usedAfter)),
+);
+
+/** The account of a live token: not revoked, not expired, and used after `usedAfter`. */
+export async function tokenOwner(db: Store, hash: string, now: number, usedAfter: number): Promise<{ id: number; phone: string; lastUsed: number } | undefined> {
+  const [row] = await liveTokenOwner(db, hash, now, usedAfter);
   return row && { id: Number(row.id), phone: row.phone, lastUsed: Number(row.last_used) };
 }
 
