@@ -192,8 +192,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('ctx', ctx);
   // Before any route, so that every route is measured.
   const metrics = await registerMetrics(app, { pushPending: () => pushJob.pendingCount() });
-  const pushJob = createPushJob({
-    db,
+  const pushJob = await createPushJob({
+    store,
     settings,
     clock,
     disease,

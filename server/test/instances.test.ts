@@ -5,8 +5,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
+import { latestPushMessages } from '../src/push/outbox.js';
 import { type Balancer, startBalancer } from './balancer.js';
 import { http, newPhone, signInHttp, tempDir } from './helpers.js';
 import { missing, startRedis } from './real-servers.js';
@@ -71,18 +70,13 @@ describe('three instances behind a balancer', { skip: missing('redis') }, () => 
       await http(api, 'POST', `/user/${u.userId}/notify-config`, { token: u.token, body: { pushTime: '00:00', riskThreshold: 'LOW' } });
       users.push(u.userId);
     }
-    const db = new Database(dbPath, { readonly: true });
-    try {
-      const sentTo = () =>
-        db.prepare(`SELECT user_id, region_code FROM push_outbox WHERE user_id IN (${users.join(',')}) AND region_code = '330100'`).all() as { user_id: number }[];
-      const deadline = Date.now() + 15_000;
-      while (sentTo().length < users.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-      // Three more runs of every instance's job.
-      await new Promise((r) => setTimeout(r, 3000));
-      assert.deepEqual(sentTo().map((r) => r.user_id).sort((a, b) => a - b), users);
-    } finally {
-      db.close();
-    }
+    const sentTo = async () =>
+      (await latestPushMessages(dbPath, { limit: 1000 })).filter((m) => users.includes(m.userId) && m.regionCode === '330100');
+    const deadline = Date.now() + 15_000;
+    while ((await sentTo()).length < users.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    // Three more runs of every instance's job.
+    await new Promise((r) => setTimeout(r, 3000));
+    assert.deepEqual((await sentTo()).map((m) => m.userId).sort((a, b) => a - b), users);
   });
 
   it('take an instance that is stopping out by its readiness route while the others answer every request', async () => {

@@ -105,9 +105,17 @@ describe('storage caps', () => {
       const { env } = await http(base, 'POST', '/notify', { token: me.token, body: { pushType: 'AndroidPush', openId } });
       assert.equal(env.success, true);
     }
-    const mine = (await app.store.selectFrom('device').select('open_id').where('user_id', '=', me.userId).orderBy('open_id').execute()).map((r) => r.open_id);
-    assert.deepEqual(mine, ['d1', 'd4', 'd5'], 'd1 was renewed, so d2 and d3 went');
-    assert.equal((await app.store.selectFrom('device').select('id').where('user_id', '=', other.userId).execute()).length, 1);
+    const devices = async (userId: number) =>
+      (await app.store.selectFrom('device').select('open_id').where('user_id', '=', userId).orderBy('open_id').execute()).map((d) => d.open_id);
+    assert.deepEqual(await devices(me.userId), ['d1', 'd4', 'd5'], 'd1 was renewed, so d2 and d3 went');
+    // New devices at the same moment still leave the cap's number.
+    clock.advance(1000);
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => http(base, 'POST', '/notify', { token: me.token, body: { pushType: 'AndroidPush', openId: `p${i}` } })),
+    );
+    assert.ok(burst.every((r) => r.env.success));
+    assert.equal((await devices(me.userId)).length, 3);
+    assert.deepEqual(await devices(other.userId), ['other-1']);
   });
 
   it('limit the reports of each kind a user stores in a day of arrival', async () => {

@@ -1,5 +1,6 @@
 import { inTransaction, lockUser, type Store } from '../store/connection.js';
 import { insertCity } from '../store/cities.js';
+import { removeDevices } from '../store/push.js';
 import * as users from '../store/users.js';
 
 export interface UserDetail {
@@ -39,7 +40,7 @@ export class UserService {
       if (!(await users.markPhoneProven(trx, userId, t))) return { revokedTokens: 0, removedDevices: 0 };
       return {
         revokedTokens: await users.revokeTokensOf(trx, userId, t, keepToken),
-        removedDevices: await users.removeDevices(trx, userId),
+        removedDevices: await removeDevices(trx, userId),
       };
     });
   }

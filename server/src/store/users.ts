@@ -48,10 +48,6 @@ export async function markPhoneProven(db: Store, id: number, at: number): Promis
   return changedRows(result) === 1;
 }
 
-export async function removeDevices(db: Store, userId: number): Promise<number> {
-  return changedRows(await db.deleteFrom('device').where('user_id', '=', userId).executeTakeFirst());
-}
-
 /** Removes the account and every row that belongs to it (call inside a transaction). */
 export async function deleteUserRows(db: Store, userId: number, phone: string): Promise<void> {
   for (const { table, column } of USER_TABLES) {
