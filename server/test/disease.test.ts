@@ -69,7 +69,7 @@ describe('/disease/home', () => {
   it('answers a list asked again, or in part, from the same figures; a new day moves every answer on', async () => {
     const { app, clock } = await makeApp({ settings: { historyDays: 60 } });
     const base = await serve(app);
-    const me = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
     const ask = async (codes: string) => (await http(base, 'GET', `/disease/home?regionCodeStr=${codes}&month=1&timeType=DAY`, { token: me.token })).raw;
     const both = await ask('330100,110100');
     assert.equal(await ask('330100,110100'), both);

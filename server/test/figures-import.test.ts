@@ -115,14 +115,14 @@ describe('the operator route', () => {
 
   it('is refused without a configured key, without the key, with a user token and with a wrong key', async () => {
     const unset = await importApp({ adminKey: '' });
-    const user = await signInHttp(unset.base, unset.app.db);
+    const user = await signInHttp(unset.base, unset.app.store);
     const tries: Record<string, string>[] = [{}, { 'x-admin-key': KEY }, { 'x-admin-key': '' }, { authorization: user.token }];
     for (const headers of tries) {
       assert.deepEqual((await postImport(unset.base, [file], headers)).env, REFUSED, `no key configured, ${JSON.stringify(Object.keys(headers))}`);
     }
 
     const { app, base } = await importApp();
-    const someone = await signInHttp(base, app.db);
+    const someone = await signInHttp(base, app.store);
     const attempts: [string, Record<string, string>][] = [
       ['no key', {}],
       ['a user token', { authorization: someone.token }],
@@ -211,7 +211,7 @@ describe('QLW_DATA=import', () => {
   it('serves only imported figures: a region or a day nobody imported answers as missing', async () => {
     const { app, base } = await importApp();
     assert.deepEqual(await counts(app), [0, 0, 0], 'nothing generated');
-    const me = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
     const get = async (url: string) => (await http(base, 'GET', url, { token: me.token })).env;
     const nothing = await get('/disease/home?regionCodeStr=330100&month=1&timeType=DAY');
     assert.deepEqual(nothing.data[0], {
