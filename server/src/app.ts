@@ -128,7 +128,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   const db = opened.sqlite;
   const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(store, clock));
-  const disease = new DiseaseData(db, store, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
+  const disease = new DiseaseData(store, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
   const removedGenerated = await disease.prepare();
   const ctx: Ctx = {
     db,

@@ -207,6 +207,48 @@ describe('what an import writes', () => {
   });
 });
 
+describe('imports beside readers', () => {
+  it('counts each of parallel imports, and keeps no answer made from the figures one replaced', async () => {
+    const { app } = await importApp();
+    const me = await signIn(app);
+    const home = async () => (await call(app, 'GET', `/api/disease/home?regionCodeStr=${HANGZHOU}`, { token: me.token })).env.data[0].diseaseValueList;
+    const post = (value: number) =>
+      call(app, 'POST', '/api/admin/import', { headers: { 'x-admin-key': KEY }, body: { files: [{ name: 'd.csv', text: dailyCsv(HANGZHOU, '2025-12-10', [value]) }] } });
+    const imports: ReturnType<typeof post>[] = [];
+    const reads: ReturnType<typeof home>[] = [];
+    for (let i = 0; i < 20; i++) {
+      imports.push(post(10 + i));
+      reads.push(home(), home());
+    }
+    assert.deepEqual((await Promise.all(imports)).map((r) => r.env.message), Array<string>(20).fill('导入成功'));
+    await Promise.all(reads);
+
+    const version = await app.store.selectFrom('meta').select('value').where('key', '=', 'figures_version').executeTakeFirstOrThrow();
+    assert.equal(version.value, '20', 'another instance would miss an import that was not counted');
+    const stored = await app.store.selectFrom('daily_index').select('value').where('region_code', '=', HANGZHOU).executeTakeFirstOrThrow();
+    assert.deepEqual(await home(), [stored.value]);
+
+    // A read that comes back only after an import has replaced what it read: its answer is sent,
+    // but the next request gets the imported figures.
+    const { figures } = app.ctx.disease;
+    const read = figures.days.bind(figures);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    figures.days = async (...args) => {
+      const rows = await read(...args);
+      await gate;
+      return rows;
+    };
+    await post(99);
+    const late = home();
+    await post(5);
+    release();
+    assert.deepEqual(await late, [99]);
+    figures.days = read;
+    assert.deepEqual(await home(), [5]);
+  });
+});
+
 describe('QLW_DATA=import', () => {
   it('serves only imported figures: a region or a day nobody imported answers as missing', async () => {
     const { app, base } = await importApp();
