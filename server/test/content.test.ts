@@ -44,7 +44,7 @@ describe('reports', () => {
   it('a new user has none of either kind; filed ones are listed newest first', async () => {
     const { app } = await makeApp();
     const base = await serve(app);
-    const { token } = await signInHttp(base, app.db);
+    const { token } = await signInHttp(base, app.store);
     for (const path of ['/report/list', '/report/watch']) assert.deepEqual((await http(base, 'GET', path, { token })).env.data, []);
     for (const feverBodyTemperature of [36.5, 37.9, 36.8]) await http(base, 'POST', '/report', { token, body: { feverBodyTemperature } });
     const list = (await http(base, 'GET', '/report/list', { token })).env.data;

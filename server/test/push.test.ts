@@ -321,7 +321,7 @@ describe('REST push gateway', () => {
     const stub = await stubPushService(() => ({ status: 200, body: { id: 'b98881cc-1e94-4366-bbd9-db8f3429292b' } }));
     const push = { ...DEFAULT_SETTINGS.push, gateway: 'onesignal' as const, appId: 'app-1', restKey: 'k', apiUrl: stub.url };
     const notifyOne = async (app: App, base: string) => {
-      const me = await signInHttp(base, app.db);
+      const me = await signInHttp(base, app.store);
       await http(base, 'POST', `/user-attention-city?regionCode=${HANGZHOU}`, { token: me.token });
       await http(base, 'POST', `/user/${me.userId}/notify-config`, { token: me.token, body: { pushTime: '00:00', riskThreshold: 'LOW' } });
       await app.pushJob.tick();
