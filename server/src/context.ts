@@ -46,7 +46,7 @@ declare module 'fastify' {
     store: Store;
     ctx: Ctx;
     /** Removes expired tokens, codes, failures and outbox rows now (it also runs hourly). */
-    prune: () => void;
+    prune: () => Promise<void>;
     /** From now on the readiness route answers "not ready", while every other route goes on serving. */
     drain: () => void;
     /** The notification job; tests run it with `tick()`. */

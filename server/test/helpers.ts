@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.js';
 import { ManualClock } from '../src/clock.js';
 import type { Envelope } from '../src/http/envelope.js';
 import type { Settings } from '../src/settings.js';
+import type { Store } from '../src/store/connection.js';
 import { latestCode } from '../src/sms/outbox.js';
 import { onPostgres, postgresFor, START, TEST_SETTINGS } from './test-database.js';
 
@@ -92,7 +93,7 @@ export async function requestCode(app: FastifyInstance, phone: string, remoteAdd
 export async function signIn(app: FastifyInstance, phone = newPhone()): Promise<{ token: string; userId: number; phone: string }> {
   const sent = await requestCode(app, phone);
   if (!sent.env.success) throw new Error(`code request refused: ${sent.env.message}`);
-  const verifyCode = latestCode(app.db, phone)!;
+  const verifyCode = (await latestCode(app.store, phone))!;
   const { env } = await call<{ token: string; userId: number }>(app, 'POST', '/api/auth/register-or-login', {
     body: { phone, verifyCode },
   });
@@ -131,12 +132,12 @@ export async function http<T = any>(
   return { status: res.status, env, raw, headers: res.headers };
 }
 
-/** Signs a phone in by SMS code over HTTP, reading the code from the outbox of `db`. */
-export async function signInHttp(base: string, db: string | FastifyInstance['db'], phone = newPhone()) {
+/** Signs a phone in by SMS code over HTTP, reading the code from the outbox of `db` (a store, or a SQLite file). */
+export async function signInHttp(base: string, db: string | Store, phone = newPhone()) {
   const sent = await http(base, 'GET', `/auth/verification-code?phone=${phone}`);
   if (!sent.env.success) throw new Error(`code request refused: ${sent.env.message}`);
   const { env } = await http<{ token: string; userId: number }>(base, 'POST', '/auth/register-or-login', {
-    body: { phone, verifyCode: latestCode(db, phone) },
+    body: { phone, verifyCode: await latestCode(db, phone) },
   });
   if (!env.success) throw new Error(`sign-in refused: ${env.message}`);
   return { ...env.data, phone };

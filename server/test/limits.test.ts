@@ -28,8 +28,8 @@ describe('rate limits', () => {
   it('hold one signed-in user to the per-user rate on every route, without slowing another user', async () => {
     const { app } = await makeApp({ settings: { ratePerUserPerMinute: 5 } });
     const base = await serve(app);
-    const flooder = await signInHttp(base, app.db);
-    const other = await signInHttp(base, app.db);
+    const flooder = await signInHttp(base, app.store);
+    const other = await signInHttp(base, app.store);
     const routes = ['/report/list', '/user-attention-city/list', '/region/province', '/report/exists', '/virus/list'];
     for (const url of routes) assert.equal((await http(base, 'GET', url, { token: flooder.token })).env.success, true, url);
     for (const url of [...routes, '/insight/tree']) {
@@ -59,7 +59,7 @@ describe('rate limits', () => {
   it('count a home request by its codes, each ten as one request, and take at most 50 codes', async () => {
     const { app } = await makeApp({ settings: { ratePerUserPerMinute: 11 } });
     const base = await serve(app);
-    const me = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
     const codes = (n: number) => REGIONS.slice(0, n).map((r) => r.code).join(',');
     const home = (n: number) => http(base, 'GET', `/disease/home?regionCodeStr=${codes(n)}`, { token: me.token }).then((r) => r.env);
     const tooMany = await home(51);
@@ -85,7 +85,7 @@ describe('rate limits', () => {
   it('are generous by default: a sign-in and a busy minute of use pass', async () => {
     const { app } = await makeApp();
     const base = await serve(app);
-    const me = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => http(base, 'GET', i % 2 ? '/report/list' : '/env/login-type', { token: me.token })),
     );
@@ -97,23 +97,31 @@ describe('storage caps', () => {
   it('keep the newest devices of a user: a new one beyond the cap replaces the oldest', async () => {
     const { app, clock } = await makeApp({ settings: { maxDevicesPerUser: 3 } });
     const base = await serve(app);
-    const me = await signInHttp(base, app.db);
-    const other = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
+    const other = await signInHttp(base, app.store);
     await http(base, 'POST', '/notify', { token: other.token, body: { pushType: 'AndroidPush', openId: 'other-1' } });
     for (const openId of ['d1', 'd2', 'd3', 'd1', 'd4', 'd5']) {
       clock.advance(1000);
       const { env } = await http(base, 'POST', '/notify', { token: me.token, body: { pushType: 'AndroidPush', openId } });
       assert.equal(env.success, true);
     }
-    const mine = app.db.prepare('SELECT open_id FROM device WHERE user_id = ? ORDER BY open_id').pluck().all(me.userId);
-    assert.deepEqual(mine, ['d1', 'd4', 'd5'], 'd1 was renewed, so d2 and d3 went');
-    assert.equal(app.db.prepare('SELECT COUNT(*) FROM device WHERE user_id = ?').pluck().get(other.userId), 1);
+    const devices = async (userId: number) =>
+      (await app.store.selectFrom('device').select('open_id').where('user_id', '=', userId).orderBy('open_id').execute()).map((d) => d.open_id);
+    assert.deepEqual(await devices(me.userId), ['d1', 'd4', 'd5'], 'd1 was renewed, so d2 and d3 went');
+    // New devices at the same moment still leave the cap's number.
+    clock.advance(1000);
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => http(base, 'POST', '/notify', { token: me.token, body: { pushType: 'AndroidPush', openId: `p${i}` } })),
+    );
+    assert.ok(burst.every((r) => r.env.success));
+    assert.equal((await devices(me.userId)).length, 3);
+    assert.deepEqual(await devices(other.userId), ['other-1']);
   });
 
   it('limit the reports of each kind a user stores in a day of arrival', async () => {
     const { app, clock } = await makeApp({ settings: { reportsPerDay: 3 } });
     const base = await serve(app);
-    const me = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
     const report = (url: string, body: object = {}) =>
       http(base, 'POST', url, { token: me.token, body: { feverBodyTemperature: 36.8, ...body } }).then((r) => r.env);
     for (let i = 0; i < 3; i++) assert.equal((await report('/report')).success, true);

@@ -48,6 +48,17 @@ export async function lockUser(trx: Store, userId: number): Promise<void> {
   }
 }
 
+/**
+ * Makes transactions that name the same key take turns until each ends: for a limit counted over
+ * many rows (the codes sent to a phone, the failures of an address) that no single row stands
+ * for. SQLite needs no lock here either.
+ */
+export async function lockKey(trx: Store, key: string): Promise<void> {
+  if (dialectOf(trx) === 'postgres') {
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
+}
+
 class Parameter {
   constructor(readonly index: number) {}
 }
