@@ -15,6 +15,7 @@ import { ManualClock } from '../src/clock.js';
 import type { Settings } from '../src/settings.js';
 import { call, http, makeApp, serve, signIn, signInHttp, START, tempDir } from './helpers.js';
 import { startServer } from './server-process.js';
+import { onPostgres, postgresFor } from './test-database.js';
 
 const run = promisify(execFile);
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -351,6 +352,9 @@ describe('QLW_DATA=import', () => {
 });
 
 describe('the command line', () => {
+  /** How a tool is told the database of the test app on `dbPath`: the file, or on the PostgreSQL pass its database. */
+  const storeOf = async (dbPath: string): Promise<{ args: string[]; env: Record<string, string> }> =>
+    onPostgres ? { args: [], env: { QLW_DATABASE_URL: await postgresFor(dbPath) } } : { args: ['--db', dbPath], env: {} };
   const cli = (script: string, args: string[], env: Record<string, string> = {}) =>
     run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { cwd: SERVER_DIR, env: { ...process.env, INIT_CWD: SERVER_DIR, ...env } }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
@@ -368,14 +372,15 @@ describe('the command line', () => {
     const bad = path.join(dir, 'bad.csv');
     writeFileSync(good, dailyCsv(HANGZHOU, '2025-12-10', [30, 31]));
     writeFileSync(bad, 'day,region_code,rank_no\n2025-12-10,3300,-1\n2025-12-10,9900,1\n');
-    const refused = await cli('dataImport', [good, bad], { QLW_DB_PATH: dbPath, QLW_DATA: 'import' });
+    const at = await storeOf(dbPath);
+    const refused = await cli('dataImport', [...at.args, good, bad], { ...at.env, QLW_DATA: 'import' });
     assert.equal(refused.code, 1);
     assert.deepEqual(refused.stderr.trim().split('\n'), [
       `${bad}:2 rank_no "-1"：不能为负数`,
       `${bad}:3 region_code "9900"：未知的地区编码`,
       '共 2 处错误，未写入任何数据',
     ]);
-    const done = await cli('dataImport', [good], { QLW_DB_PATH: dbPath, QLW_DATA: 'import' });
+    const done = await cli('dataImport', [...at.args, good], { ...at.env, QLW_DATA: 'import' });
     assert.equal(done.code, 0, done.stderr);
     assert.match(done.stdout, /^导入完成：每日指数 2 行，异常度排名 0 行，哨点榜单 0 行/);
     assert.deepEqual(await counts(app), [2, 0, 0]);
@@ -393,10 +398,12 @@ describe('the command line', () => {
     const clock = new ManualClock(START);
     const source = await makeApp({ clock, dbPath: path.join(dir, 'demo.sqlite'), settings: { historyDays: 400 } });
     const copyPath = path.join(dir, 'copy.sqlite');
-    const exported = await cli('dataExport', ['--db', source.dbPath, path.join(dir, 'out')]);
+    const from = await storeOf(source.dbPath);
+    const exported = await cli('dataExport', [...from.args, path.join(dir, 'out')], from.env);
     assert.equal(exported.code, 0, exported.stderr);
     const files = ['daily_index.csv', 'abnormal_rank.csv', 'sentinel_entry.csv'].map((f) => path.join(dir, 'out', f));
-    const imported = await cli('dataImport', ['--db', copyPath, ...files], { QLW_DATA: 'import' });
+    const to = await storeOf(copyPath);
+    const imported = await cli('dataImport', [...to.args, ...files], { ...to.env, QLW_DATA: 'import' });
     assert.equal(imported.code, 0, imported.stderr);
     const copy = await importApp({}, { dbPath: copyPath, clock });
 

@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { latestCode } from '../src/sms/outbox.js';
 import { http, makeApp, newPhone, serve, signInHttp, tempDir } from './helpers.js';
 import { startServer } from './server-process.js';
+import { sqliteOnly } from './test-database.js';
 
 const FULL = { success: false, code: 503, message: '服务器暂时无法保存数据，请稍后再试', data: null };
 
@@ -145,7 +146,7 @@ describe('a restart on a full disk', () => {
 });
 
 describe('the day changing on a full disk', () => {
-  it('leaves every route answering from the stored days, and adds the new day once there is room', async () => {
+  it('leaves every route answering from the stored days, and adds the new day once there is room', { skip: sqliteOnly }, async () => {
     const { app, clock } = await makeApp({ settings: { historyDays: 60 } });
     const base = await serve(app);
     const me = await signInHttp(base, app.store);
