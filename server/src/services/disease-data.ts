@@ -185,10 +185,19 @@ export class DiseaseData {
     return removed;
   }
 
-  /** The last day with figures, at most today (today when there are none), as of the last refresh. */
+  /**
+   * The last day with figures, at most today (today when there are none), as of the last refresh:
+   * every request refreshes first.
+   */
   lastDay(): number {
     const to = this.imported ? parseDay(this.importedSpan?.to ?? '') : this.dataTo;
     return Math.min(this.today(), to ?? this.today());
+  }
+
+  /** The last day with figures, refreshed first: for work that no request started (the push job). */
+  async currentLastDay(): Promise<number> {
+    await this.refresh();
+    return this.lastDay();
   }
 
   async refreshInfo(): Promise<{ refreshTime: string | null; dataFrom: string | null; dataTo: string | null }> {
