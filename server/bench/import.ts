@@ -31,9 +31,8 @@ export async function importSpeed(): Promise<void> {
   try {
     for (const run of ['into an empty file', 'again, replacing every row']) {
       const opened = await openStore({ dbPath: path.join(dir, 'import.sqlite') });
-      const db = opened.sqlite!;
       const t0 = performance.now();
-      const outcome = importFigures(new FiguresStore(db), [{ name: 'daily_index.csv', text }], new Date());
+      const outcome = await importFigures(new FiguresStore(opened.store), [{ name: 'daily_index.csv', text }], new Date());
       const seconds = (performance.now() - t0) / 1000;
       await opened.close();
       if (!outcome.ok) throw new Error(outcome.problems.join('\n'));

@@ -129,8 +129,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   const db = opened.sqlite;
   const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(store, clock));
-  const disease = new DiseaseData(db, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
-  const removedGenerated = disease.prepare();
+  const disease = new DiseaseData(db, store, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
+  const removedGenerated = await disease.prepare();
   const tokens = new TokenService(store, settings.tokenTtlHours * HOUR, settings.tokenIdleDays * 24 * HOUR, (err) =>
     app.log.warn({ err }, 'recording a token use failed'),
   );
@@ -190,7 +190,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   for (const reason of startWarnings) {
     app.log.warn({ reason }, 'the database cannot store anything now (is the disk full?): reads are served, writes refused until there is room');
   }
-  disease.refresh();
+  await disease.refresh();
   app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
   app.decorate('store', store);
@@ -380,14 +380,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // Keep "today" in the data: extend it just after each midnight (and lazily on requests).
   let timer: NodeJS.Timeout | undefined;
+  let closed = false;
   const schedule = () => {
+    if (closed) return;
     timer = setTimeout(() => {
-      try {
-        disease.refresh();
-      } catch (err) {
+      disease.refresh().then(schedule, (err: unknown) => {
         app.log.error({ err }, 'extending the data failed');
-      }
-      schedule();
+        schedule();
+      });
     }, msUntilMidnight(settings.timeZone, clock.now()) + 1000);
     timer.unref();
   };
@@ -420,6 +420,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('prune', runPrune);
   pushJob.start();
   app.addHook('onClose', async () => {
+    closed = true;
     clearInterval(pruneTimer);
     if (timer) clearTimeout(timer);
     await pushJob.stop();
