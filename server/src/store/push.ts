@@ -49,16 +49,6 @@ export async function saveTimeZone(db: Store, userId: number, timeZone: string, 
     .execute();
 }
 
-export async function followsCity(db: Store, userId: number, regionCode: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('attention_city')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('region_code', '=', regionCode)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Devices
 
