@@ -23,7 +23,7 @@ export class UserService {
   ) {}
 
   /** Whether the phone's account was ever entered with an SMS code, which proves who holds the phone. */
-  async isPhoneProven(phone: string, db: Store = this.store): Promise<boolean> {
+  async isPhoneProven(db: Store, phone: string): Promise<boolean> {
     return ((await users.phoneVerifiedAt(db, phone)) ?? null) !== null;
   }
 
