@@ -3,7 +3,9 @@
 //  1. requests/s and p99 of /api/disease/home for ten followed cities next to a bare Fastify route
 //     in the same process, and their ratio (rate limits raised so that one client can go flat out);
 //     beside them a bare route of the app itself, behind the same sign-in check, rate limit, CORS,
-//     metrics and hooks, which shows what the home answer costs beyond what every route pays;
+//     metrics and hooks, which shows what the home answer costs beyond what every route pays. The
+//     load generator runs on the server's thread: it decodes each answer into a string, which for
+//     the 9.7 KB of a full home answer (UTF-8, with the cities' names) is part of the figure;
 //  2. a rate-limited flooder beside normal clients: the normal clients' p99 on an idle server and
 //     while one user floods with 50 connections (the server runs as its own process, default limits);
 //  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s;
