@@ -19,10 +19,7 @@ import { virusRoutes } from './virus.js';
 /** Every endpoint family, mounted under /api. */
 export function registerRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Data routes keep "today" in the data even if the process slept through midnight.
-  api.addHook('onRequest', (_request, _reply, done) => {
-    ctx.disease.refresh();
-    done();
-  });
+  api.addHook('onRequest', async () => ctx.disease.refresh());
   authRoutes(api, ctx);
   userRoutes(api, ctx);
   pushConfigRoutes(api, ctx);
