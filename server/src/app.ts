@@ -23,6 +23,7 @@ import { AuthLog } from './services/auth-log.js';
 import { DiseaseData } from './services/disease-data.js';
 import { OtpService } from './services/otp.js';
 import { pruner } from './services/prune.js';
+import { SignInService } from './services/sign-in.js';
 import { TokenService } from './services/tokens.js';
 import { UserService } from './services/users.js';
 import { checkSettings, DEFAULT_SETTINGS, type Settings, SettingsError } from './settings.js';
@@ -130,17 +131,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(store, clock));
   const disease = new DiseaseData(db, store, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
   const removedGenerated = await disease.prepare();
+  const tokens = new TokenService(store, settings.tokenTtlHours * HOUR, settings.tokenIdleDays * 24 * HOUR, (err) =>
+    app.log.warn({ err }, 'recording a token use failed'),
+  );
+  const otp = new OtpService(store, sms, settings.smsPerAddressPerHour);
+  const users = new UserService(store, settings.defaultCity);
   const ctx: Ctx = {
     db,
     store,
     settings,
     clock,
     sms,
-    tokens: new TokenService(store, settings.tokenTtlHours * HOUR, settings.tokenIdleDays * 24 * HOUR, (err) =>
-      app.log.warn({ err }, 'recording a token use failed'),
-    ),
-    otp: new OtpService(store, sms, settings.smsPerAddressPerHour),
-    users: new UserService(store, settings.defaultCity),
+    tokens,
+    otp,
+    users,
+    signIn: new SignInService(store, otp, users, tokens),
     attention: new AttentionService(store, settings.defaultCity),
     disease,
     authLog: await AuthLog.open(store),

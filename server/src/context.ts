@@ -6,6 +6,7 @@ import type { AuthLog } from './services/auth-log.js';
 import type { DiseaseData } from './services/disease-data.js';
 import type { PushJob } from './push/job.js';
 import type { OtpService } from './services/otp.js';
+import type { SignInService } from './services/sign-in.js';
 import type { TokenService, TokenUser } from './services/tokens.js';
 import type { UserService } from './services/users.js';
 import type { Settings } from './settings.js';
@@ -23,6 +24,7 @@ export interface Ctx {
   tokens: TokenService;
   otp: OtpService;
   users: UserService;
+  signIn: SignInService;
   attention: AttentionService;
   disease: DiseaseData;
   authLog: AuthLog;

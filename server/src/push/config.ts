@@ -2,8 +2,9 @@
 import { findRegion } from '../db/regions.js';
 import { refuse } from '../http/envelope.js';
 import type { AttentionService } from '../services/attention.js';
+import { followsCity } from '../store/cities.js';
 import { inTransaction, lockUser, type Store } from '../store/connection.js';
-import { configRow, configRows, followsCity, saveConfigRow, saveTimeZone, timeZoneOf } from '../store/push.js';
+import { configRow, configRows, saveConfigRow, saveTimeZone, timeZoneOf } from '../store/push.js';
 import { DEFAULT_PUSH_TIME, DEFAULT_THRESHOLD, type Threshold } from './risk.js';
 
 export interface NotifyConfigInput {
@@ -41,18 +42,18 @@ export interface CityPushConfig {
 /** Reads and saves the push settings of a user's followed cities. */
 export class PushConfigStore {
   constructor(
-    private readonly db: Store,
+    private readonly store: Store,
     private readonly attention: AttentionService,
     private readonly defaultTimeZone: string,
   ) {}
 
-  async timeZoneOf(userId: number, db: Store = this.db): Promise<string> {
+  async timeZoneOf(userId: number, db: Store = this.store): Promise<string> {
     return (await timeZoneOf(db, userId)) ?? this.defaultTimeZone;
   }
 
   /** The configuration of every followed city, in the followed-city list's order. */
   async forUser(userId: number): Promise<CityPushConfig[]> {
-    const [saved, timeZone, cities] = await Promise.all([configRows(this.db, userId), this.timeZoneOf(userId), this.attention.list(userId)]);
+    const [saved, timeZone, cities] = await Promise.all([configRows(this.store, userId), this.timeZoneOf(userId), this.attention.list(userId)]);
     const rows = new Map(saved.map((r) => [r.region_code, r]));
     const all = rows.get('');
     return cities.map((city) => {
@@ -81,7 +82,7 @@ export class PushConfigStore {
     if (regionCode) {
       if (!findRegion(regionCode)) throw refuse.notFound('该地区不存在');
     }
-    return inTransaction(this.db, async (trx) => {
+    return inTransaction(this.store, async (trx) => {
       await lockUser(trx, userId);
       if (regionCode && !(await followsCity(trx, userId, regionCode))) throw refuse.badRequest('请先关注该城市');
       const old = (await configRow(trx, userId, regionCode)) ?? (regionCode ? await configRow(trx, userId, '') : undefined);

@@ -64,7 +64,7 @@ export class PushJob {
   private running: Promise<TickResult> | undefined;
 
   constructor(
-    private readonly db: Store,
+    private readonly store: Store,
     private readonly gateway: PushGateway,
     private readonly settings: PushSettings,
     private readonly defaultTimeZone: string,
@@ -86,8 +86,8 @@ export class PushJob {
   async schedule(now: Date): Promise<number> {
     let recorded = 0;
     const lastData = await this.lastDataDay();
-    const zones = new Set([this.defaultTimeZone, ...(await chosenTimeZones(this.db))]);
-    const lastUser = await lastUserId(this.db);
+    const zones = new Set([this.defaultTimeZone, ...(await chosenTimeZones(this.store))]);
+    const lastUser = await lastUserId(this.store);
     const minuteStart = now.getTime() - (now.getTime() % 60_000);
     for (const zone of zones) {
       const local = localClock(zone, now);
@@ -102,7 +102,7 @@ export class PushJob {
         title: NOTIFICATION_TITLE,
       };
       for (let from = 0; from < lastUser; from += USER_BATCH) {
-        recorded += await recordDue(this.db, { ...slot, fromUser: from, toUser: from + USER_BATCH });
+        recorded += await recordDue(this.store, { ...slot, fromUser: from, toUser: from + USER_BATCH });
         await new Promise((resolve) => setImmediate(resolve));
       }
     }
@@ -117,7 +117,7 @@ export class PushJob {
     const result = { sent: 0, retried: 0, failed: 0 };
     try {
       while (!this.stopping) {
-        const chunk = await claimDue(this.db, this.owner, now.getTime(), this.clock.now().getTime() + LEASE_MS, CLAIM_CHUNK);
+        const chunk = await claimDue(this.store, this.owner, now.getTime(), this.clock.now().getTime() + LEASE_MS, CLAIM_CHUNK);
         if (chunk.length === 0) break;
         chunk.sort((a, b) => a.id - b.id);
         let next = 0;
@@ -131,7 +131,7 @@ export class PushJob {
         await Promise.all(Array.from({ length: Math.min(DELIVERY_CONCURRENCY, chunk.length) }, worker));
       }
     } finally {
-      if (this.stopping) await releaseClaims(this.db, this.owner);
+      if (this.stopping) await releaseClaims(this.store, this.owner);
     }
     return result;
   }
@@ -146,19 +146,19 @@ export class PushJob {
         title: row.title,
         text: row.text,
       });
-      await recordAttempt(this.db, row.id, { status: 'sent', at: this.clock.now().getTime() });
+      await recordAttempt(this.store, row.id, { status: 'sent', at: this.clock.now().getTime() });
       return 'sent';
     } catch (err) {
       const permanent = err instanceof PushDeliveryError && err.permanent;
       const reason = err instanceof Error ? err.message : String(err);
       const attempts = row.attempts + 1;
       if (permanent || attempts >= this.settings.maxAttempts) {
-        await recordAttempt(this.db, row.id, { status: 'failed', reason });
+        await recordAttempt(this.store, row.id, { status: 'failed', reason });
         this.log.error({ notificationId: row.id, attempts, reason, gateway: this.gateway.name }, 'push notification not delivered');
         return 'failed';
       }
       const next = this.clock.now().getTime() + backoffMs(this.settings.retrySeconds, attempts);
-      await recordAttempt(this.db, row.id, { status: 'retry', next, reason });
+      await recordAttempt(this.store, row.id, { status: 'retry', next, reason });
       this.log.warn({ notificationId: row.id, attempts, reason, retryAt: new Date(next).toISOString() }, 'push delivery failed; will retry');
       return 'retried';
     }
@@ -186,7 +186,7 @@ export class PushJob {
 
   /** Recorded notifications not yet delivered. */
   pendingCount(): Promise<number> {
-    return pendingCount(this.db);
+    return pendingCount(this.store);
   }
 
   start(): void {

@@ -3,10 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok, Refusal, refuse } from '../http/envelope.js';
 import { envelope, NO_QUERY, NULL_DATA, PHONE, USER_ID_PARAMS } from '../http/schemas.js';
-import { CodeRefusal, sameSecret } from '../services/otp.js';
-import { hashToken } from '../services/tokens.js';
-import { inTransaction, lockKey } from '../store/connection.js';
-import { addFailure, countFailures } from '../store/users.js';
+import { CodeRefusal } from '../services/otp.js';
+import type { InvitationRefusal } from '../services/sign-in.js';
 import { ownUserOnly, userOf } from './access.js';
 
 const SIGN_IN_ANSWER = {
@@ -17,11 +15,7 @@ const SIGN_IN_ANSWER = {
   },
 } as const;
 
-// Failed invitation sign-ins (a wrong code, or a phone proven by SMS) one client address may make
-// per window before it is held off.
-const INVITATION_FAILURES = 10;
-const INVITATION_WINDOW_MS = 15 * 60_000;
-const INVITATION_REFUSALS = {
+const INVITATION_REFUSALS: Record<InvitationRefusal, () => Refusal> = {
   invitation_held_off: () => refuse.tooMany('尝试次数过多，请稍后再试'),
   invitation_wrong_code: () => refuse.badRequest('邀请码错误'),
   invitation_phone_proven: () => refuse.forbidden('该手机号已验证，请使用短信验证码登录'),
@@ -83,34 +77,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const { phone, verifyCode } = request.body;
-      const now = ctx.clock.now();
-      let check;
-      try {
-        check = await ctx.otp.check(phone, verifyCode, request.ip, now);
-      } catch (err) {
-        if (err instanceof CodeRefusal) ctx.authLog.event(request.log, err.event, { phone });
-        throw err;
-      }
-      // One transaction: a sign-in that cannot be stored leaves the code unspent and no token behind.
       let answer;
       try {
-        answer = await inTransaction(ctx.store, async (trx) => {
-          const { userId } = await ctx.users.findOrCreate(trx, phone, now);
-          // A repeat (the first answer was lost) takes the place of the first sign-in's token.
-          if (check.kind === 'replay') await ctx.tokens.revoke(check.tokenHash, now, trx);
-          const token = await ctx.tokens.issue(trx, userId, now);
-          const tokenHash = hashToken(token);
-          await ctx.otp.consume(trx, check, request.ip, tokenHash, now);
-          const cut = await ctx.users.markPhoneProven(trx, userId, tokenHash, now);
-          return { token, userId, cut };
-        });
+        answer = await ctx.signIn.bySms(phone, verifyCode, request.ip, ctx.clock.now());
       } catch (err) {
-        // Another sign-in spent the code first.
         if (err instanceof CodeRefusal) ctx.authLog.event(request.log, err.event, { phone });
         throw err;
       }
-      const { cut, ...signedIn } = answer;
-      ctx.authLog.event(request.log, check.kind === 'replay' ? 'sign_in_repeated' : 'sign_in', { userId: answer.userId, method: 'sms' });
+      const { cut, repeated, ...signedIn } = answer;
+      ctx.authLog.event(request.log, repeated ? 'sign_in_repeated' : 'sign_in', { userId: answer.userId, method: 'sms' });
       if (cut.revokedTokens + cut.removedDevices > 0) ctx.authLog.event(request.log, 'invitation_sessions_revoked', { userId: answer.userId, ...cut });
       return ok(signedIn, '登录成功');
     },
@@ -146,31 +121,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       if (ctx.settings.loginType !== 'invitation') throw refuse.forbidden('当前未开放邀请码登录，请使用短信验证码登录');
       const { phone, verifyCode, version } = request.body;
-      const now = ctx.clock.now();
-      const t = now.getTime();
-      // The address's failures are counted and the next one recorded in one turn per address,
-      // so that tries sent at the same moment cannot all pass the count.
-      const answer = await inTransaction(ctx.store, async (trx) => {
-        await lockKey(trx, `auth_failure:invitation:${request.ip}`);
-        if ((await countFailures(trx, 'invitation', request.ip, t - INVITATION_WINDOW_MS)) >= INVITATION_FAILURES) return 'invitation_held_off';
-        if (!sameSecret(verifyCode, ctx.settings.invitationCode)) {
-          await addFailure(trx, 'invitation', request.ip, phone, t);
-          return 'invitation_wrong_code';
-        }
-        // The invitation code ships in every app build, so it proves nothing about the phone: it may
-        // open invitation accounts, never one whose holder has proven the phone with an SMS code.
-        // Asked with the account locked, so that an SMS sign-in at the same moment either comes
-        // first and is seen here, or comes after and revokes this token.
-        const { userId, created } = await ctx.users.findOrCreate(trx, phone, now);
-        if (!created && (await ctx.users.isPhoneProven(phone, trx))) {
-          // This answer tells that the phone has an SMS account, so it counts as a failed try: an
-          // address cannot probe phone after phone.
-          await addFailure(trx, 'invitation', request.ip, phone, t);
-          return 'invitation_phone_proven';
-        }
-        if (version) await ctx.users.recordVersion(trx, userId, version);
-        return { token: await ctx.tokens.issue(trx, userId, now), userId };
-      });
+      const answer = await ctx.signIn.byInvitation(phone, verifyCode, ctx.settings.invitationCode, request.ip, ctx.clock.now(), version);
       if (typeof answer === 'string') {
         ctx.authLog.event(request.log, answer, { phone });
         throw INVITATION_REFUSALS[answer]();

@@ -114,7 +114,11 @@ export class AttentionService {
    * Makes exactly one followed city current: keeps the current one; if it was removed, the first
    * remaining entry becomes current; a user who follows nothing follows the default city again.
    */
-  switchCurrent(userId: number, now: Date): Promise<AttentionCity> {
+  async switchCurrent(userId: number, now: Date): Promise<AttentionCity> {
+    // The app asks on every start, and nearly always one city is current already: that needs no
+    // write, nor a write transaction.
+    const [first, second] = await this.list(userId);
+    if (first?.current && !second?.current) return first;
     return inTransaction(this.store, async (trx) => {
       await lockUser(trx, userId);
       const entries = await this.list(userId, trx);

@@ -18,8 +18,6 @@ import {
 } from '../store/reports.js';
 
 const DAY = 24 * 3_600_000;
-/** Reports a list answers at most. */
-const LIST_LIMIT = 500;
 export const SUGGESTIONS_PER_DAY = 20;
 
 export interface ReportRecord {
@@ -46,7 +44,7 @@ export class ReportService {
   ) {}
 
   async list(userId: number, kind: ReportKind): Promise<ReportRecord[]> {
-    return (await listReports(this.store, userId, kind, LIST_LIMIT)).map(toRecord);
+    return (await listReports(this.store, userId, kind)).map(toRecord);
   }
 
   /** Whether the user made a manual report measured today, in the data's time zone. */

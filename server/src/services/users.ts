@@ -1,3 +1,4 @@
+// Accounts: made at the first sign-in of a phone, shown to their owner, and removed with every row they hold.
 import { inTransaction, lockUser, type Store } from '../store/connection.js';
 import { insertCity } from '../store/cities.js';
 import { removeDevices } from '../store/push.js';
@@ -23,7 +24,7 @@ export class UserService {
   ) {}
 
   /** Whether the phone's account was ever entered with an SMS code, which proves who holds the phone. */
-  async isPhoneProven(phone: string, db: Store = this.store): Promise<boolean> {
+  async isPhoneProven(db: Store, phone: string): Promise<boolean> {
     return ((await users.phoneVerifiedAt(db, phone)) ?? null) !== null;
   }
 

@@ -1,7 +1,6 @@
 // Every statement on the followed cities (attention_city). The rules (limits, the pinned entry,
 // which city is current) live in services/attention.ts; these only read and write rows.
-import type { Store } from './connection.js';
-import { changedRows } from './connection.js';
+import { changedRows, compiledOnce, type Store } from './connection.js';
 import type { NewRow, Row } from './tables.js';
 
 export type CityRow = Pick<Row<'attention_city'>, 'id' | 'region_code' | 'order_no' | 'user_id' | 'current' | 'push_message'>;
@@ -9,25 +8,22 @@ export type CityRow = Pick<Row<'attention_city'>, 'id' | 'region_code' | 'order_
 const COLUMNS = ['id', 'region_code', 'order_no', 'user_id', 'current', 'push_message'] as const;
 
 /** The user's entries in display order: the current city first, then by order number. */
-export function listCities(db: Store, userId: number): Promise<CityRow[]> {
-  return db
+export const listCities: (db: Store, userId: number) => Promise<CityRow[]> = compiledOnce((db, userId: number) =>
+  db
     .selectFrom('attention_city')
     .select(COLUMNS)
     .where('user_id', '=', userId)
     .orderBy('current', 'desc')
     .orderBy('order_no')
-    .orderBy('id')
-    .execute();
-}
+    .orderBy('id'),
+);
+
+const followQuery = compiledOnce((db, userId: number, regionCode: string) =>
+  db.selectFrom('attention_city').select('id').where('user_id', '=', userId).where('region_code', '=', regionCode),
+);
 
 export async function followsCity(db: Store, userId: number, regionCode: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('attention_city')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('region_code', '=', regionCode)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await followQuery(db, userId, regionCode)).length > 0;
 }
 
 export function insertCity(db: Store, row: NewRow<'attention_city'>): Promise<CityRow> {

@@ -70,12 +70,15 @@ class Parameter {
  * (not a list for `in`, not to choose columns): it is called once with stand-ins for them.
  */
 export function compiledOnce<A extends unknown[], R>(make: (db: Store, ...args: A) => Compilable<R>): (db: Store, ...args: A) => Promise<R[]> {
-  const compiled = new WeakMap<Store, CompiledQuery<R>>();
+  // Kept by the store's adapter, which its transactions share: a statement run inside one is not
+  // compiled again for each transaction.
+  const compiled = new WeakMap<object, CompiledQuery<R>>();
   return async (db, ...args) => {
-    let query = compiled.get(db);
+    const key = db.getExecutor().adapter;
+    let query = compiled.get(key);
     if (!query) {
       query = make(db, ...(args.map((_, i) => new Parameter(i)) as A)).compile();
-      compiled.set(db, query);
+      compiled.set(key, query);
     }
     const parameters = query.parameters.map((p) => (p instanceof Parameter ? args[p.index] : p));
     return (await db.executeQuery<R>({ ...query, parameters })).rows;

@@ -1,9 +1,10 @@
 // Statements of the push feature: per-city push settings and the user's time zone, the devices the
-// app registers, the notifications the job records and delivers, and the development outbox.
+// app registers, the notifications the job records and delivers, and the development outbox. Those
+// that run for requests or for each delivery are compiled once (`compiledOnce`).
 import { type ExpressionBuilder, sql } from 'kysely';
 
 import { DEFAULT_PUSH_TIME, DEFAULT_THRESHOLD, notificationText, THRESHOLDS } from '../push/risk.js';
-import { changedRows, dialectOf, inTransaction, lockUser, type Store } from './connection.js';
+import { changedRows, compiledOnce, dialectOf, inTransaction, lockUser, type Store } from './connection.js';
 import type { NewRow, Row, RowUpdate } from './tables.js';
 
 // ---------------------------------------------------------------------------------------------
@@ -14,49 +15,44 @@ export type ConfigRow = Pick<Row<'notify_config'>, 'region_code' | 'enabled' | '
 const CONFIG_COLUMNS = ['region_code', 'enabled', 'push_time', 'risk_threshold', 'updated_at'] as const;
 
 /** Every saved row of the user: one per city, and the all-cities row (region code ""). */
-export function configRows(db: Store, userId: number): Promise<ConfigRow[]> {
-  return db.selectFrom('notify_config').select(CONFIG_COLUMNS).where('user_id', '=', userId).execute();
+export const configRows: (db: Store, userId: number) => Promise<ConfigRow[]> = compiledOnce((db, userId: number) =>
+  db.selectFrom('notify_config').select(CONFIG_COLUMNS).where('user_id', '=', userId),
+);
+
+const configRowQuery = compiledOnce((db, userId: number, regionCode: string) =>
+  db.selectFrom('notify_config').select(CONFIG_COLUMNS).where('user_id', '=', userId).where('region_code', '=', regionCode),
+);
+
+export async function configRow(db: Store, userId: number, regionCode: string): Promise<ConfigRow | undefined> {
+  return (await configRowQuery(db, userId, regionCode))[0];
 }
 
-export function configRow(db: Store, userId: number, regionCode: string): Promise<ConfigRow | undefined> {
-  return db
-    .selectFrom('notify_config')
-    .select(CONFIG_COLUMNS)
-    .where('user_id', '=', userId)
-    .where('region_code', '=', regionCode)
-    .executeTakeFirst();
-}
+const saveConfigQuery = compiledOnce((db, userId: number, regionCode: string, enabled: number, pushTime: string, threshold: string, at: number) =>
+  db
+    .insertInto('notify_config')
+    .values({ user_id: userId, region_code: regionCode, enabled, push_time: pushTime, risk_threshold: threshold, updated_at: at })
+    .onConflict((oc) => oc.columns(['user_id', 'region_code']).doUpdateSet({ enabled, push_time: pushTime, risk_threshold: threshold, updated_at: at })),
+);
 
 export async function saveConfigRow(db: Store, row: Required<NewRow<'notify_config'>>): Promise<void> {
-  const { enabled, push_time, risk_threshold, updated_at } = row;
-  await db
-    .insertInto('notify_config')
-    .values(row)
-    .onConflict((oc) => oc.columns(['user_id', 'region_code']).doUpdateSet({ enabled, push_time, risk_threshold, updated_at }))
-    .execute();
+  await saveConfigQuery(db, row.user_id, row.region_code, row.enabled, row.push_time, row.risk_threshold, row.updated_at);
 }
+
+const timeZoneQuery = compiledOnce((db, userId: number) => db.selectFrom('push_user_setting').select('time_zone').where('user_id', '=', userId));
 
 export async function timeZoneOf(db: Store, userId: number): Promise<string | undefined> {
-  const row = await db.selectFrom('push_user_setting').select('time_zone').where('user_id', '=', userId).executeTakeFirst();
-  return row?.time_zone;
+  return (await timeZoneQuery(db, userId))[0]?.time_zone;
 }
 
-export async function saveTimeZone(db: Store, userId: number, timeZone: string, at: number): Promise<void> {
-  await db
+const saveTimeZoneQuery = compiledOnce((db, userId: number, timeZone: string, at: number) =>
+  db
     .insertInto('push_user_setting')
     .values({ user_id: userId, time_zone: timeZone, updated_at: at })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ time_zone: timeZone, updated_at: at }))
-    .execute();
-}
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ time_zone: timeZone, updated_at: at })),
+);
 
-export async function followsCity(db: Store, userId: number, regionCode: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('attention_city')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('region_code', '=', regionCode)
-    .executeTakeFirst();
-  return row !== undefined;
+export async function saveTimeZone(db: Store, userId: number, timeZone: string, at: number): Promise<void> {
+  await saveTimeZoneQuery(db, userId, timeZone, at);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -72,18 +68,30 @@ export type DeviceInput = Pick<NewRow<'device'>, 'open_id' | 'notify_token' | 'p
 export function registerDevice(db: Store, userId: number, device: DeviceInput, at: number, keep: number): Promise<number> {
   return inTransaction(db, async (trx) => {
     await lockUser(trx, userId);
-    const changed = { ...device, updated_at: at };
-    const { id } = await trx
-      .insertInto('device')
-      .values({ user_id: userId, ...changed })
-      .onConflict((oc) => oc.columns(['user_id', 'open_id']).doUpdateSet(changed))
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const newest = trx.selectFrom('device').select('id').where('user_id', '=', userId).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(keep);
-    await trx.deleteFrom('device').where('user_id', '=', userId).where('id', 'not in', newest).execute();
-    return id;
+    const d = device;
+    const [row] = await upsertDevice(trx, userId, d.open_id, d.notify_token ?? null, d.phone_model ?? null, d.push_type, d.region_code ?? null, at);
+    await keepNewestDevices(trx, userId, keep);
+    return row!.id;
   });
 }
+
+const upsertDevice = compiledOnce(
+  (db, userId: number, openId: string, notifyToken: string | null, phoneModel: string | null, pushType: string, regionCode: string | null, at: number) => {
+    const changed = { notify_token: notifyToken, phone_model: phoneModel, push_type: pushType, region_code: regionCode, updated_at: at };
+    return db
+      .insertInto('device')
+      .values({ user_id: userId, open_id: openId, ...changed })
+      .onConflict((oc) => oc.columns(['user_id', 'open_id']).doUpdateSet(changed))
+      .returning('id');
+  },
+);
+
+const keepNewestDevices = compiledOnce((db, userId: number, keep: number) =>
+  db
+    .deleteFrom('device')
+    .where('user_id', '=', userId)
+    .where('id', 'not in', db.selectFrom('device').select('id').where('user_id', '=', userId).orderBy('updated_at', 'desc').orderBy('id', 'desc').limit(keep)),
+);
 
 /** Removes every device of the user; the answer is how many there were. */
 export async function removeDevices(db: Store, userId: number): Promise<number> {
@@ -226,24 +234,25 @@ export type DueNotification = Pick<Row<'push_notification'>, 'id' | 'user_id' | 
  * instances never take the same one. On PostgreSQL the rows are locked as they are picked and
  * rows another instance is claiming are skipped; on SQLite the statement holds the file's write lock.
  */
-export function claimDue(db: Store, owner: string, now: number, until: number, limit: number): Promise<DueNotification[]> {
-  const due = db
-    .selectFrom('push_notification')
-    .select('id')
-    .where('status', '=', 'pending')
-    .where('next_attempt_at', '<=', now)
-    .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', now)]))
-    .orderBy('next_attempt_at')
-    .orderBy('id')
-    .limit(limit)
-    .$if(dialectOf(db) === 'postgres', (q) => q.forUpdate().skipLocked());
-  return db
-    .updateTable('push_notification')
-    .set({ claimed_by: owner, claimed_until: until })
-    .where('id', 'in', due)
-    .returning(['id', 'user_id', 'region_code', 'title', 'text', 'attempts'])
-    .execute();
-}
+export const claimDue: (db: Store, owner: string, now: number, until: number, limit: number) => Promise<DueNotification[]> = compiledOnce(
+  (db, owner: string, now: number, until: number, limit: number) => {
+    const due = db
+      .selectFrom('push_notification')
+      .select('id')
+      .where('status', '=', 'pending')
+      .where('next_attempt_at', '<=', now)
+      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<=', now)]))
+      .orderBy('next_attempt_at')
+      .orderBy('id')
+      .limit(limit)
+      .$if(dialectOf(db) === 'postgres', (q) => q.forUpdate().skipLocked());
+    return db
+      .updateTable('push_notification')
+      .set({ claimed_by: owner, claimed_until: until })
+      .where('id', 'in', due)
+      .returning(['id', 'user_id', 'region_code', 'title', 'text', 'attempts']);
+  },
+);
 
 /** Gives back what `owner` claimed and has not delivered, for another instance to take at once. */
 export async function releaseClaims(db: Store, owner: string): Promise<number> {
@@ -259,18 +268,23 @@ export async function releaseClaims(db: Store, owner: string): Promise<number> {
 
 type Outcome = { status: 'sent'; at: number } | { status: 'retry'; next: number; reason: string } | { status: 'failed'; reason: string };
 
-/** Records what became of one delivery attempt, and ends the claim on it. */
-export async function recordAttempt(db: Store, id: number, outcome: Outcome): Promise<void> {
-  const change: RowUpdate<'push_notification'> =
-    outcome.status === 'sent' ? { status: 'sent', sent_at: outcome.at, last_error: null } :
-    outcome.status === 'retry' ? { next_attempt_at: outcome.next, last_error: outcome.reason } :
-    { status: 'failed', last_error: outcome.reason };
-  await db
+// One more attempt on a notification still pending, whose claim ends with it.
+function attempted(db: Store, id: number, change: RowUpdate<'push_notification'>) {
+  return db
     .updateTable('push_notification')
     .set((eb) => ({ ...change, attempts: eb('attempts', '+', 1), claimed_by: null, claimed_until: null }))
     .where('id', '=', id)
-    .where('status', '=', 'pending')
-    .execute();
+    .where('status', '=', 'pending');
+}
+const markSent = compiledOnce((db, id: number, at: number) => attempted(db, id, { status: 'sent', sent_at: at, last_error: null }));
+const markRetry = compiledOnce((db, id: number, next: number, reason: string) => attempted(db, id, { next_attempt_at: next, last_error: reason }));
+const markFailed = compiledOnce((db, id: number, reason: string) => attempted(db, id, { status: 'failed', last_error: reason }));
+
+/** Records what became of one delivery attempt, and ends the claim on it. */
+export async function recordAttempt(db: Store, id: number, outcome: Outcome): Promise<void> {
+  if (outcome.status === 'sent') await markSent(db, id, outcome.at);
+  else if (outcome.status === 'retry') await markRetry(db, id, outcome.next, outcome.reason);
+  else await markFailed(db, id, outcome.reason);
 }
 
 /** Recorded notifications not yet delivered. */
@@ -286,8 +300,21 @@ export async function pendingCount(db: Store): Promise<number> {
 // ---------------------------------------------------------------------------------------------
 // The development outbox
 
-export async function addOutboxMessage(db: Store, message: NewRow<'push_outbox'>): Promise<void> {
-  await db.insertInto('push_outbox').values(message).execute();
+const addOutbox = compiledOnce(
+  (db, notificationId: number, userId: number, externalUserId: string, regionCode: string, title: string, text: string, at: number) =>
+    db.insertInto('push_outbox').values({
+      notification_id: notificationId,
+      user_id: userId,
+      external_user_id: externalUserId,
+      region_code: regionCode,
+      title,
+      text,
+      created_at: at,
+    }),
+);
+
+export async function addOutboxMessage(db: Store, m: Required<Omit<NewRow<'push_outbox'>, 'id'>>): Promise<void> {
+  await addOutbox(db, m.notification_id, m.user_id, m.external_user_id, m.region_code, m.title, m.text, m.created_at);
 }
 
 /** The newest delivered notifications, newest first; only the user's when `userId` is given. */

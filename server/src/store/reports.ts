@@ -1,7 +1,6 @@
 // Every statement on temperature reports and suggestions. The limits and the day of a report are
 // the services' (services/reports.ts); these only read and write rows.
-import type { Store } from './connection.js';
-import { changedRows } from './connection.js';
+import { changedRows, compiledOnce, type Store } from './connection.js';
 import type { NewRow, Row } from './tables.js';
 
 export type ReportKind = 'MANUAL' | 'WATCH';
@@ -10,9 +9,14 @@ export type ReportRow = Pick<Row<'report'>, 'id' | 'fever_body_temperature' | 'c
 
 const COLUMNS = ['id', 'fever_body_temperature', 'created_at', 'remark'] as const;
 
+/** Reports a list answers at most. */
+export const REPORT_LIST_LIMIT = 500;
+
+// The two reads of the report screens run on every visit: built and compiled once.
+
 /** The user's reports of one kind, newest first, without the deleted ones. */
-export function listReports(db: Store, userId: number, kind: ReportKind, limit: number): Promise<ReportRow[]> {
-  return db
+export const listReports: (db: Store, userId: number, kind: ReportKind) => Promise<ReportRow[]> = compiledOnce((db, userId: number, kind: ReportKind) =>
+  db
     .selectFrom('report')
     .select(COLUMNS)
     .where('user_id', '=', userId)
@@ -20,19 +24,21 @@ export function listReports(db: Store, userId: number, kind: ReportKind, limit: 
     .where('deleted_at', 'is', null)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
-}
+    .limit(REPORT_LIST_LIMIT),
+);
 
-/** When the user's newest manual report that is not deleted was measured, if there is one. */
-export async function latestManualReport(db: Store, userId: number): Promise<number | undefined> {
-  const row = await db
+const latestManual = compiledOnce((db, userId: number) =>
+  db
     .selectFrom('report')
     .select((eb) => eb.fn.max('created_at').as('latest'))
     .where('user_id', '=', userId)
     .where('kind', '=', 'MANUAL')
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+    .where('deleted_at', 'is', null),
+);
+
+/** When the user's newest manual report that is not deleted was measured, if there is one. */
+export async function latestManualReport(db: Store, userId: number): Promise<number | undefined> {
+  const [row] = await latestManual(db, userId);
   return row?.latest ?? undefined;
 }
 

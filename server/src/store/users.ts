@@ -13,8 +13,12 @@ export async function userIdByPhone(db: Store, phone: string): Promise<number | 
   return row === undefined ? undefined : Number(row.id);
 }
 
-export function userById(db: Store, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('app_user').select(['id', 'phone', 'nick_name', 'head_pic_url', 'created_at']).where('id', '=', id).executeTakeFirst();
+const userRow = compiledOnce((db, id: number) =>
+  db.selectFrom('app_user').select(['id', 'phone', 'nick_name', 'head_pic_url', 'created_at']).where('id', '=', id),
+);
+
+export async function userById(db: Store, id: number): Promise<UserRow | undefined> {
+  return (await userRow(db, id))[0];
 }
 
 /** When an SMS sign-in last proved the phone: null if never, undefined if no account has it. */
