@@ -284,18 +284,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (operationId && route.schema) route.schema = { ...route.schema, operationId };
   });
 
-  app.addHook('preValidation', async (request) => {
+  // The hooks that run on every request take a callback rather than return a promise: each
+  // promise is a turn of the microtask queue that every answer would wait for.
+  app.addHook('preValidation', (request, _reply, done) => {
     // Blank query fields count as absent, so that their defaults apply.
     const query = request.query as Record<string, unknown> | undefined;
     if (query && typeof query === 'object') {
-      for (const [key, value] of Object.entries(query)) if (value === '') delete query[key];
+      for (const key in query) if (query[key] === '') delete query[key];
     }
     // A request without a body is checked as an empty object, so that missing fields are named.
     if (request.body === undefined && request.method !== 'GET') request.body = {};
     // NUL ends text early in many tools downstream (logs, exports, C strings); no field needs one.
     if (hasNul(request.body) || hasNul(request.query) || hasNul(request.params)) {
-      throw new Refusal(CODE.badRequest, '请求内容含有无效字符');
+      return done(new Refusal(CODE.badRequest, '请求内容含有无效字符'));
     }
+    done();
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -317,18 +320,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');
-    return payload;
-  });
-
-  // Plain-text error answers of plugins (a preflight without CORS headers, for one) become envelopes.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (reply.statusCode < 400 || reply.statusCode === 404) return payload;
+    // Plain-text error answers of plugins (a preflight without CORS headers, for one) become envelopes.
+    if (reply.statusCode < 400 || reply.statusCode === 404) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('application/json')) return payload;
+    if (type.startsWith('application/json')) return done(null, payload);
     reply.code(200).type('application/json; charset=utf-8');
-    return JSON.stringify(refusal(CODE.badRequest, '请求有误'));
+    done(null, JSON.stringify(refusal(CODE.badRequest, '请求有误')));
   });
 
   app.setErrorHandler((error: Error & { validation?: AjvLikeError[]; validationContext?: string; code?: string; statusCode?: number }, request, reply) => {
