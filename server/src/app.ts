@@ -366,7 +366,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('drain', () => {
     draining = true;
   });
-  healthRoutes(app, { db, redis, metrics, stopping: () => draining || stopping });
+  healthRoutes(app, { store, redis, metrics, stopping: () => draining || stopping });
 
   app.get('/api/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
 
