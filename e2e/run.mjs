@@ -7,6 +7,8 @@
 //   node e2e/run.mjs                         every e2e/tests/*.test.ts
 //   node e2e/run.mjs e2e/tests/gate.test.ts  just these files
 //   E2E_SKIP_BUILD=1 node e2e/run.mjs ...    reuse the last build
+//   E2E_POSTGRES=1 node e2e/run.mjs ...      every backend on a database of its own in one throwaway
+//                                            PostgreSQL cluster, stopped at the end
 //
 // Ports: the build is served on E2E_APP_PORT (8081) and talks to a backend on E2E_BACKEND_PORT (9090).
 // Two checkouts on one machine run side by side with other ports; the export itself (about 3.4 GB of
@@ -35,6 +37,8 @@ const appPort = Number(process.env.E2E_APP_PORT ?? 8081);
 const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 9090);
 
 const children = new Set();
+/** The run's PostgreSQL cluster (E2E_POSTGRES=1); also stopped when the process exits by any other way. */
+let cluster;
 
 function run(command, args, options = {}) {
   return new Promise((resolve) => {
@@ -71,6 +75,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
     if (stopping) return;
     stopping = true;
     killLeftovers();
+    void cluster?.stop();
     process.exit(130);
   });
 }
@@ -139,12 +144,19 @@ try {
   // Checked on every run, also of single files: a heavy import is caught where it is written.
   const fastStart = exitCode === 0 ? [reportFastStart(distDir), reportHomeFirstPaint(distDir)].every(Boolean) : true;
   if (exitCode === 0) {
+    const postgres = {};
+    if (process.env.E2E_POSTGRES === '1') {
+      const { tsImport } = await import('tsx/esm/api');
+      const { startRunCluster } = await tsImport('./lib/postgres-run.ts', import.meta.url);
+      cluster = await startRunCluster();
+      postgres.E2E_POSTGRES_URL = cluster.url;
+    }
     site = await serveStatic(distDir, appPort);
     console.log(`e2e: serving ${distDir} at ${site.url}`);
     exitCode = await run(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-      { env: { ...process.env, E2E_PID_DIR: pidDir, E2E_APP_URL: site.url, E2E_DIST: distDir } },
+      { env: { ...process.env, ...postgres, E2E_PID_DIR: pidDir, E2E_APP_URL: site.url, E2E_DIST: distDir } },
     );
   }
   if (!fastStart) {
@@ -159,5 +171,6 @@ try {
 } finally {
   await site?.close();
   killLeftovers();
+  await cluster?.stop();
 }
 process.exit(exitCode);

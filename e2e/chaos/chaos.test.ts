@@ -9,7 +9,6 @@
 // with its own user and browser context against one backend.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
@@ -17,7 +16,8 @@ import type { Browser } from 'playwright-core';
 import { currentPath, shot } from '../lib/app.ts';
 import { startBackend, type Backend } from '../lib/backend.ts';
 import { launchBrowser, newPhonePage } from '../lib/browser.ts';
-import { ARTIFACTS_DIR, REPO_ROOT } from '../lib/env.ts';
+import { withDatabase } from '../lib/database.ts';
+import { ARTIFACTS_DIR } from '../lib/env.ts';
 import { apiFetch, apiSignIn, seedSession } from '../lib/session.ts';
 import {
   checkBlank,
@@ -32,10 +32,6 @@ import {
 } from './checks.ts';
 import { disturb, random, settle } from './network.ts';
 import { buildTour, type TourContext } from './tour.ts';
-
-type Statement = { run: (...args: unknown[]) => unknown };
-type Db = { prepare: (sql: string) => Statement; close: () => void };
-const Database = createRequire(path.join(REPO_ROOT, 'server/package.json'))('better-sqlite3') as new (file: string) => Db;
 
 export function parseSeeds(text: string): number[] {
   return text.split(',').flatMap((part) => {
@@ -80,9 +76,9 @@ async function tourOf(browser: Browser, backend: Backend, seed: number): Promise
   }
   // The tour signs in through the app: its code must not count as a second one within the minute.
   const waitAMinute = async () => {
-    const db = new Database(backend.dbPath);
-    db.prepare('UPDATE sms_code SET created_at = created_at - 61000 WHERE phone = ?').run(phone);
-    db.close();
+    await withDatabase(backend, (db) =>
+      db.updateTable('sms_code').set((eb) => ({ created_at: eb('created_at', '-', 61_000) })).where('phone', '=', phone).execute(),
+    );
   };
   await waitAMinute();
 
@@ -107,7 +103,7 @@ async function tourOf(browser: Browser, backend: Backend, seed: number): Promise
         page,
         draw,
         phone,
-        dbPath: backend.dbPath,
+        backend,
         settle: async () => void (await settle(network)),
         waitAMinute,
         note: (text) => void log.push(`  ${name}: ${text}`),

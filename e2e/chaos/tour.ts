@@ -3,19 +3,18 @@
 // feedback and look at the settings. The seed chooses the cities, the times and how impatient the user
 // is: some actions follow the previous one before its answers have come, which is where late answers
 // do their harm.
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 
 import { openApp } from '../lib/app.ts';
-import { REPO_ROOT } from '../lib/env.ts';
+import type { Backend } from '../lib/backend.ts';
+import { latestCode } from '../lib/database.ts';
 
 /** What a step can reach. */
 export interface TourContext {
   page: Page;
   draw: () => number;
   phone: string;
-  dbPath: string;
+  backend: Backend;
   /** Waits until the screen's answers have come. */
   settle: () => Promise<void>;
   /** What a minute's wait does to the server's limit on codes (the code requests are made older). */
@@ -95,13 +94,6 @@ async function centre(locator: Locator) {
   return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2, box } : undefined;
 }
 
-type LatestCode = (dbPath: string, phone: string) => Promise<string | undefined>;
-let latestCodeOf: LatestCode | undefined;
-async function latestCode(dbPath: string, phone: string): Promise<string | undefined> {
-  latestCodeOf ??= ((await import(pathToFileURL(path.join(REPO_ROOT, 'server/src/sms/outbox.ts')).href)) as { latestCode: LatestCode })
-    .latestCode;
-  return latestCodeOf(dbPath, phone);
-}
 
 /**
  * Turns the open picker's wheels to the items with these texts (leftmost first), the way a finger
@@ -180,13 +172,13 @@ export function buildTour(): Step[] {
             tour.note('signed out still: a minute later, a new code');
             await tour.waitAMinute();
           }
-          const before = await latestCode(tour.dbPath, tour.phone);
+          const before = await latestCode(tour.phone, tour.backend);
           let code: string | undefined;
           for (let attempt = 0; attempt < 6 && !code; attempt += 1) {
             if (!(await shown(getCode, 15_000))) break;
             await getCode.click();
             await tour.settle();
-            const latest = await latestCode(tour.dbPath, tour.phone);
+            const latest = await latestCode(tour.phone, tour.backend);
             if (latest && latest !== before) code = latest;
             else tour.note('code request lost; asking again');
           }

@@ -4,11 +4,14 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { createDatabase, dropDatabase, POSTGRES_ADMIN_URL } from './database.ts';
 import { API_BASE, APP_URL, BACKEND_PORT, REPO_ROOT } from './env.ts';
 
 export interface Backend {
-  /** SQLite file of this backend; fresh for every start. */
+  /** SQLite file of this backend; fresh for every start. Empty on PostgreSQL. */
   dbPath: string;
+  /** With E2E_POSTGRES=1: this backend's own PostgreSQL database, fresh for every start. */
+  databaseUrl?: string;
   /** Base URL for calls from the test process, e.g. "http://127.0.0.1:9090/api". */
   baseUrl: string;
   pid: number;
@@ -51,7 +54,9 @@ process.once('exit', () => {
 
 /**
  * Starts the reference backend on BACKEND_PORT (9090) with a fresh temporary database and the given extra
- * settings (e.g. `{ QLW_MIN_VERSION: '9.9.9' }`), and waits until it answers.
+ * settings (e.g. `{ QLW_MIN_VERSION: '9.9.9' }`), and waits until it answers. The database is a SQLite
+ * file, or with E2E_POSTGRES=1 a database of its own on the run's PostgreSQL cluster; read it with
+ * `withDatabase(backend, …)`.
  */
 export async function startBackend(env: Record<string, string> = {}, timeoutMs = 30_000): Promise<Backend> {
   if (await portAnswers(BACKEND_PORT)) {
@@ -59,15 +64,21 @@ export async function startBackend(env: Record<string, string> = {}, timeoutMs =
       `port ${BACKEND_PORT} is already in use: stop the other backend (and run e2e under flock /tmp/qlw-e2e.lock)`,
     );
   }
+  if (process.env.E2E_POSTGRES === '1' && !POSTGRES_ADMIN_URL) {
+    throw new Error('E2E_POSTGRES=1: start the suite with e2e/run.mjs, which starts the PostgreSQL cluster');
+  }
+  const databaseUrl = POSTGRES_ADMIN_URL ? await createDatabase(env) : undefined;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'qlw-e2e-db-'));
-  const dbPath = path.join(dir, 'qinglanwei.sqlite');
+  const dbPath = databaseUrl ? '' : path.join(dir, 'qinglanwei.sqlite');
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(REPO_ROOT, 'server'),
     env: {
       ...process.env,
       NODE_ENV: 'development',
       PORT: String(BACKEND_PORT),
-      QLW_DB_PATH: dbPath,
+      QLW_DB_PATH: path.join(dir, 'qinglanwei.sqlite'),
+      // Never a database the developer's shell names: the suite's own, or none (the SQLite file).
+      QLW_DATABASE_URL: databaseUrl ?? '',
       QLW_CORS_ORIGINS: new URL(APP_URL).origin,
       ...env,
     },
@@ -100,6 +111,7 @@ export async function startBackend(env: Record<string, string> = {}, timeoutMs =
       }
     }
     rmSync(dir, { recursive: true, force: true });
+    if (databaseUrl) await dropDatabase(databaseUrl);
   };
 
   const deadline = Date.now() + timeoutMs;
@@ -121,6 +133,6 @@ export async function startBackend(env: Record<string, string> = {}, timeoutMs =
     await sleep(100);
   }
 
-  last = { dbPath, baseUrl: API_BASE, pid: child.pid!, output: () => output, stop };
+  last = { dbPath, databaseUrl, baseUrl: API_BASE, pid: child.pid!, output: () => output, stop };
   return last;
 }

@@ -1,6 +1,7 @@
 // The e2e harness: see e2e/README.md for how to use it.
 import './console-check.ts';
 export { startBackend, currentBackend, type Backend } from './backend.ts';
+export { withDatabase, latestCode, pushOutbox, type Store } from './database.ts';
 export {
   launchBrowser,
   newPhonePage,

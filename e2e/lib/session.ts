@@ -1,9 +1,8 @@
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 
 import { currentBackend, type Backend } from './backend.ts';
-import { APP_URL, REPO_ROOT, STORAGE_KEYS } from './env.ts';
+import { latestCode } from './database.ts';
+import { APP_URL, STORAGE_KEYS } from './env.ts';
 
 export interface Envelope<T = unknown> {
   success: boolean;
@@ -43,15 +42,6 @@ export async function apiFetch<T = unknown>(pathname: string, options: ApiOption
   return JSON.parse(text) as Envelope<T>;
 }
 
-type LatestCode = (dbPath: string, phone: string) => string | undefined | null | Promise<string | undefined | null>;
-
-async function loadLatestCode(): Promise<LatestCode> {
-  const mod = (await import(pathToFileURL(path.join(REPO_ROOT, 'server/src/sms/outbox.ts')).href)) as {
-    latestCode: LatestCode;
-  };
-  return mod.latestCode;
-}
-
 export interface SignedIn {
   phone: string;
   token: string;
@@ -65,8 +55,7 @@ export interface SignedIn {
 export async function apiSignIn(phone: string, backend: Backend = currentBackend()): Promise<SignedIn> {
   const sent = await apiFetch('/auth/verification-code', { query: { phone }, backend });
   if (!sent.success) throw new Error(`code request refused: ${sent.message}`);
-  const latestCode = await loadLatestCode();
-  const code = await latestCode(backend.dbPath, phone);
+  const code = await latestCode(phone, backend);
   if (!code) throw new Error(`no SMS code in the outbox for ${phone}`);
   const answer = await apiFetch<{ token: string; userId: number }>('/auth/register-or-login', {
     method: 'POST',

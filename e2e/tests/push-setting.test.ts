@@ -1,36 +1,26 @@
 // Push settings saved on the server and read back, the job's notification in the development outbox,
 // the report records and the profile forms.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { pathToFileURL } from 'node:url';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   apiFetch,
   apiSignIn,
-  type Backend,
   launchBrowser,
   newPhonePage,
   openApp,
-  REPO_ROOT,
+  pushOutbox,
   seedSession,
   type SignedIn,
   shot,
   startBackend,
+  withDatabase,
 } from '../lib/index.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-type PushMessage = { userId: number; regionCode: string; text: string };
-async function pushOutbox(backend: Backend, userId: number): Promise<PushMessage[]> {
-  const mod = (await import(pathToFileURL(path.join(REPO_ROOT, 'server/src/push/outbox.ts')).href)) as {
-    latestPushMessages: (db: string, o: { userId?: number; limit?: number }) => Promise<PushMessage[]>;
-  };
-  return mod.latestPushMessages(backend.dbPath, { userId, limit: 100 });
-}
 
 const follow = (user: SignedIn, regionCode: string) =>
   apiFetch('/user-attention-city', { method: 'POST', query: { regionCode }, token: user.token });
@@ -164,13 +154,13 @@ describe('push settings', () => {
     await choose(page, card(page, above.regionCode).getByText('推送阈值'), ['温和期']);
     await card(page, above.regionCode).getByText('温和期').waitFor();
 
-    let messages: PushMessage[] = [];
+    let messages: Awaited<ReturnType<typeof pushOutbox>> = [];
     for (let i = 0; i < 50 && messages.length === 0; i++) {
       await sleep(200);
-      messages = await pushOutbox(backend, user.userId);
+      messages = await pushOutbox(user.userId, backend);
     }
     await sleep(2500); // two more runs of the job
-    messages = await pushOutbox(backend, user.userId);
+    messages = await pushOutbox(user.userId, backend);
     const labels: Record<string, string> = { LOW: '温和期', MEDIUM: '波动期', HIGH: '活跃期', VERY_HIGH: '频发期' };
     assert.deepEqual(
       messages.map((m) => [m.regionCode, m.text]),
@@ -194,10 +184,9 @@ describe('report records and profile', () => {
     const created = await apiFetch<{ id: number }>('/report', { method: 'POST', token: user.token, body: { feverBodyTemperature: 36.8 } });
     await apiFetch('/report', { method: 'POST', token: user.token, body: { feverBodyTemperature: 37.6 } });
     // Filed at 09:05 on 3 November (Beijing time); the API only files reports now.
-    const Database = createRequire(path.join(REPO_ROOT, 'server/package.json'))('better-sqlite3');
-    const db = new Database(backend.dbPath);
-    db.prepare('UPDATE report SET created_at = ? WHERE id = ?').run(Date.UTC(2025, 10, 3, 1, 5), created.data.id);
-    db.close();
+    await withDatabase(backend, (db) =>
+      db.updateTable('report').set({ created_at: Date.UTC(2025, 10, 3, 1, 5) }).where('id', '=', created.data.id).execute(),
+    );
 
     await seedSession(page, { token: user.token, userId: user.userId, agreed: true });
     await openApp(page, '/settings/record');

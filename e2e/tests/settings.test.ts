@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { pathToFileURL } from 'node:url';
 
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { Browser, Page } from 'playwright-core';
+
+import { USER_TABLES } from '../../server/src/db/schema.ts';
 
 import {
   REPO_ROOT,
   apiFetch,
   apiSignIn,
+  latestCode,
   launchBrowser,
   newPhonePage,
   openApp,
@@ -18,6 +20,7 @@ import {
   shot,
   startBackend,
   waitForPath,
+  withDatabase,
   type Backend,
   type SignedIn,
 } from '../lib/index.ts';
@@ -31,22 +34,16 @@ interface Detail {
 }
 
 /** Rows of every user-owned table that still name the user. */
-async function rowsOfUser(backend: Backend, user: SignedIn): Promise<Record<string, number>> {
-  const { USER_TABLES } = (await import(pathToFileURL(path.join(REPO_ROOT, 'server/src/db/schema.ts')).href)) as {
-    USER_TABLES: readonly { table: string; column: string }[];
-  };
-  const db = new Database(backend.dbPath, { readonly: true });
-  try {
+function rowsOfUser(backend: Backend, user: SignedIn): Promise<Record<string, number>> {
+  return withDatabase(backend, async (db) => {
     const counts: Record<string, number> = {};
     for (const { table, column } of USER_TABLES) {
       const key = column === 'phone' ? user.phone : user.userId;
-      const n = db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`).get(key) as { n: number };
-      if (n.n > 0) counts[table] = n.n;
+      const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)} WHERE ${sql.ref(column)} = ${key}`.execute(db);
+      if (rows[0].n > 0) counts[table] = rows[0].n;
     }
     return counts;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The signed-in state the app has after a real sign-in: token, id and the cached record. */
@@ -181,10 +178,7 @@ describe('settings', () => {
     await page.getByPlaceholder('请输入11位手机号').fill(next);
     await page.getByText('获取验证码').click();
     await page.getByText(/剩余\d秒/).waitFor();
-    const { latestCode } = (await import(pathToFileURL(path.join(REPO_ROOT, 'server/src/sms/outbox.ts')).href)) as {
-      latestCode: (dbPath: string, phone: string) => Promise<string | null | undefined>;
-    };
-    await page.getByPlaceholder('请输入验证码').fill((await latestCode(backend.dbPath, next)) ?? '');
+    await page.getByPlaceholder('请输入验证码').fill((await latestCode(next, backend)) ?? '');
     const box = (await page.getByRole('checkbox', { name: '同意相关协议' }).boundingBox())!;
     await page.mouse.click(box.x + 40, box.y + box.height / 2);
     await page.getByRole('button', { name: '登录/注册' }).click();
@@ -261,9 +255,7 @@ describe('feedback', () => {
     await waitForPath(page, '/settings');
     await area(page).waitFor({ state: 'detached' });
 
-    const db = new Database(backend.dbPath, { readonly: true });
-    const rows = db.prepare('SELECT text FROM suggestion WHERE user_id = ?').all(user.userId);
-    db.close();
+    const rows = await withDatabase(backend, (db) => db.selectFrom('suggestion').select('text').where('user_id', '=', user.userId).execute());
     assert.deepEqual(rows, [{ text }]);
 
     // Reopened, the screen starts empty.

@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { pathToFileURL } from 'node:url';
 import type { Browser, Page, Request } from 'playwright-core';
 
 import {
+  latestCode,
   launchBrowser,
   newPhonePage,
   openApp,
-  REPO_ROOT,
   STORAGE_KEYS,
   seedSession,
   shot,
@@ -21,11 +19,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The code the development SMS gateway delivered to `phone`, once it is there. */
 async function codeFromOutbox(backend: Backend, phone: string): Promise<string> {
-  const outbox = (await import(pathToFileURL(path.join(REPO_ROOT, 'server/src/sms/outbox.ts')).href)) as {
-    latestCode: (dbPath: string, phone: string) => string | null | undefined | Promise<string | null | undefined>;
-  };
   for (let i = 0; i < 50; i++) {
-    const code = await outbox.latestCode(backend.dbPath, phone);
+    const code = await latestCode(phone, backend);
     if (code) return code;
     await sleep(100);
   }
