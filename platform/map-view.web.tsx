@@ -119,6 +119,9 @@ export function VectorMap({
             dragPan: true,
             scrollZoom: true,
             doubleClickZoom: true,
+            // Labels appear at once instead of fading in: each frame of a fade redraws the whole
+            // map, which kept the main thread busy while the tab opened.
+            fadeDuration: 0,
             // Labels are drawn from the device's own fonts: no glyph server is reached.
             localIdeographFontFamily: "'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif",
           });
