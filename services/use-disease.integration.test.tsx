@@ -83,7 +83,7 @@ const app = await buildApp({ dbPath: ':memory:', clock: new ManualClock(${JSON.s
 await app.listen({ port: 0, host: '127.0.0.1' });
 console.log(JSON.stringify({ port: app.server.address().port, weeks: DEFAULT_WEEKS, months: DEFAULT_MONTHS }));
 readline.createInterface({ input: process.stdin }).on('line', (phone) => {
-  console.log(JSON.stringify({ code: latestCode(app.db, phone.trim()) ?? null }));
+  void latestCode(app.store, phone.trim()).then((code) => console.log(JSON.stringify({ code: code ?? null })));
 });
 process.stdin.on('end', () => app.close().then(() => process.exit(0)));
 `;

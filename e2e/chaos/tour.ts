@@ -95,7 +95,7 @@ async function centre(locator: Locator) {
   return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2, box } : undefined;
 }
 
-type LatestCode = (dbPath: string, phone: string) => string | undefined;
+type LatestCode = (dbPath: string, phone: string) => Promise<string | undefined>;
 let latestCodeOf: LatestCode | undefined;
 async function latestCode(dbPath: string, phone: string): Promise<string | undefined> {
   latestCodeOf ??= ((await import(pathToFileURL(path.join(REPO_ROOT, 'server/src/sms/outbox.ts')).href)) as { latestCode: LatestCode })

@@ -27,7 +27,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 type PushMessage = { userId: number; regionCode: string; text: string };
 async function pushOutbox(backend: Backend, userId: number): Promise<PushMessage[]> {
   const mod = (await import(pathToFileURL(path.join(REPO_ROOT, 'server/src/push/outbox.ts')).href)) as {
-    latestPushMessages: (db: string, o: { userId?: number; limit?: number }) => PushMessage[];
+    latestPushMessages: (db: string, o: { userId?: number; limit?: number }) => Promise<PushMessage[]>;
   };
   return mod.latestPushMessages(backend.dbPath, { userId, limit: 100 });
 }

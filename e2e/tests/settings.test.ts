@@ -182,9 +182,9 @@ describe('settings', () => {
     await page.getByText('获取验证码').click();
     await page.getByText(/剩余\d秒/).waitFor();
     const { latestCode } = (await import(pathToFileURL(path.join(REPO_ROOT, 'server/src/sms/outbox.ts')).href)) as {
-      latestCode: (dbPath: string, phone: string) => string | null | undefined;
+      latestCode: (dbPath: string, phone: string) => Promise<string | null | undefined>;
     };
-    await page.getByPlaceholder('请输入验证码').fill(latestCode(backend.dbPath, next) ?? '');
+    await page.getByPlaceholder('请输入验证码').fill((await latestCode(backend.dbPath, next)) ?? '');
     const box = (await page.getByRole('checkbox', { name: '同意相关协议' }).boundingBox())!;
     await page.mouse.click(box.x + 40, box.y + box.height / 2);
     await page.getByRole('button', { name: '登录/注册' }).click();

@@ -51,7 +51,7 @@ async function signIn(base: string, dbPath: string, phone: string): Promise<stri
   const res = await fetch(`${base}/auth/register-or-login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, verifyCode: latestCode(dbPath, phone) }),
+    body: JSON.stringify({ phone, verifyCode: await latestCode(dbPath, phone) }),
   });
   return ((await res.json()) as { data: { token: string } }).data.token;
 }

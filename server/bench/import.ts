@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { openDatabase } from '../src/db/database.js';
+import { openStore } from '../src/store/open.js';
 import { REGIONS } from '../src/db/regions.js';
 import { importFigures } from '../src/figures/import.js';
 import { dayText } from '../src/lib/dates.js';
@@ -25,16 +25,16 @@ function yearOfFigures(): string {
   return lines.join('\n');
 }
 
-export function importSpeed(): void {
+export async function importSpeed(): Promise<void> {
   const text = yearOfFigures();
   const dir = mkdtempSync(path.join(tmpdir(), 'qlw-bench-import-'));
   try {
     for (const run of ['into an empty file', 'again, replacing every row']) {
-      const db = openDatabase(path.join(dir, 'import.sqlite'));
+      const opened = await openStore({ dbPath: path.join(dir, 'import.sqlite') });
       const t0 = performance.now();
-      const outcome = importFigures(new FiguresStore(db), [{ name: 'daily_index.csv', text }], new Date());
+      const outcome = await importFigures(new FiguresStore(opened.store), [{ name: 'daily_index.csv', text }], new Date());
       const seconds = (performance.now() - t0) / 1000;
-      db.close();
+      await opened.close();
       if (!outcome.ok) throw new Error(outcome.problems.join('\n'));
       const rate = Math.round(outcome.daily / seconds);
       console.log(`import ${run}: ${outcome.daily} daily rows (${REGIONS.length} regions × ${DAYS} days, ${(text.length / 1e6).toFixed(1)} MB) in ${(seconds * 1000).toFixed(0)} ms: ${rate.toLocaleString('en')} rows/s (goal ≥ 50,000)`);
@@ -44,4 +44,4 @@ export function importSpeed(): void {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) importSpeed();
+if (import.meta.url === `file://${process.argv[1]}`) await importSpeed();

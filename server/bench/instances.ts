@@ -68,7 +68,7 @@ export async function severalInstances(): Promise<void> {
       const res = await fetch(`${instances[0]!.base}/auth/register-or-login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone, verifyCode: latestCode(dbPath, phone) }),
+        body: JSON.stringify({ phone, verifyCode: await latestCode(dbPath, phone) }),
       });
       tokens.push(((await res.json()) as { data: { token: string } }).data.token);
     }

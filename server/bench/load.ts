@@ -49,7 +49,7 @@ async function inProcess(): Promise<void> {
   const login = await app.inject({
     method: 'POST',
     url: '/api/auth/register-or-login',
-    payload: { phone, verifyCode: latestCode(app.db, phone) },
+    payload: { phone, verifyCode: await latestCode(app.store, phone) },
   });
   const { token } = JSON.parse(login.body).data as { token: string };
   for (const code of CITIES.slice(1)) {
@@ -145,7 +145,7 @@ async function separateProcess(): Promise<void> {
       const res = await fetch(`${server.base}/auth/register-or-login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone, verifyCode: latestCode(dbPath, phone) }),
+        body: JSON.stringify({ phone, verifyCode: await latestCode(dbPath, phone) }),
       });
       users.push(((await res.json()) as { data: { token: string } }).data.token);
     }
@@ -212,7 +212,7 @@ async function separateProcess(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  importSpeed();
+  await importSpeed();
   console.log();
   await inProcess();
   await separateProcess();

@@ -88,7 +88,7 @@ export async function pushQueue(): Promise<void> {
       const login = await fetch(`${server.base}/auth/register-or-login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone, verifyCode: latestCode(dbPath, phone) }),
+        body: JSON.stringify({ phone, verifyCode: await latestCode(dbPath, phone) }),
       });
       const token = ((await login.json()) as { data: { token: string } }).data.token;
       // The other client reads until every due notification has been handed over.

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 
 import { type Clock, systemClock } from './clock.js';
 import type { Ctx } from './context.js';
-import { isStorageError, openDatabase, takeTurn } from './db/database.js';
+import { isStorageError } from './db/database.js';
 import { findRegion } from './db/regions.js';
 import { CODE, type Envelope, ok, Refusal, refusal } from './http/envelope.js';
 import { BODY_LIMIT } from './http/limits.js';
@@ -23,11 +23,14 @@ import { AuthLog } from './services/auth-log.js';
 import { DiseaseData } from './services/disease-data.js';
 import { OtpService } from './services/otp.js';
 import { pruner } from './services/prune.js';
+import { SignInService } from './services/sign-in.js';
 import { TokenService } from './services/tokens.js';
 import { UserService } from './services/users.js';
 import { checkSettings, DEFAULT_SETTINGS, type Settings, SettingsError } from './settings.js';
 import { outboxGateway, type SmsGateway } from './sms/gateway.js';
 import { tencentGateway } from './sms/tencent.js';
+import { takeTurn } from './store/meta.js';
+import { type OpenedStore, openStore } from './store/open.js';
 
 /** The API's version, as the OpenAPI document and the base address report it. */
 export const API_VERSION = '1.0.0';
@@ -106,29 +109,46 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   const startWarnings: string[] = [];
   const redis = settings.redisUrl ? await connectRedis(settings.redisUrl) : undefined;
-  let db: ReturnType<typeof openDatabase>;
+  let opened: OpenedStore;
   try {
-    db = openDatabase(options.dbPath, (err) => startWarnings.length === 0 && startWarnings.push((err as Error).message));
+    opened = await openStore({
+      dbPath: options.dbPath,
+      databaseUrl: settings.databaseUrl,
+      pool: settings.databasePool,
+      onFull: (err) => startWarnings.length === 0 && startWarnings.push((err as Error).message),
+    });
   } catch (err) {
     redis?.disconnect();
     throw err;
   }
-  const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(db, clock));
-  const disease = new DiseaseData(db, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
-  const removedGenerated = disease.prepare();
+  const { store } = opened;
+  if (!opened.sqlite) {
+    await opened.close();
+    redis?.disconnect();
+    throw new SettingsError('QLW_DATABASE_URL: this build still serves some routes from the SQLite file only; leave QLW_DATABASE_URL unset');
+  }
+  const db = opened.sqlite;
+  const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(store, clock));
+  const disease = new DiseaseData(db, store, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
+  const removedGenerated = await disease.prepare();
+  const tokens = new TokenService(store, settings.tokenTtlHours * HOUR, settings.tokenIdleDays * 24 * HOUR, (err) =>
+    app.log.warn({ err }, 'recording a token use failed'),
+  );
+  const otp = new OtpService(store, sms, settings.smsPerAddressPerHour);
+  const users = new UserService(store, settings.defaultCity);
   const ctx: Ctx = {
     db,
+    store,
     settings,
     clock,
     sms,
-    tokens: new TokenService(db, settings.tokenTtlHours * HOUR, settings.tokenIdleDays * 24 * HOUR, (err) =>
-      app.log.warn({ err }, 'recording a token use failed'),
-    ),
-    otp: new OtpService(db, sms, settings.smsPerAddressPerHour),
-    users: new UserService(db, settings.defaultCity),
-    attention: new AttentionService(db, settings.defaultCity),
+    tokens,
+    otp,
+    users,
+    signIn: new SignInService(store, otp, users, tokens),
+    attention: new AttentionService(store, settings.defaultCity),
     disease,
-    authLog: new AuthLog(db),
+    authLog: await AuthLog.open(store),
   };
 
   const limits = settings.connections;
@@ -170,14 +190,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   for (const reason of startWarnings) {
     app.log.warn({ reason }, 'the database cannot store anything now (is the disk full?): reads are served, writes refused until there is room');
   }
-  disease.refresh();
+  await disease.refresh();
   app.server.maxConnections = limits.maxConnections;
   app.decorate('db', db);
+  app.decorate('store', store);
   app.decorate('ctx', ctx);
   // Before any route, so that every route is measured.
   const metrics = await registerMetrics(app, { pushPending: () => pushJob.pendingCount() });
-  const pushJob = createPushJob({
-    db,
+  const pushJob = await createPushJob({
+    store,
     settings,
     clock,
     disease,
@@ -281,7 +302,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (request.method === 'OPTIONS') return;
     if (request.is404 || request.routeOptions.config.public) return limit(request, reply);
     const header = request.headers.authorization;
-    const user = ctx.tokens.resolve(header, clock.now());
+    const user = await ctx.tokens.resolve(header, clock.now());
     if (user) request.user = user;
     if (await limit(request, reply)) return reply;
     if (!user) {
@@ -359,50 +380,51 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   // Keep "today" in the data: extend it just after each midnight (and lazily on requests).
   let timer: NodeJS.Timeout | undefined;
+  let closed = false;
   const schedule = () => {
+    if (closed) return;
     timer = setTimeout(() => {
-      try {
-        disease.refresh();
-      } catch (err) {
+      disease.refresh().then(schedule, (err: unknown) => {
         app.log.error({ err }, 'extending the data failed');
-      }
-      schedule();
+        schedule();
+      });
     }, msUntilMidnight(settings.timeZone, clock.now()) + 1000);
     timer.unref();
   };
   schedule();
   // Expired rows are removed at start and hourly, so that they do not pile up.
-  const prune = pruner(db, settings.tokenIdleDays * 24 * HOUR);
-  const runPrune = () => {
+  const prune = pruner(store, settings.tokenIdleDays * 24 * HOUR);
+  const runPrune = async () => {
     try {
-      const removed = prune(clock.now());
+      const removed = await prune(clock.now());
       app.log.debug({ removed }, 'pruned expired rows');
     } catch (err) {
       app.log.error({ err }, 'pruning expired rows failed');
     }
   };
   // Instances sharing the database prune once an hour between them.
-  const runPrunePeriodically = () => {
+  const runPrunePeriodically = async () => {
     const now = clock.now().getTime();
     let mine: boolean;
     try {
-      mine = takeTurn(db, 'prune', now, now + HOUR - 60_000);
+      mine = await takeTurn(store, 'prune', now, now + HOUR - 60_000);
     } catch (err) {
       app.log.error({ err }, 'pruning expired rows failed');
       return;
     }
-    if (mine) runPrune();
+    if (mine) await runPrune();
   };
-  runPrunePeriodically();
-  const pruneTimer = setInterval(runPrunePeriodically, HOUR);
+  await runPrunePeriodically();
+  const pruneTimer = setInterval(() => void runPrunePeriodically(), HOUR);
   pruneTimer.unref();
   app.decorate('prune', runPrune);
   pushJob.start();
   app.addHook('onClose', async () => {
+    closed = true;
     clearInterval(pruneTimer);
     if (timer) clearTimeout(timer);
     await pushJob.stop();
-    db.close();
+    await opened.close();
     await redis?.quit().catch(() => redis.disconnect());
   });
 

@@ -6,20 +6,25 @@ import type { AuthLog } from './services/auth-log.js';
 import type { DiseaseData } from './services/disease-data.js';
 import type { PushJob } from './push/job.js';
 import type { OtpService } from './services/otp.js';
+import type { SignInService } from './services/sign-in.js';
 import type { TokenService, TokenUser } from './services/tokens.js';
 import type { UserService } from './services/users.js';
 import type { Settings } from './settings.js';
+import type { Store } from './store/connection.js';
 import type { SmsGateway } from './sms/gateway.js';
 
 /** What every route module is given. */
 export interface Ctx {
   db: Db;
+  /** Every statement goes through here (SQLite or PostgreSQL). */
+  store: Store;
   settings: Settings;
   clock: Clock;
   sms: SmsGateway;
   tokens: TokenService;
   otp: OtpService;
   users: UserService;
+  signIn: SignInService;
   attention: AttentionService;
   disease: DiseaseData;
   authLog: AuthLog;
@@ -40,9 +45,10 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     db: Db;
+    store: Store;
     ctx: Ctx;
     /** Removes expired tokens, codes, failures and outbox rows now (it also runs hourly). */
-    prune: () => void;
+    prune: () => Promise<void>;
     /** From now on the readiness route answers "not ready", while every other route goes on serving. */
     drain: () => void;
     /** The notification job; tests run it with `tick()`. */

@@ -55,6 +55,10 @@ export interface Settings {
   connections: ConnectionSettings;
   /** QLW_REDIS_URL: where several instances share their request counts; empty keeps them in this process. */
   redisUrl: string;
+  /** QLW_DATABASE_URL: a PostgreSQL database (`postgres://…`) to use instead of the SQLite file. */
+  databaseUrl: string;
+  /** QLW_DATABASE_POOL: connections to PostgreSQL this process keeps at most. */
+  databasePool: number;
   /**
    * QLW_TRUST_PROXY: the reverse proxies whose X-Forwarded-For names the client: comma-separated
    * addresses or CIDR ranges, or the number of proxy hops; empty trusts none.
@@ -127,6 +131,8 @@ export const DEFAULT_SETTINGS: Settings = {
   // hold a connection open is cut off, and together they can hold at most the connection cap.
   connections: { headersTimeoutMs: 10_000, requestTimeoutMs: 30_000, idleTimeoutMs: 30_000, keepAliveTimeoutMs: 10_000, maxConnections: 10_000 },
   redisUrl: '',
+  databaseUrl: '',
+  databasePool: 10,
   trustProxy: undefined,
   shutdownDrainSeconds: 0,
   dataSource: 'demo',
@@ -206,6 +212,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   }
   s.connections = c;
   s.redisUrl = get('QLW_REDIS_URL') ?? '';
+  const databaseUrl = get('QLW_DATABASE_URL');
+  if (databaseUrl) {
+    if (!/^postgres(ql)?:\/\/[^\s]+$/.test(databaseUrl)) {
+      // The address may carry a password: it is never repeated.
+      throw new SettingsError('QLW_DATABASE_URL must be a PostgreSQL address (postgres://user@host:port/database)');
+    }
+    s.databaseUrl = databaseUrl;
+  }
+  const pool = get('QLW_DATABASE_POOL');
+  if (pool) s.databasePool = intSetting('QLW_DATABASE_POOL', pool, 1, 1000);
   const drain = get('QLW_SHUTDOWN_DRAIN_SECONDS');
   if (drain) s.shutdownDrainSeconds = intSetting('QLW_SHUTDOWN_DRAIN_SECONDS', drain, 0, 120);
   const proxies = get('QLW_TRUST_PROXY');

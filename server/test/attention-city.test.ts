@@ -4,7 +4,8 @@ import { before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import type { AttentionCity } from '../src/services/attention.js';
+import { CITIES } from '../src/db/regions.js';
+import { type AttentionCity, MAX_FOLLOWS } from '../src/services/attention.js';
 import { call, makeApp, signIn, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -182,5 +183,62 @@ describe('push flag', () => {
     const foreign = await call(t.app, 'PUT', `/api/user-attention-city/push?id=${entry!.id}&pushMessage=false`, { token: b.token });
     assert.equal(foreign.env.success, false);
     assert.equal((await list(t.app, a.token))[0]!.pushMessage, true);
+  });
+});
+
+describe('under concurrency', () => {
+  // Twenty requests of one user at once: whatever order they run in, the list obeys its rules.
+  const cities = CITIES.map((c) => c.code).filter((code) => code !== '110100');
+  const all = <T>(n: number, fn: (i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => fn(i)));
+
+  it('lets no more follows through than the limit, and each city once', async () => {
+    const { token } = await signIn(t.app);
+    for (const code of cities.slice(0, MAX_FOLLOWS - 6)) await follow(token, `regionCode=${code}`);
+    const fresh = cities.slice(MAX_FOLLOWS - 6, MAX_FOLLOWS + 14);
+    const answers = await all(20, (i) => follow(token, `regionCode=${fresh[i]}`));
+    assert.equal(answers.filter((a) => a.env.success).length, 5);
+    assert.ok(answers.every((a) => a.env.success || a.env.message === `最多关注${MAX_FOLLOWS}个城市`));
+    assert.equal((await list(t.app, token)).length, MAX_FOLLOWS);
+
+    const { token: other } = await signIn(t.app);
+    const same = await all(20, () => follow(other, 'regionCode=330100'));
+    assert.equal(same.filter((a) => a.env.success).length, 1);
+    assert.ok(same.every((a) => a.env.success || a.env.message === '已关注该城市'));
+    assert.deepEqual(codes(await list(t.app, other)), ['110100', '330100']);
+  });
+
+  it('keeps one entry per city, at most one current and distinct order numbers through follows, removals and reorders', async () => {
+    const { token } = await signIn(t.app);
+    for (const code of cities.slice(0, 6)) await follow(token, `regionCode=${code}`);
+    const before = await list(t.app, token);
+    const reorder = (i: number) => {
+      const [, ...rest] = before;
+      const moved = [...rest.slice(i % rest.length), ...rest.slice(0, i % rest.length)];
+      return call(t.app, 'POST', '/api/user-attention-city/order', { token, body: moved.map((e, orderNo) => ({ id: e.id, regionCode: e.regionCode, orderNo })) });
+    };
+    const answers = await all(20, (i) =>
+      i % 4 === 0 ? call(t.app, 'DELETE', `/api/user-attention-city/${before[i / 4]!.id}`, { token }) :
+      i % 4 === 1 ? follow(token, `regionCode=${cities[10 + (i % 3)]}`) :
+      reorder(i),
+    );
+    // Every refusal is a rule's, never a failure of the server.
+    for (const a of answers) assert.ok(a.env.success || [400, 404, 409].includes(a.env.code), a.env.message);
+
+    const after = await list(t.app, token);
+    assert.equal(new Set(codes(after)).size, after.length);
+    assert.ok(after.filter((e) => e.current).length <= 1);
+    const orders = after.slice(1).map((e) => e.orderNo);
+    assert.equal(new Set(orders).size, orders.length);
+    await call(t.app, 'GET', '/api/user-attention-city/switch-current', { token });
+    assert.equal((await list(t.app, token)).filter((e) => e.current).length, 1);
+  });
+
+  it('follows the default city again only once when switch-current comes many times at once', async () => {
+    const { token } = await signIn(t.app);
+    const [only] = await list(t.app, token);
+    await call(t.app, 'DELETE', `/api/user-attention-city/${only!.id}`, { token });
+    const answers = await all(20, () => call(t.app, 'GET', '/api/user-attention-city/switch-current', { token }));
+    assert.deepEqual(new Set(answers.map((a) => `${a.env.success} ${a.env.data?.regionCode} ${a.env.data?.current}`)), new Set(['true 110100 true']));
+    assert.deepEqual(codes(await list(t.app, token)), ['110100']);
   });
 });

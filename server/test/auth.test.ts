@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { USER_TABLES } from '../src/db/schema.js';
 import { latestCode, latestMessages } from '../src/sms/outbox.js';
 import { call, makeApp, newPhone, requestCode, signIn } from './helpers.js';
@@ -23,14 +25,14 @@ describe('SMS codes', () => {
     const phone = newPhone();
     const { env, raw } = await requestCode(app, phone);
     assert.deepEqual(env, { success: true, code: 200, message: '验证码已发送', data: null });
-    const code = latestCode(app.db, phone)!;
+    const code = (await latestCode(app.store, phone))!;
     assert.match(code, /^\d{6}$/);
     assert.ok(!raw.includes(code));
     const redis = await call(app, 'GET', `/api/auth/redis/verification-code?phone=${phone}`, { token: (await signIn(app)).token });
     assert.equal(redis.env.success, false);
     assert.ok(!redis.raw.includes(code));
     // The database keeps only a salted hash of the code.
-    const rows = app.db.prepare('SELECT * FROM sms_code WHERE phone = ?').all(phone);
+    const rows = await app.store.selectFrom('sms_code').selectAll().where('phone', '=', phone).execute();
     assert.ok(!JSON.stringify(rows).includes(code));
   });
 
@@ -40,9 +42,9 @@ describe('SMS codes', () => {
     await requestCode(app, early);
     await requestCode(app, late);
     clock.advance(5 * MINUTE - 1000);
-    assert.equal((await login(app, early, latestCode(app.db, early))).env.success, true);
+    assert.equal((await login(app, early, await latestCode(app.store, early))).env.success, true);
     clock.advance(2000);
-    const expired = await login(app, late, latestCode(app.db, late));
+    const expired = await login(app, late, await latestCode(app.store, late));
     assert.deepEqual([expired.env.success, expired.env.message], [false, '验证码错误或已过期']);
   });
 
@@ -50,7 +52,7 @@ describe('SMS codes', () => {
     const { app, clock } = await makeApp();
     const phone = newPhone();
     await requestCode(app, phone);
-    const code = latestCode(app.db, phone);
+    const code = await latestCode(app.store, phone);
     const first = await login(app, phone, code);
     assert.equal(first.env.success, true);
     const elsewhere = await call(app, 'POST', '/api/auth/register-or-login', { body: { phone, verifyCode: code }, remoteAddress: '10.9.9.9' });
@@ -59,24 +61,24 @@ describe('SMS codes', () => {
 
     clock.advance(MINUTE);
     await requestCode(app, phone);
-    const second = await login(app, phone, latestCode(app.db, phone));
+    const second = await login(app, phone, await latestCode(app.store, phone));
     assert.equal(second.env.data.userId, first.env.data.userId);
     assert.notEqual(second.env.data.token, first.env.data.token);
     assert.match(second.env.data.token, /^[A-Za-z0-9_-]{43}$/);
     // Tokens are stored only as their SHA-256.
-    const hashes = app.db.prepare('SELECT token_hash FROM auth_token').pluck().all() as string[];
+    const hashes = (await app.store.selectFrom('auth_token').select('token_hash').execute()).map((r) => r.token_hash);
     assert.ok(hashes.includes(createHash('sha256').update(second.env.data.token).digest('hex')));
-    assert.ok(!JSON.stringify(app.db.prepare('SELECT * FROM auth_token').all()).includes(second.env.data.token));
+    assert.ok(!JSON.stringify(await app.store.selectFrom('auth_token').selectAll().execute()).includes(second.env.data.token));
   });
 
   it('are replaced by a newer code', async () => {
     const { app, clock } = await makeApp();
     const phone = newPhone();
     await requestCode(app, phone);
-    const old = latestCode(app.db, phone)!;
+    const old = (await latestCode(app.store, phone))!;
     clock.advance(MINUTE);
     await requestCode(app, phone);
-    const fresh = latestCode(app.db, phone)!;
+    const fresh = (await latestCode(app.store, phone))!;
     if (old !== fresh) assert.equal((await login(app, phone, old)).env.success, false);
     assert.equal((await login(app, phone, fresh)).env.success, true);
   });
@@ -85,7 +87,7 @@ describe('SMS codes', () => {
     const { app } = await makeApp();
     const phone = newPhone();
     await requestCode(app, phone);
-    const code = latestCode(app.db, phone)!;
+    const code = (await latestCode(app.store, phone))!;
     const messages: string[] = [];
     for (let i = 0; i < 5; i++) messages.push((await login(app, phone, wrongCode(code))).env.message);
     assert.deepEqual(messages, [...Array(4).fill('验证码错误或已过期'), '验证码错误次数过多，请重新获取']);
@@ -107,7 +109,7 @@ describe('SMS codes', () => {
     clock.advance(MINUTE);
     const eleventh = await requestCode(app, phone);
     assert.deepEqual([eleventh.env.success, eleventh.env.message], [false, '今日验证码发送次数已达上限，请明天再试']);
-    assert.equal(latestMessages(app.db, { phone, limit: 100 }).length, 10);
+    assert.equal((await latestMessages(app.store, { phone, limit: 100 })).length, 10);
     clock.advance(24 * 60 * MINUTE);
     assert.equal((await requestCode(app, phone)).env.success, true);
   });
@@ -212,9 +214,10 @@ describe('sign-out and account deletion', () => {
     for (const { table, column } of USER_TABLES) {
       const doomedKey = column === 'phone' ? doomed.phone : doomed.userId;
       const keeperKey = column === 'phone' ? keeper.phone : keeper.userId;
-      const count = (key: string | number) => app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`).pluck().get(key);
-      assert.equal(count(doomedKey), 0, `${table} still holds rows of the deleted user`);
-      if (table !== 'auth_failure') assert.ok((count(keeperKey) as number) > 0, `${table} lost rows of another user`);
+      const count = async (key: string | number) =>
+        (await app.store.selectFrom(table).select(sql.ref(column).as('key')).where(sql.ref(column), '=', key).execute()).length;
+      assert.equal(await count(doomedKey), 0, `${table} still holds rows of the deleted user`);
+      assert.ok((await count(keeperKey)) > 0, `${table} lost rows of another user`);
     }
     // The phone can register again, as a new user.
     clock.advance(MINUTE);
@@ -237,7 +240,7 @@ describe('logs', () => {
     const app = await buildApp({ dbPath: ':memory:', settings: { historyDays: 60 }, logger: { level: 'trace', stream } });
     const phone = '13512345678';
     await app.inject({ method: 'GET', url: `/api/auth/verification-code?phone=${phone}` });
-    const code = latestCode(app.db, phone)!;
+    const code = (await latestCode(app.store, phone))!;
     const res = await app.inject({ method: 'POST', url: '/api/auth/register-or-login', payload: { phone, verifyCode: code } });
     const { token } = JSON.parse(res.body).data;
     await app.inject({ method: 'GET', url: '/api/user-attention-city/list', headers: { authorization: token } });

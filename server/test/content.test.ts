@@ -44,7 +44,7 @@ describe('reports', () => {
   it('a new user has none of either kind; filed ones are listed newest first', async () => {
     const { app } = await makeApp();
     const base = await serve(app);
-    const { token } = await signInHttp(base, app.db);
+    const { token } = await signInHttp(base, app.store);
     for (const path of ['/report/list', '/report/watch']) assert.deepEqual((await http(base, 'GET', path, { token })).env.data, []);
     for (const feverBodyTemperature of [36.5, 37.9, 36.8]) await http(base, 'POST', '/report', { token, body: { feverBodyTemperature } });
     const list = (await http(base, 'GET', '/report/list', { token })).env.data;
@@ -88,7 +88,8 @@ describe('/suggest', () => {
     const { token, userId } = await signIn(t.app);
     const text = '好'.repeat(100);
     assert.equal((await call(t.app, 'POST', '/api/suggest', { token, body: { text } })).env.success, true);
-    assert.equal(t.app.db.prepare('SELECT text FROM suggestion WHERE user_id = ?').pluck().get(userId), text);
+    const stored = await t.app.store.selectFrom('suggestion').select('text').where('user_id', '=', userId).execute();
+    assert.deepEqual(stored, [{ text }]);
     for (const [bad, message] of [
       ['   ', '请输入您的意见和建议'],
       ['', '意见内容不能为空'],
@@ -106,7 +107,7 @@ describe('/notify', () => {
     const report = { notifyToken: 'sub-1', phoneModel: 'Pixel 8', pushType: 'AndroidPush', userId: String(userId), regionCode: '', openId: 'os-1' };
     assert.equal((await call(t.app, 'POST', '/api/notify', { token, body: report })).env.success, true);
     assert.equal((await call(t.app, 'POST', '/api/notify', { token, body: { ...report, userId, notifyToken: 'sub-2' } })).env.success, true);
-    const rows = t.app.db.prepare('SELECT user_id, open_id, notify_token, push_type FROM device WHERE user_id = ?').all(userId);
+    const rows = await t.app.store.selectFrom('device').select(['user_id', 'open_id', 'notify_token', 'push_type']).where('user_id', '=', userId).execute();
     assert.deepEqual(rows, [{ user_id: userId, open_id: 'os-1', notify_token: 'sub-2', push_type: 'AndroidPush' }]);
     const absentToken = await call(t.app, 'POST', '/api/notify', { token, body: { pushType: 'HuaweiPush', openId: 'os-2' } });
     assert.equal(absentToken.env.success, true);

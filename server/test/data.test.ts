@@ -30,9 +30,12 @@ async function snapshot(app: FastifyInstance) {
   return out;
 }
 
-function table(app: FastifyInstance, sql: string): string[] {
-  return (app.db.prepare(sql).raw().all() as unknown[][]).map((r) => JSON.stringify(r));
+/** Rows as comparable text. */
+async function table(query: { execute(): Promise<unknown[]> }): Promise<string[]> {
+  return (await query.execute()).map((r) => JSON.stringify(r));
 }
+
+const daily = (app: FastifyInstance) => app.store.selectFrom('daily_index').selectAll().orderBy('region_code').orderBy('day');
 
 describe('determinism', () => {
   it('gives the same data for the same seed and different data for another seed', async () => {
@@ -62,13 +65,22 @@ describe('determinism', () => {
     assert.equal(info.dataTo, '2025-12-19');
     assert.equal(await endDate(), '2025-12-19');
 
-    const freshDaily = table(fresh.app, 'SELECT * FROM daily_index ORDER BY region_code, day');
-    const grownDaily = new Set(table(grown.app, 'SELECT * FROM daily_index ORDER BY region_code, day'));
+    const freshDaily = await table(daily(fresh.app));
+    const grownDaily = new Set(await table(daily(grown.app)));
     assert.equal(freshDaily.filter((r) => !grownDaily.has(r)).length, 0);
-    const ranks = `SELECT * FROM abnormal_rank WHERE day > '2025-11-01' ORDER BY day, region_code`;
-    assert.deepEqual(table(grown.app, ranks), table(fresh.app, ranks));
-    const weeks = `SELECT * FROM sentinel_entry WHERE year = 2025 AND week >= 30 ORDER BY source, ranking_type, year, week, place, position`;
-    assert.deepEqual(table(grown.app, weeks), table(fresh.app, weeks));
+    const ranks = (app: FastifyInstance) =>
+      table(app.store.selectFrom('abnormal_rank').selectAll().where('day', '>', '2025-11-01').orderBy('day').orderBy('region_code'));
+    assert.deepEqual(await ranks(grown.app), await ranks(fresh.app));
+    const weeks = (app: FastifyInstance) =>
+      table(
+        app.store
+          .selectFrom('sentinel_entry')
+          .selectAll()
+          .where('year', '=', 2025)
+          .where('week', '>=', 30)
+          .orderBy('source').orderBy('ranking_type').orderBy('year').orderBy('week').orderBy('place').orderBy('position'),
+      );
+    assert.deepEqual(await weeks(grown.app), await weeks(fresh.app));
     // The new week (ISO week 50, complete on Sunday 14 December) is on the ranking.
     const ranking = await call(grown.app, 'GET', '/api/disease/china/cdc-data/ranking?regionCode=110100&rankingType=OUTPATIENT', { token });
     assert.equal(ranking.env.data.week, 50);
@@ -77,14 +89,15 @@ describe('determinism', () => {
   it('keeps a file as it is on restart, and makes it afresh when the seed changes', async () => {
     const dbPath = path.join(tempDir(), 'kept.sqlite');
     const first = await makeApp({ dbPath });
-    const before = table(first.app, `SELECT * FROM daily_index WHERE region_code = '110100'`);
+    const beijing = (app: FastifyInstance) => table(daily(app).where('region_code', '=', '110100'));
+    const before = await beijing(first.app);
     await first.app.close();
     const again = await makeApp({ dbPath, start: new Date(Date.parse(START) + 3_600_000).toISOString() });
-    assert.deepEqual(table(again.app, `SELECT * FROM daily_index WHERE region_code = '110100'`), before);
+    assert.deepEqual(await beijing(again.app), before);
     assert.equal((await call(again.app, 'GET', '/api/env/data-refresh-time')).env.data.refreshTime, START);
     await again.app.close();
     const reseeded = await makeApp({ dbPath, settings: { seed: 'reseeded' } });
-    assert.notDeepEqual(table(reseeded.app, `SELECT * FROM daily_index WHERE region_code = '110100'`), before);
+    assert.notDeepEqual(await beijing(reseeded.app), before);
   });
 });
 

@@ -69,7 +69,7 @@ describe('/disease/home', () => {
   it('answers a list asked again, or in part, from the same figures; a new day moves every answer on', async () => {
     const { app, clock } = await makeApp({ settings: { historyDays: 60 } });
     const base = await serve(app);
-    const me = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
     const ask = async (codes: string) => (await http(base, 'GET', `/disease/home?regionCodeStr=${codes}&month=1&timeType=DAY`, { token: me.token })).raw;
     const both = await ask('330100,110100');
     assert.equal(await ask('330100,110100'), both);
@@ -155,26 +155,28 @@ describe('/disease/home', () => {
     assert.ok(['LOW', 'MEDIUM', 'HIGH'].every((r) => risks.has(r)), 'half a year spans several risk levels');
   });
 
-  it('has a few feed gaps, more where feeds are sparse', () => {
-    const gaps = (code: string) =>
-      t.app.db.prepare(`SELECT COUNT(*) FROM daily_index WHERE region_code = ? AND risk = 'UN_KNOWN'`).pluck().get(code) as number;
-    const all = t.app.db.prepare(`SELECT COUNT(*) FROM daily_index WHERE risk = 'UN_KNOWN'`).pluck().get() as number;
-    const total = t.app.db.prepare('SELECT COUNT(*) FROM daily_index').pluck().get() as number;
+  it('has a few feed gaps, more where feeds are sparse', async () => {
+    const count = async (code?: string, risk?: string) => {
+      let q = t.app.store.selectFrom('daily_index').select((eb) => eb.fn.countAll().as('n'));
+      if (code) q = q.where('region_code', '=', code);
+      if (risk) q = q.where('risk', '=', risk);
+      return Number((await q.executeTakeFirstOrThrow()).n);
+    };
+    const [all, total] = [await count(undefined, 'UN_KNOWN'), await count()];
     assert.ok(all / total > 0.005 && all / total < 0.05, `gap share ${all / total}`);
-    assert.ok(gaps('7100') > gaps('330100'));
+    assert.ok((await count('7100', 'UN_KNOWN')) > (await count('330100', 'UN_KNOWN')));
   });
 
-  it('makes a province the mean of its cities', () => {
-    const values = (code: string) =>
+  it('makes a province the mean of its cities', async () => {
+    const values = async (code: string) =>
       new Map(
-        (t.app.db.prepare('SELECT day, value, risk FROM daily_index WHERE region_code = ?').all(code) as { day: string; value: number; risk: string }[]).map(
-          (r) => [r.day, r],
-        ),
+        (await t.app.store.selectFrom('daily_index').select(['day', 'value', 'risk']).where('region_code', '=', code).execute()).map((r) => [r.day, r]),
       );
-    const cities = (t.app.db.prepare(`SELECT code FROM region WHERE province_code = '3300' AND level = 2`).pluck().all() as string[]).map(values);
+    const codes = await t.app.store.selectFrom('region').select('code').where('province_code', '=', '3300').where('level', '=', 2).execute();
+    const cities = await Promise.all(codes.map((r) => values(r.code)));
     assert.equal(cities.length, 11);
     let checked = 0;
-    for (const [day, row] of values('3300')) {
+    for (const [day, row] of await values('3300')) {
       if (row.risk === 'UN_KNOWN') continue;
       const mean = cities.reduce((s, c) => s + c.get(day)!.value, 0) / cities.length;
       assert.ok(Math.abs(row.value - mean) <= 0.051, `${day}: ${row.value} vs ${mean}`);

@@ -30,12 +30,14 @@ function postImport(base: string, files: { name: string; text: string }[], heade
   return http(base, 'POST', '/admin/import', { headers, body: { files } });
 }
 
-function counts(app: FastifyInstance): number[] {
-  return ['daily_index', 'abnormal_rank', 'sentinel_entry'].map((t) => app.db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number);
+async function counts(app: FastifyInstance): Promise<number[]> {
+  const tables = ['daily_index', 'abnormal_rank', 'sentinel_entry'] as const;
+  return Promise.all(tables.map(async (t) => Number((await app.store.selectFrom(t).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)));
 }
 
-function rows(app: FastifyInstance, sql: string, ...params: unknown[]): unknown[][] {
-  return app.db.prepare(sql).raw().all(...params) as unknown[][];
+/** The rows a query answers, each as its values in column order. */
+async function rows(query: { execute(): Promise<object[]> }): Promise<unknown[][]> {
+  return (await query.execute()).map((r) => Object.values(r));
 }
 
 /** The daily CSV of `values`, one per day ending on `lastDay`, for one region; codes left to the server. */
@@ -78,7 +80,7 @@ describe('checking import files', () => {
       assert.equal(env.success, false, what);
       assert.equal(env.code, 400, what);
       assert.deepEqual(env.data.problems, [line, '共 1 处错误，未写入任何数据'], what);
-      assert.deepEqual(counts(app), [0, 0, 0], `${what}: nothing written`);
+      assert.deepEqual(await counts(app), [0, 0, 0], `${what}: nothing written`);
     }
   });
 
@@ -92,14 +94,15 @@ describe('checking import files', () => {
     assert.equal(env.data.problems.length, 52);
     assert.equal(env.data.problems[0], 'bad.csv:2 value "x0"：不是数字');
     assert.deepEqual(env.data.problems.slice(-2), ['…… 另有 10 处错误未列出', '共 60 处错误，未写入任何数据']);
-    assert.deepEqual(counts(app), [0, 0, 0]);
+    assert.deepEqual(await counts(app), [0, 0, 0]);
   });
 
   it('reads a BOM, quoted fields, blank lines and Windows line ends; a duplicate across two files is found', async () => {
     const { app, base } = await importApp();
     const text = '\uFEFFregion_code,day,value,risk\r\n"330100",2025-12-09,"30.5",HIGH\r\n\r\n330100,2025-12-08,30,\r\n';
     assert.equal((await postImport(base, [{ name: 'a.csv', text }])).env.success, true);
-    assert.deepEqual(rows(app, 'SELECT day, value, risk FROM daily_index ORDER BY day'), [['2025-12-08', 30, 'MEDIUM'], ['2025-12-09', 30.5, 'HIGH']]);
+    const stored = app.store.selectFrom('daily_index').select(['day', 'value', 'risk']).orderBy('day');
+    assert.deepEqual(await rows(stored), [['2025-12-08', 30, 'MEDIUM'], ['2025-12-09', 30.5, 'HIGH']]);
 
     const again = await postImport(base, [{ name: 'a.csv', text }, { name: 'b.csv', text: 'region_code,day,value\n330100,2025-12-09,1' }]);
     assert.deepEqual(again.env.data.problems, ['b.csv:2 day "2025-12-09"：与 a.csv:2 重复', '共 1 处错误，未写入任何数据']);
@@ -112,14 +115,14 @@ describe('the operator route', () => {
 
   it('is refused without a configured key, without the key, with a user token and with a wrong key', async () => {
     const unset = await importApp({ adminKey: '' });
-    const user = await signInHttp(unset.base, unset.app.db);
+    const user = await signInHttp(unset.base, unset.app.store);
     const tries: Record<string, string>[] = [{}, { 'x-admin-key': KEY }, { 'x-admin-key': '' }, { authorization: user.token }];
     for (const headers of tries) {
       assert.deepEqual((await postImport(unset.base, [file], headers)).env, REFUSED, `no key configured, ${JSON.stringify(Object.keys(headers))}`);
     }
 
     const { app, base } = await importApp();
-    const someone = await signInHttp(base, app.db);
+    const someone = await signInHttp(base, app.store);
     const attempts: [string, Record<string, string>][] = [
       ['no key', {}],
       ['a user token', { authorization: someone.token }],
@@ -130,7 +133,7 @@ describe('the operator route', () => {
     for (const [what, headers] of attempts) {
       assert.deepEqual((await postImport(base, [file], headers)).env, REFUSED, what);
     }
-    assert.deepEqual(counts(app), [0, 0, 0]);
+    assert.deepEqual(await counts(app), [0, 0, 0]);
     const done = await postImport(base, [file], { 'x-admin-key': KEY });
     assert.equal(done.env.success, true, done.env.message);
     assert.deepEqual({ ...done.env.data, refreshTime: undefined }, { daily: 1, abnormal: 0, sentinel: 0, refreshTime: undefined });
@@ -148,7 +151,7 @@ describe('the operator route', () => {
     const limited = await postImport(base, [file]);
     assert.equal(limited.env.code, 429);
     assert.ok(limited.headers.get('retry-after'));
-    assert.equal(counts(app)[0], 1);
+    assert.equal((await counts(app))[0], 1);
   });
 });
 
@@ -161,14 +164,15 @@ describe('what an import writes', () => {
     const short = dailyCsv('110100', '2025-12-10', [50, 50, 50]);
     const given = 'region_code,day,value,risk,phase,trend\n440100,2025-12-10,80,LOW,VALLEY,FALLING';
     assert.equal((await postImport(base, [{ name: 'a.csv', text: long }, { name: 'b.csv', text: short }, { name: 'c.csv', text: given }])).env.success, true);
-    const on = (code: string) => rows(app, "SELECT risk, phase, trend FROM daily_index WHERE region_code = ? AND day = '2025-12-10'", code)[0];
-    assert.deepEqual(on(HANGZHOU), ['LOW', 'PEAK', 'RISING']);
-    assert.deepEqual(on('110100'), ['HIGH', 'UN_KNOWN', 'UN_KNOWN']);
-    assert.deepEqual(on('440100'), ['LOW', 'VALLEY', 'FALLING']);
+    const on = async (code: string, day = '2025-12-10') =>
+      (await rows(app.store.selectFrom('daily_index').select(['risk', 'phase', 'trend']).where('region_code', '=', code).where('day', '=', day)))[0];
+    assert.deepEqual(await on(HANGZHOU), ['LOW', 'PEAK', 'RISING']);
+    assert.deepEqual(await on('110100'), ['HIGH', 'UN_KNOWN', 'UN_KNOWN']);
+    assert.deepEqual(await on('440100'), ['LOW', 'VALLEY', 'FALLING']);
 
     // A later import of one day alone builds on what is stored.
     assert.equal((await postImport(base, [{ name: 'd.csv', text: dailyCsv(HANGZHOU, '2025-12-11', [0]) }])).env.success, true);
-    assert.deepEqual(rows(app, "SELECT risk, phase, trend FROM daily_index WHERE region_code = ? AND day = '2025-12-11'", HANGZHOU)[0], ['LOW', 'VALLEY', 'STABLE']);
+    assert.deepEqual(await on(HANGZHOU, '2025-12-11'), ['LOW', 'VALLEY', 'STABLE']);
   });
 
   it('is idempotent: the same files twice leave the same state, and a corrected file replaces the rows it names', async () => {
@@ -179,22 +183,22 @@ describe('what an import writes', () => {
       name: 's.csv',
       text: `${SENTINEL_HEADER}\nNORTH,OUTPATIENT,2025,49,1,INFLUENZA_A,甲型流感病毒,20,1,14,0.5,3\nNORTH,OUTPATIENT,2025,49,1,INFLUENZA_B,乙型流感病毒,19,1,10,0.5,1\nNORTH,OUTPATIENT,2025,49,2,COVID_19,新型冠状病毒,5,-1,4,0,2`,
     };
-    const state = () => [
-      rows(app, 'SELECT * FROM daily_index ORDER BY region_code, day'),
-      rows(app, 'SELECT * FROM abnormal_rank ORDER BY day, region_code'),
-      rows(app, 'SELECT * FROM sentinel_entry ORDER BY place, position'),
+    const state = async () => [
+      await rows(app.store.selectFrom('daily_index').selectAll().orderBy('region_code').orderBy('day')),
+      await rows(app.store.selectFrom('abnormal_rank').selectAll().orderBy('day').orderBy('region_code')),
+      await rows(app.store.selectFrom('sentinel_entry').selectAll().orderBy('place').orderBy('position')),
     ];
     await postImport(base, [daily, ranks, sentinel]);
-    const first = state();
+    const first = await state();
     assert.equal((await postImport(base, [daily, ranks, sentinel])).env.success, true);
-    assert.deepEqual(state(), first);
+    assert.deepEqual(await state(), first);
 
     // The corrected week has one disease fewer in first place: the whole ranking is replaced.
     await postImport(base, [
       { name: 'd2.csv', text: 'region_code,day,value\n330100,2025-12-10,10' },
       { name: 's2.csv', text: `${SENTINEL_HEADER}\nNORTH,OUTPATIENT,2025,49,1,INFLUENZA_B,乙型流感病毒,21,2,11,1,2` },
     ]);
-    const [dailyAfter, ranksAfter, sentinelAfter] = state();
+    const [dailyAfter, ranksAfter, sentinelAfter] = await state();
     assert.deepEqual(dailyAfter!.slice(0, -1), first[0]!.slice(0, -1), 'the other days are untouched');
     // Two weeks of figures are too few for a seasonal baseline.
     assert.deepEqual(dailyAfter!.at(-1), [HANGZHOU, '2025-12-10', 10, 'LOW', 'UN_KNOWN', 'RISING']);
@@ -206,8 +210,8 @@ describe('what an import writes', () => {
 describe('QLW_DATA=import', () => {
   it('serves only imported figures: a region or a day nobody imported answers as missing', async () => {
     const { app, base } = await importApp();
-    assert.deepEqual(counts(app), [0, 0, 0], 'nothing generated');
-    const me = await signInHttp(base, app.db);
+    assert.deepEqual(await counts(app), [0, 0, 0], 'nothing generated');
+    const me = await signInHttp(base, app.store);
     const get = async (url: string) => (await http(base, 'GET', url, { token: me.token })).env;
     const nothing = await get('/disease/home?regionCodeStr=330100&month=1&timeType=DAY');
     assert.deepEqual(nothing.data[0], {
@@ -258,14 +262,14 @@ describe('QLW_DATA=import', () => {
     const clock = new ManualClock(START);
     const demo = await makeApp({ dbPath, clock, settings: { dataSource: 'demo', adminKey: KEY, historyDays: 60 } });
     const demoBase = await serve(demo.app);
-    assert.ok(counts(demo.app)[0]! > 0);
+    assert.ok((await counts(demo.app))[0]! > 0);
     clock.advance(3_600_000);
     await postImport(demoBase, [{ name: 'd.csv', text: dailyCsv(HANGZHOU, '2025-12-10', [99]) }]);
     assert.equal((await http(demoBase, 'GET', '/env/data-refresh-time')).env.data.refreshTime, clock.now().toISOString());
     await demo.app.close();
 
     const { app } = await importApp({}, { dbPath, clock });
-    assert.deepEqual(counts(app), [0, 0, 0]);
+    assert.deepEqual(await counts(app), [0, 0, 0]);
   });
 
   it('notifies a city whose risk an import raises over the threshold at the user’s time, once', async () => {
@@ -276,31 +280,31 @@ describe('QLW_DATA=import', () => {
     await call(app, 'POST', `/api/user/${me.userId}/notify-config`, { token: me.token, body: { pushTime: '09:00', riskThreshold: 'HIGH' } });
     const at = (hhmm: string) => clock.set(`2025-12-10T${String(Number(hhmm.slice(0, 2)) - 8).padStart(2, '0')}:${hhmm.slice(3)}:00.000Z`);
     const risk = (value: number) => postImport(base, [{ name: 'd.csv', text: dailyCsv(HANGZHOU, '2025-12-10', [value]) }]);
-    const sent = () => rows(app, 'SELECT region_code, day, risk FROM push_notification');
+    const sent = () => rows(app.store.selectFrom('push_notification').select(['region_code', 'day', 'risk']).orderBy('id'));
 
     at('08:00');
     await risk(70);
     at('08:30');
     await app.pushJob.tick();
-    assert.deepEqual(sent(), [], 'not before the user’s time');
+    assert.deepEqual(await sent(), [], 'not before the user’s time');
     await risk(30);
     at('09:00');
     await app.pushJob.tick();
-    assert.deepEqual(sent(), [], 'MEDIUM is below the threshold');
+    assert.deepEqual(await sent(), [], 'MEDIUM is below the threshold');
     at('09:10');
     await risk(70);
     await app.pushJob.tick();
     at('09:30');
     await risk(60);
     await app.pushJob.tick();
-    assert.deepEqual(sent(), [[HANGZHOU, '2025-12-10', 'VERY_HIGH']]);
+    assert.deepEqual(await sent(), [[HANGZHOU, '2025-12-10', 'VERY_HIGH']]);
 
     // The next day Guangzhou has figures and Hangzhou none: its risk of yesterday is not told as today's.
     await call(app, 'POST', '/api/user-attention-city?regionCode=440100', { token: me.token });
     clock.set('2025-12-11T02:00:00.000Z');
     await postImport(base, [{ name: 'd.csv', text: dailyCsv('440100', '2025-12-11', [90]) }]);
     await app.pushJob.tick();
-    assert.deepEqual(sent(), [[HANGZHOU, '2025-12-10', 'VERY_HIGH'], ['440100', '2025-12-11', 'VERY_HIGH']]);
+    assert.deepEqual(await sent(), [[HANGZHOU, '2025-12-10', 'VERY_HIGH'], ['440100', '2025-12-11', 'VERY_HIGH']]);
   });
 });
 
@@ -332,7 +336,7 @@ describe('the command line', () => {
     const done = await cli('dataImport', [good], { QLW_DB_PATH: dbPath, QLW_DATA: 'import' });
     assert.equal(done.code, 0, done.stderr);
     assert.match(done.stdout, /^导入完成：每日指数 2 行，异常度排名 0 行，哨点榜单 0 行/);
-    assert.deepEqual(counts(app), [2, 0, 0]);
+    assert.deepEqual(await counts(app), [2, 0, 0]);
     // The server's kept answers do not outlive an import made by another process.
     assert.deepEqual([(await home()).currentRisk, (await home()).diseaseValueList], ['MEDIUM', [30, 31]]);
     assert.equal((await call(app, 'GET', '/api/env/data-refresh-time')).env.data.dataTo, '2025-12-10');

@@ -9,10 +9,11 @@ import { buildApp } from '../src/app.js';
 import { ManualClock } from '../src/clock.js';
 import type { Envelope } from '../src/http/envelope.js';
 import type { Settings } from '../src/settings.js';
+import type { Store } from '../src/store/connection.js';
 import { latestCode } from '../src/sms/outbox.js';
+import { onPostgres, postgresFor, START, TEST_SETTINGS } from './test-database.js';
 
-/** Noon in Beijing on a Wednesday in December: deep in the winter season. */
-export const START = '2025-12-10T04:00:00.000Z';
+export { START } from './test-database.js';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -42,9 +43,11 @@ export async function makeApp(
   const app = await buildApp({
     dbPath,
     clock,
-    // Tests sign in many users from one address; the per-address limit has its own test. Refusals
-    // over the request rate come at once (their pause has its own test).
-    settings: { smsPerAddressPerHour: 10_000, rateLimitDelayMs: 0, ...options.settings },
+    settings: {
+      ...TEST_SETTINGS,
+      ...(onPostgres ? { databaseUrl: await postgresFor(dbPath), databasePool: 4 } : {}),
+      ...options.settings,
+    },
   });
   cleanups.push(() => app.close());
   return { app, clock, dbPath };
@@ -90,7 +93,7 @@ export async function requestCode(app: FastifyInstance, phone: string, remoteAdd
 export async function signIn(app: FastifyInstance, phone = newPhone()): Promise<{ token: string; userId: number; phone: string }> {
   const sent = await requestCode(app, phone);
   if (!sent.env.success) throw new Error(`code request refused: ${sent.env.message}`);
-  const verifyCode = latestCode(app.db, phone)!;
+  const verifyCode = (await latestCode(app.store, phone))!;
   const { env } = await call<{ token: string; userId: number }>(app, 'POST', '/api/auth/register-or-login', {
     body: { phone, verifyCode },
   });
@@ -129,12 +132,12 @@ export async function http<T = any>(
   return { status: res.status, env, raw, headers: res.headers };
 }
 
-/** Signs a phone in by SMS code over HTTP, reading the code from the outbox of `db`. */
-export async function signInHttp(base: string, db: string | FastifyInstance['db'], phone = newPhone()) {
+/** Signs a phone in by SMS code over HTTP, reading the code from the outbox of `db` (a store, or a SQLite file). */
+export async function signInHttp(base: string, db: string | Store, phone = newPhone()) {
   const sent = await http(base, 'GET', `/auth/verification-code?phone=${phone}`);
   if (!sent.env.success) throw new Error(`code request refused: ${sent.env.message}`);
   const { env } = await http<{ token: string; userId: number }>(base, 'POST', '/auth/register-or-login', {
-    body: { phone, verifyCode: latestCode(db, phone) },
+    body: { phone, verifyCode: await latestCode(db, phone) },
   });
   if (!env.success) throw new Error(`sign-in refused: ${env.message}`);
   return { ...env.data, phone };

@@ -27,11 +27,11 @@ describe('ids', () => {
   it('of a deleted newest user, its followed city, report and device go to no later row', async () => {
     const { app } = await makeApp();
     const base = await serve(app);
-    await userWithRows(base, app.db);
-    const newest = await userWithRows(base, app.db);
+    await userWithRows(base, app.store);
+    const newest = await userWithRows(base, app.store);
     assert.equal((await deleteAccount(base, newest)).env.success, true);
 
-    const next = await userWithRows(base, app.db);
+    const next = await userWithRows(base, app.store);
     for (const [kind, id] of Object.entries(next.ids)) {
       assert.ok(id > newest.ids[kind as keyof typeof newest.ids], `${kind} id ${id} was handed out before`);
     }
@@ -57,13 +57,13 @@ describe('ids', () => {
     const indexes = app.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name IN ('report_user', 'push_outbox_user')`).pluck().all();
     assert.equal(indexes.length, 2, 'the rebuilt tables lost their indexes');
 
-    const first = await signInHttp(base, app.db, '13900000001');
+    const first = await signInHttp(base, app.store, '13900000001');
     assert.equal(first.userId, 1);
     const cities = await http(base, 'GET', '/user-attention-city/list', { token: first.token });
     assert.deepEqual(cities.env.data.map((c: { regionCode: string }) => c.regionCode), ['110100'], 'rows survive the rebuild');
 
-    const second = await signInHttp(base, app.db, '13900000002');
+    const second = await signInHttp(base, app.store, '13900000002');
     assert.equal((await deleteAccount(base, second)).env.success, true);
-    assert.equal((await signInHttp(base, app.db)).userId, 3);
+    assert.equal((await signInHttp(base, app.store)).userId, 3);
   });
 });

@@ -13,7 +13,7 @@ let cityId: number;
 before(async () => {
   const { app } = await makeApp();
   base = await serve(app);
-  me = await signInHttp(base, app.db);
+  me = await signInHttp(base, app.store);
   cityId = (await http(base, 'POST', '/user-attention-city?regionCode=330100', { token: me.token })).env.data.id;
 });
 

@@ -5,26 +5,38 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import Database from 'better-sqlite3';
-
+import { latestPushMessages } from '../src/push/outbox.js';
+import type { Store } from '../src/store/connection.js';
+import { openStore } from '../src/store/open.js';
 import { type Balancer, startBalancer } from './balancer.js';
 import { http, newPhone, signInHttp, tempDir } from './helpers.js';
 import { missing, startRedis } from './real-servers.js';
 import { type ServerProcess, startServer } from './server-process.js';
+import { onPostgres, postgresFor } from './test-database.js';
 
 const PER_USER = 30;
 
 describe('three instances behind a balancer', { skip: missing('redis') }, () => {
   let instances: ServerProcess[] = [];
   let balancer: Balancer;
+  let closeStore: (() => Promise<void>) | undefined;
   let api: string;
-  let dbPath: string;
+  // Where the tests read the codes and the outbox: the shared file, or the PostgreSQL database.
+  let source: string | Store;
 
   before(async () => {
     const redis = await startRedis();
-    dbPath = path.join(tempDir(), 'shared.sqlite');
+    const file = path.join(tempDir(), 'shared.sqlite');
+    const databaseUrl = onPostgres ? await postgresFor(file) : undefined;
+    if (databaseUrl) {
+      const opened = await openStore({ dbPath: '', databaseUrl, pool: 2 });
+      closeStore = opened.close;
+      source = opened.store;
+    } else {
+      source = file;
+    }
     const env = {
-      QLW_DB_PATH: dbPath,
+      ...(databaseUrl ? { QLW_DATABASE_URL: databaseUrl } : { QLW_DB_PATH: file }),
       QLW_REDIS_URL: redis.url,
       QLW_TRUST_PROXY: '127.0.0.1',
       QLW_SHUTDOWN_DRAIN_SECONDS: '2',
@@ -45,10 +57,11 @@ describe('three instances behind a balancer', { skip: missing('redis') }, () => 
   after(async () => {
     await balancer?.stop();
     for (const i of instances) await i.kill();
+    await closeStore?.();
   });
 
   it('hold a user to one request rate over all of them', async () => {
-    const me = await signInHttp(api, dbPath);
+    const me = await signInHttp(api, source);
     const before = new Map(balancer.served);
     const codes: number[] = [];
     for (let i = 0; i < PER_USER + 9; i++) codes.push((await http(api, 'GET', '/report/list', { token: me.token })).env.code);
@@ -57,7 +70,7 @@ describe('three instances behind a balancer', { skip: missing('redis') }, () => 
   });
 
   it('refuse on every instance a token signed out through one', async () => {
-    const me = await signInHttp(api, dbPath);
+    const me = await signInHttp(api, source);
     for (const i of instances) assert.equal((await http(i.base, 'GET', '/report/list', { token: me.token })).env.code, 200);
     assert.equal((await http(instances[0]!.base, 'POST', `/auth/${me.userId}/logout`, { token: me.token })).env.success, true);
     for (const i of instances) assert.equal((await http(i.base, 'GET', '/report/list', { token: me.token })).env.code, 401);
@@ -66,27 +79,22 @@ describe('three instances behind a balancer', { skip: missing('redis') }, () => 
   it('send one notification per user, city and day with the job running on all of them', async () => {
     const users: number[] = [];
     for (let i = 0; i < 6; i++) {
-      const u = await signInHttp(api, dbPath);
+      const u = await signInHttp(api, source);
       await http(api, 'POST', '/user-attention-city?regionCode=330100', { token: u.token });
       await http(api, 'POST', `/user/${u.userId}/notify-config`, { token: u.token, body: { pushTime: '00:00', riskThreshold: 'LOW' } });
       users.push(u.userId);
     }
-    const db = new Database(dbPath, { readonly: true });
-    try {
-      const sentTo = () =>
-        db.prepare(`SELECT user_id, region_code FROM push_outbox WHERE user_id IN (${users.join(',')}) AND region_code = '330100'`).all() as { user_id: number }[];
-      const deadline = Date.now() + 15_000;
-      while (sentTo().length < users.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-      // Three more runs of every instance's job.
-      await new Promise((r) => setTimeout(r, 3000));
-      assert.deepEqual(sentTo().map((r) => r.user_id).sort((a, b) => a - b), users);
-    } finally {
-      db.close();
-    }
+    const sentTo = async () =>
+      (await latestPushMessages(source, { limit: 1000 })).filter((m) => users.includes(m.userId) && m.regionCode === '330100');
+    const deadline = Date.now() + 15_000;
+    while ((await sentTo()).length < users.length && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    // Three more runs of every instance's job.
+    await new Promise((r) => setTimeout(r, 3000));
+    assert.deepEqual((await sentTo()).map((m) => m.userId).sort((a, b) => a - b), users);
   });
 
   it('take an instance that is stopping out by its readiness route while the others answer every request', async () => {
-    const me = await signInHttp(api, dbPath, newPhone());
+    const me = await signInHttp(api, source, newPhone());
     const leaving = instances[1]!;
     const exited = new Promise<number | null>((resolve) => leaving.child.once('exit', (code) => resolve(code)));
     const answers: number[] = [];
@@ -117,7 +125,7 @@ describe('three instances behind a balancer', { skip: missing('redis') }, () => 
   });
 
   it('lose no acknowledged write when an instance is killed during a burst of writes', async () => {
-    const users = await Promise.all(Array.from({ length: 10 }, () => signInHttp(api, dbPath)));
+    const users = await Promise.all(Array.from({ length: 10 }, () => signInHttp(api, source)));
     const acknowledged = new Map<number, number[]>();
     let killed = false;
     const victim = instances[1]!;

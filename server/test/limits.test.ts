@@ -1,11 +1,13 @@
 // What one user or one address can ask and store: request rate limits on every route, devices
-// per user, reports per user and day.
+// per user, reports and suggestions per user and day.
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { describe, it } from 'node:test';
 
 import { REGIONS } from '../src/db/regions.js';
-import { http, makeApp, newPhone, serve, signInHttp } from './helpers.js';
+import { ReportService, submitSuggestion, SUGGESTIONS_PER_DAY } from '../src/services/reports.js';
+import type { ReportKind } from '../src/store/reports.js';
+import { http, makeApp, newPhone, serve, signIn, signInHttp } from './helpers.js';
 
 const TOO_MANY = { success: false, code: 429, message: '请求过于频繁，请稍后再试', data: null };
 
@@ -26,8 +28,8 @@ describe('rate limits', () => {
   it('hold one signed-in user to the per-user rate on every route, without slowing another user', async () => {
     const { app } = await makeApp({ settings: { ratePerUserPerMinute: 5 } });
     const base = await serve(app);
-    const flooder = await signInHttp(base, app.db);
-    const other = await signInHttp(base, app.db);
+    const flooder = await signInHttp(base, app.store);
+    const other = await signInHttp(base, app.store);
     const routes = ['/report/list', '/user-attention-city/list', '/region/province', '/report/exists', '/virus/list'];
     for (const url of routes) assert.equal((await http(base, 'GET', url, { token: flooder.token })).env.success, true, url);
     for (const url of [...routes, '/insight/tree']) {
@@ -57,7 +59,7 @@ describe('rate limits', () => {
   it('count a home request by its codes, each ten as one request, and take at most 50 codes', async () => {
     const { app } = await makeApp({ settings: { ratePerUserPerMinute: 11 } });
     const base = await serve(app);
-    const me = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
     const codes = (n: number) => REGIONS.slice(0, n).map((r) => r.code).join(',');
     const home = (n: number) => http(base, 'GET', `/disease/home?regionCodeStr=${codes(n)}`, { token: me.token }).then((r) => r.env);
     const tooMany = await home(51);
@@ -83,7 +85,7 @@ describe('rate limits', () => {
   it('are generous by default: a sign-in and a busy minute of use pass', async () => {
     const { app } = await makeApp();
     const base = await serve(app);
-    const me = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => http(base, 'GET', i % 2 ? '/report/list' : '/env/login-type', { token: me.token })),
     );
@@ -95,23 +97,31 @@ describe('storage caps', () => {
   it('keep the newest devices of a user: a new one beyond the cap replaces the oldest', async () => {
     const { app, clock } = await makeApp({ settings: { maxDevicesPerUser: 3 } });
     const base = await serve(app);
-    const me = await signInHttp(base, app.db);
-    const other = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
+    const other = await signInHttp(base, app.store);
     await http(base, 'POST', '/notify', { token: other.token, body: { pushType: 'AndroidPush', openId: 'other-1' } });
     for (const openId of ['d1', 'd2', 'd3', 'd1', 'd4', 'd5']) {
       clock.advance(1000);
       const { env } = await http(base, 'POST', '/notify', { token: me.token, body: { pushType: 'AndroidPush', openId } });
       assert.equal(env.success, true);
     }
-    const mine = app.db.prepare('SELECT open_id FROM device WHERE user_id = ? ORDER BY open_id').pluck().all(me.userId);
-    assert.deepEqual(mine, ['d1', 'd4', 'd5'], 'd1 was renewed, so d2 and d3 went');
-    assert.equal(app.db.prepare('SELECT COUNT(*) FROM device WHERE user_id = ?').pluck().get(other.userId), 1);
+    const devices = async (userId: number) =>
+      (await app.store.selectFrom('device').select('open_id').where('user_id', '=', userId).orderBy('open_id').execute()).map((d) => d.open_id);
+    assert.deepEqual(await devices(me.userId), ['d1', 'd4', 'd5'], 'd1 was renewed, so d2 and d3 went');
+    // New devices at the same moment still leave the cap's number.
+    clock.advance(1000);
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => http(base, 'POST', '/notify', { token: me.token, body: { pushType: 'AndroidPush', openId: `p${i}` } })),
+    );
+    assert.ok(burst.every((r) => r.env.success));
+    assert.equal((await devices(me.userId)).length, 3);
+    assert.deepEqual(await devices(other.userId), ['other-1']);
   });
 
   it('limit the reports of each kind a user stores in a day of arrival', async () => {
     const { app, clock } = await makeApp({ settings: { reportsPerDay: 3 } });
     const base = await serve(app);
-    const me = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
     const report = (url: string, body: object = {}) =>
       http(base, 'POST', url, { token: me.token, body: { feverBodyTemperature: 36.8, ...body } }).then((r) => r.env);
     for (let i = 0; i < 3; i++) assert.equal((await report('/report')).success, true);
@@ -129,6 +139,34 @@ describe('storage caps', () => {
     clock.advance(24 * 3_600_000);
     assert.equal((await report('/report')).success, true);
     assert.equal((await report('/report/watch', { measuredAt: hoursAgo(100) })).success, true);
+  });
+
+  it('hold for reports and suggestions sent all at once', async () => {
+    // Called in parallel on the service itself, so that the statements of the calls interleave on
+    // SQLite too (requests over a socket arrive one event apart).
+    const { app, clock } = await makeApp();
+    const me = await signIn(app);
+    const reports = new ReportService(app.store, 3, 'Asia/Shanghai');
+    const now = clock.now();
+    const report = (kind: ReportKind) => () => reports.submit(me.userId, { kind, temperature: 36.8, remark: null, measuredAt: now.getTime() }, now);
+    const cases: [string, () => Promise<unknown>, number, number, string][] = [
+      ['MANUAL', report('MANUAL'), 20, 3, '今日上报次数已达上限，请明天再试'],
+      ['WATCH', report('WATCH'), 20, 3, '今日上报次数已达上限，请明天再试'],
+      ['suggestion', () => submitSuggestion(app.store, me.userId, '希望增加更多城市', now), SUGGESTIONS_PER_DAY + 10, SUGGESTIONS_PER_DAY, '今日提交次数已达上限，请明天再试'],
+    ];
+    for (const [label, send, n, cap, message] of cases) {
+      const outcomes = await Promise.allSettled(Array.from({ length: n }, send));
+      assert.equal(outcomes.filter((o) => o.status === 'fulfilled').length, cap, label);
+      for (const o of outcomes) if (o.status === 'rejected') assert.deepEqual([o.reason.code, o.reason.message], [429, message], label);
+    }
+    const stored = await app.store
+      .selectFrom('report')
+      .select(['kind', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('user_id', '=', me.userId)
+      .groupBy('kind')
+      .orderBy('kind')
+      .execute();
+    assert.deepEqual(stored.map((r) => [r.kind, Number(r.n)]), [['MANUAL', 3], ['WATCH', 3]]);
   });
 });
 

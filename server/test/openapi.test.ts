@@ -59,8 +59,8 @@ describe('the OpenAPI document', () => {
     const api = new OpenAPIBackend({ definition: await documentOf(app), quick: false });
     await api.init();
 
-    const me = await signInHttp(base, app.db);
-    const other = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
+    const other = await signInHttp(base, app.store);
     const followed = (await http(base, 'POST', '/user-attention-city?regionCode=330100', { token: me.token })).env.data;
     const report = (await http(base, 'POST', '/report', { token: me.token, body: { feverBodyTemperature: 36.6 } })).env.data;
     const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAAASUVORK5CYII=';

@@ -142,11 +142,15 @@ describe('several instances on one database', () => {
   /** Recorded notifications for one user, as the job records them (one per city and day). */
   async function recordDue(app: Awaited<ReturnType<typeof buildApp>>, n: number) {
     const me = await signIn(app);
-    const insert = app.db.prepare(
-      `INSERT INTO push_notification(user_id, region_code, day, risk, title, text, scheduled_at, created_at, status, next_attempt_at)
-       VALUES (?, '330100', ?, 'MEDIUM', 't', 'x', 0, 0, 'pending', 0)`,
-    );
-    for (let i = 0; i < n; i++) insert.run(me.userId, `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + Math.floor(i / 12)).padStart(2, '0')}`);
+    const day = (i: number) => `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + Math.floor(i / 12)).padStart(2, '0')}`;
+    await app.store
+      .insertInto('push_notification')
+      .values(
+        Array.from({ length: n }, (_, i) => ({
+          user_id: me.userId, region_code: '330100', day: day(i), risk: 'MEDIUM', title: 't', text: 'x', scheduled_at: 0, created_at: 0, status: 'pending' as const, next_attempt_at: 0,
+        })),
+      )
+      .execute();
   }
 
   it('deliver each notification once when the job runs on all of them at the same time', async () => {
@@ -192,8 +196,12 @@ describe('several instances on one database', () => {
   it('claim notifications in a file made before claims existed', async () => {
     const dbPath = path.join(tempDir(), 'old.sqlite');
     await (await buildApp({ dbPath, settings: { historyDays: 60 } })).close();
+    // Such a file predates the record of migrations too.
     const old = new Database(dbPath);
-    old.exec('ALTER TABLE push_notification DROP COLUMN claimed_by; ALTER TABLE push_notification DROP COLUMN claimed_until;');
+    old.exec(
+      'ALTER TABLE push_notification DROP COLUMN claimed_by; ALTER TABLE push_notification DROP COLUMN claimed_until; ' +
+        'DROP TABLE schema_migration; DROP TABLE schema_migration_lock;',
+    );
     old.close();
     const sent: number[] = [];
     const app = await buildApp({ dbPath, clock: new ManualClock(START), settings: { historyDays: 60 }, pushGateway: { name: 'x', send: async (m) => void sent.push(m.notificationId) } });
@@ -211,7 +219,7 @@ describe('several instances on one database', () => {
     const [app] = apps as [Awaited<ReturnType<typeof buildApp>>];
     try {
       await recordDue(app, 5);
-      app.db.prepare(`UPDATE push_notification SET claimed_by = 'gone', claimed_until = ?`).run(clock.now().getTime() + 60_000);
+      await app.store.updateTable('push_notification').set({ claimed_by: 'gone', claimed_until: clock.now().getTime() + 60_000 }).execute();
       assert.equal((await app.pushJob.tick()).sent, 0);
       clock.advance(60_000);
       assert.equal((await app.pushJob.tick()).sent, 5);
@@ -298,8 +306,13 @@ describe('SIGTERM', () => {
     for (const resolve of waiting) resolve();
     await stopped;
     assert.deepEqual(await tick, { recorded: 20, sent: 16, retried: 0, failed: 0 });
-    const left = app.db.prepare(`SELECT status, claimed_by, COUNT(*) AS n FROM push_notification GROUP BY status, claimed_by ORDER BY status`).all();
-    assert.deepEqual(left, [{ status: 'pending', claimed_by: null, n: 4 }, { status: 'sent', claimed_by: null, n: 16 }]);
+    const left = await app.store
+      .selectFrom('push_notification')
+      .select((eb) => ['status', 'claimed_by', eb.fn.countAll<number>().as('n')])
+      .groupBy(['status', 'claimed_by'])
+      .orderBy('status')
+      .execute();
+    assert.deepEqual(left.map((r) => ({ ...r, n: Number(r.n) })), [{ status: 'pending', claimed_by: null, n: 4 }, { status: 'sent', claimed_by: null, n: 16 }]);
     await app.close();
   });
 });

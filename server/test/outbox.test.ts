@@ -18,10 +18,10 @@ it('latestCode and the sms:outbox command read the newest code from the database
   clock.advance(60_000);
   await requestCode(app, '13600000001');
   await requestCode(app, '13600000002');
-  const code = latestCode(dbPath, '13600000001');
+  const code = await latestCode(dbPath, '13600000001');
   assert.match(code!, /^\d{6}$/);
-  assert.equal(latestCode(app.db, '13600000001'), code);
-  assert.equal(latestCode(dbPath, '13600000009'), undefined);
+  assert.equal(await latestCode(app.store, '13600000001'), code);
+  assert.equal(await latestCode(dbPath, '13600000009'), undefined);
 
   const cli = ['--import', 'tsx', 'src/cli/smsOutbox.ts'];
   const env = { ...process.env, QLW_DB_PATH: dbPath };

@@ -1,9 +1,12 @@
 // Push settings per followed city, the notification job, and the gateways that deliver its notifications.
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 import { buildApp } from '../src/app.js';
 import { ManualClock } from '../src/clock.js';
@@ -13,7 +16,10 @@ import { latestPushMessages } from '../src/push/outbox.js';
 import { pushSettingsFromEnv } from '../src/push/settings.js';
 import { DEFAULT_SETTINGS, type Settings } from '../src/settings.js';
 import { call, http, serve, signIn, signInHttp, START, tempDir } from './helpers.js';
+import { onPostgres, postgresFor } from './test-database.js';
 
+const run = promisify(execFile);
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MINUTE = 60_000;
 // START is 12:00 in Beijing.
 const BEIJING_0800 = '2025-12-10T00:00:00.000Z';
@@ -23,15 +29,25 @@ const HANGZHOU = '330100';
 async function pushApp(options: { gateway?: PushGateway; settings?: Partial<Settings>; dbPath?: string; clock?: ManualClock } = {}) {
   const clock = options.clock ?? new ManualClock(START);
   const dbPath = options.dbPath ?? path.join(tempDir(), 'push.sqlite');
-  const app = await buildApp({ dbPath, clock, settings: { smsPerAddressPerHour: 10_000, ...options.settings }, pushGateway: options.gateway });
+  const onDatabase = onPostgres ? { databaseUrl: await postgresFor(dbPath), databasePool: 4 } : {};
+  const app = await buildApp({ dbPath, clock, settings: { smsPerAddressPerHour: 10_000, ...onDatabase, ...options.settings }, pushGateway: options.gateway });
   return { app, clock, dbPath, close: () => app.close() };
 }
 
 type App = Awaited<ReturnType<typeof pushApp>>['app'];
 type User = Awaited<ReturnType<typeof signIn>>;
 
-const riskOf = (app: App, code: string, day: string) =>
-  app.db.prepare('SELECT risk FROM daily_index WHERE region_code = ? AND day <= ? ORDER BY day DESC LIMIT 1').pluck().get(code, day) as string;
+const riskOf = async (app: App, code: string, day: string) =>
+  (
+    await app.store
+      .selectFrom('daily_index')
+      .select('risk')
+      .where('region_code', '=', code)
+      .where('day', '<=', day)
+      .orderBy('day', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+  ).risk;
 
 async function follow(app: App, user: User, codes: string[]) {
   for (const code of codes) await call(app, 'POST', `/api/user-attention-city?regionCode=${code}`, { token: user.token });
@@ -40,14 +56,12 @@ async function follow(app: App, user: User, codes: string[]) {
 const config = (app: App, user: User, body: object) =>
   call(app, 'POST', `/api/user/${user.userId}/notify-config`, { token: user.token, body });
 const notifications = (app: App) =>
-  app.db.prepare('SELECT user_id, region_code, day, risk, status, attempts, text FROM push_notification ORDER BY id').all() as {
-    user_id: number; region_code: string; day: string; risk: string; status: string; attempts: number; text: string;
-  }[];
+  app.store.selectFrom('push_notification').select(['user_id', 'region_code', 'day', 'risk', 'status', 'attempts', 'text']).orderBy('id').execute();
 
 /** Two followed cities of known risk today (2025-12-10): one not at VERY_HIGH, to stay below that threshold. */
-function pickCities(app: App) {
+async function pickCities(app: App) {
   const candidates = ['330100', '440100', '510100', '420100', '320100', '610100', '210100', '120100', '500100', '370100'];
-  const risks = candidates.map((code) => [code, riskOf(app, code, '2025-12-10')] as const);
+  const risks = await Promise.all(candidates.map(async (code) => [code, await riskOf(app, code, '2025-12-10')] as const));
   const known = risks.filter(([, r]) => ['LOW', 'MEDIUM', 'HIGH', 'VERY_HIGH'].includes(r));
   const below = known.find(([, r]) => r !== 'VERY_HIGH');
   const above = known.find(([code]) => code !== below?.[0]);
@@ -116,7 +130,7 @@ describe('notification job', () => {
     let first = await pushApp({ dbPath, clock });
     const { app } = first;
     const me = await signIn(app);
-    const { above, below, belowRisk } = pickCities(app);
+    const { above, below, belowRisk } = await pickCities(app);
     const off = '110100'; // the default city, followed at sign-in
     await follow(app, me, [above, below]);
     await config(app, me, { regionCode: above, riskThreshold: 'LOW' });
@@ -131,8 +145,11 @@ describe('notification job', () => {
     const aboveName = (await call(app, 'GET', '/api/user-attention-city/list', { token: me.token })).env.data.find(
       (c: { regionCode: string }) => c.regionCode === above,
     ).regionName;
-    const [message] = latestPushMessages(app.db);
+    const [message] = await latestPushMessages(app.store);
     assert.equal(message!.externalUserId, String(me.userId));
+    const env = { ...process.env, QLW_DB_PATH: dbPath, ...(onPostgres ? { QLW_DATABASE_URL: await postgresFor(dbPath) } : {}) };
+    const cli = await run(process.execPath, ['--import', 'tsx', 'src/cli/pushOutbox.ts', '--json', '--user', String(me.userId)], { cwd: SERVER_DIR, env });
+    assert.deepEqual(JSON.parse(cli.stdout), [message], 'the push:outbox command reads the same');
     assert.match(message!.text, new RegExp(`^${aboveName} 当前风险：(温和期|波动期|活跃期|频发期)，请注意防护$`));
     assert.notEqual(belowRisk, 'VERY_HIGH');
 
@@ -142,12 +159,12 @@ describe('notification job', () => {
     await first.close();
     first = await pushApp({ dbPath, clock });
     assert.equal((await first.app.pushJob.tick()).recorded, 0);
-    assert.equal(latestPushMessages(first.app.db).length, 1);
+    assert.equal((await latestPushMessages(first.app.store)).length, 1);
 
     // The next day is a new day.
     clock.advance(24 * 60 * MINUTE);
     assert.equal((await first.app.pushJob.tick()).recorded, 1);
-    assert.deepEqual(notifications(first.app).map((n) => [n.region_code, n.day, n.status]), [
+    assert.deepEqual((await notifications(first.app)).map((n) => [n.region_code, n.day, n.status]), [
       [above, '2025-12-10', 'sent'],
       [above, '2025-12-11', 'sent'],
     ]);
@@ -164,7 +181,7 @@ describe('notification job', () => {
       await config(app, ny, { pushTime: '22:30', riskThreshold: 'LOW', timeZone: 'America/New_York' });
       await config(app, london, { pushTime: '04:30', riskThreshold: 'LOW', timeZone: 'Europe/London' });
       await app.pushJob.tick();
-      const hangzhou = notifications(app).filter((n) => n.region_code === HANGZHOU);
+      const hangzhou = (await notifications(app)).filter((n) => n.region_code === HANGZHOU);
       assert.deepEqual(hangzhou.map((n) => [n.user_id, n.day]), [[ny.userId, '2025-12-09']]);
     } finally {
       await close();
@@ -200,7 +217,7 @@ describe('notification job', () => {
       assert.equal((await app.pushJob.tick()).sent, 0, 'the second wait is twice the first');
       clock.advance(1_000);
       assert.equal((await app.pushJob.tick()).sent, 1);
-      const rows = app.db.prepare('SELECT user_id, status, attempts, last_error FROM push_notification ORDER BY user_id').all();
+      const rows = await app.store.selectFrom('push_notification').select(['user_id', 'status', 'attempts', 'last_error']).orderBy('user_id').execute();
       assert.deepEqual(rows, [
         { user_id: me.userId, status: 'sent', attempts: 3, last_error: null },
         { user_id: gone.userId, status: 'failed', attempts: 1, last_error: 'no subscribed device' },
@@ -222,7 +239,7 @@ describe('notification job', () => {
         await app.pushJob.tick();
         clock.advance(3_600_000);
       }
-      assert.deepEqual(app.db.prepare('SELECT status, attempts FROM push_notification').all(), [{ status: 'failed', attempts: 3 }]);
+      assert.deepEqual(await app.store.selectFrom('push_notification').select(['status', 'attempts']).execute(), [{ status: 'failed', attempts: 3 }]);
     } finally {
       await close();
     }
@@ -240,8 +257,9 @@ describe('notification job', () => {
       await config(app, me, { pushTime: '00:00', riskThreshold: 'LOW', timeZone: 'Asia/Shanghai' });
       await app.pushJob.tick();
       await call(app, 'DELETE', `/api/auth/${me.userId}/logoff`, { token: me.token });
-      for (const table of ['push_notification', 'push_outbox', 'push_user_setting', 'notify_config']) {
-        assert.equal(app.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get(), 0, table);
+      for (const table of ['push_notification', 'push_outbox', 'push_user_setting', 'notify_config'] as const) {
+        const { n } = await app.store.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+        assert.equal(Number(n), 0, table);
       }
     } finally {
       await close();
@@ -292,7 +310,7 @@ describe('REST push gateway', () => {
         contents: { en: request!.body.contents['zh-Hans'], 'zh-Hans': request!.body.contents['zh-Hans'] },
       });
       assert.match(body.contents['zh-Hans'], /^杭州市 当前风险：波动期，请注意防护$/);
-      assert.equal(latestPushMessages(app.db).length, 0, 'nothing goes to the development outbox');
+      assert.equal((await latestPushMessages(app.store)).length, 0, 'nothing goes to the development outbox');
     } finally {
       await close();
       await stub.close();
@@ -303,7 +321,7 @@ describe('REST push gateway', () => {
     const stub = await stubPushService(() => ({ status: 200, body: { id: 'b98881cc-1e94-4366-bbd9-db8f3429292b' } }));
     const push = { ...DEFAULT_SETTINGS.push, gateway: 'onesignal' as const, appId: 'app-1', restKey: 'k', apiUrl: stub.url };
     const notifyOne = async (app: App, base: string) => {
-      const me = await signInHttp(base, app.db);
+      const me = await signInHttp(base, app.store);
       await http(base, 'POST', `/user-attention-city?regionCode=${HANGZHOU}`, { token: me.token });
       await http(base, 'POST', `/user/${me.userId}/notify-config`, { token: me.token, body: { pushTime: '00:00', riskThreshold: 'LOW' } });
       await app.pushJob.tick();

@@ -27,9 +27,9 @@ describe('invitation sign-in and proven phones', () => {
 
     // Its owner signs in by SMS once: from then on the account is proven.
     clock.advance(MINUTE);
-    const bySms = await signInHttp(base, app.db, invited);
+    const bySms = await signInHttp(base, app.store, invited);
     assert.equal(bySms.userId, first.env.data.userId);
-    const proven = [invited, (await signInHttp(base, app.db)).phone];
+    const proven = [invited, (await signInHttp(base, app.store)).phone];
     for (const phone of proven) {
       const { env } = await invite(phone);
       assert.deepEqual([env.success, env.code, env.message, env.data], [false, 403, '该手机号已验证，请使用短信验证码登录', null]);
@@ -44,7 +44,7 @@ describe('invitation sign-in and proven phones', () => {
     const base = await serve(app);
     const invite = (phone: string) => http(base, 'POST', INVITE, { body: { phone, verifyCode: '135790' } }).then((r) => r.env.code);
     const proven: string[] = [];
-    for (let i = 0; i < 10; i++) proven.push((await signInHttp(base, app.db)).phone);
+    for (let i = 0; i < 10; i++) proven.push((await signInHttp(base, app.store)).phone);
     for (const phone of proven) assert.equal(await invite(phone), 403);
     assert.deepEqual([await invite(proven[0]!), await invite(newPhone())], [429, 429]);
   });
@@ -57,7 +57,8 @@ describe('an SMS sign-in after invitation sign-ins on the same phone', () => {
     const invite = async (phone: string) => (await http(base, 'POST', INVITE, { body: { phone, verifyCode: '135790' } })).env.data;
     const addDevice = (token: string, openId: string) => http(base, 'POST', '/notify', { token, body: { pushType: 'AndroidPush', openId } });
     const detail = (u: { token: string; userId: number }) => http(base, 'GET', `/user/${u.userId}/detail`, { token: u.token }).then((r) => r.env.code);
-    const devices = (userId: number) => app.db.prepare('SELECT open_id FROM device WHERE user_id = ? ORDER BY open_id').pluck().all(userId);
+    const devices = async (userId: number) =>
+      (await app.store.selectFrom('device').select('open_id').where('user_id', '=', userId).orderBy('open_id').execute()).map((r) => r.open_id);
 
     const phone = newPhone();
     const stranger = await invite(phone);
@@ -67,19 +68,19 @@ describe('an SMS sign-in after invitation sign-ins on the same phone', () => {
     assert.equal(await detail(stranger), 200);
 
     clock.advance(MINUTE);
-    const owner = await signInHttp(base, app.db, phone);
+    const owner = await signInHttp(base, app.store, phone);
     assert.equal(owner.userId, stranger.userId);
     assert.equal(await detail(stranger), 401, 'the invitation token still reads the account');
-    assert.deepEqual(devices(owner.userId), [], 'the invitation sign-in’s device still gets the owner’s pushes');
+    assert.deepEqual(await devices(owner.userId), [], 'the invitation sign-in’s device still gets the owner’s pushes');
     assert.equal(await detail(owner), 200);
 
     // Once the phone is proven, a further SMS sign-in (another phone of the owner) cuts off nothing.
     await addDevice(owner.token, 'owner-phone');
     clock.advance(MINUTE);
-    const ownerAgain = await signInHttp(base, app.db, phone);
+    const ownerAgain = await signInHttp(base, app.store, phone);
     assert.deepEqual([await detail(owner), await detail(ownerAgain)], [200, 200]);
-    assert.deepEqual(devices(owner.userId), ['owner-phone']);
-    assert.deepEqual([await detail(bystander), devices(bystander.userId)], [200, ['bystander-phone']]);
+    assert.deepEqual(await devices(owner.userId), ['owner-phone']);
+    assert.deepEqual([await detail(bystander), await devices(bystander.userId)], [200, ['bystander-phone']]);
   });
 });
 
@@ -88,20 +89,20 @@ describe('token idle expiry', () => {
     const { app, clock } = await makeApp({ settings: { tokenIdleDays: 30, tokenTtlHours: 24 * 366 } });
     const base = await serve(app);
     const list = (token: string) => http(base, 'GET', '/user-attention-city/list', { token });
-    const a = await signInHttp(base, app.db);
+    const a = await signInHttp(base, app.store);
     clock.advance(29 * DAY);
     assert.equal((await list(a.token)).env.success, true);
     clock.advance(29 * DAY);
     assert.equal((await list(a.token)).env.success, true, 'use 29 days ago keeps the token');
 
     // A second device signs in; the first goes unused.
-    const b = await signInHttp(base, app.db, a.phone);
+    const b = await signInHttp(base, app.store, a.phone);
     clock.advance(30 * DAY + MINUTE);
     assert.deepEqual([(await list(a.token)).env.code, (await list(b.token)).env.code], [401, 401]);
 
-    const c = await signInHttp(base, app.db, a.phone);
+    const c = await signInHttp(base, app.store, a.phone);
     clock.advance(20 * DAY);
-    const d = await signInHttp(base, app.db, a.phone);
+    const d = await signInHttp(base, app.store, a.phone);
     clock.advance(10 * DAY + MINUTE);
     assert.equal((await list(c.token)).env.code, 401, 'the later sign-in extended the earlier token');
     assert.equal((await list(d.token)).env.success, true);
@@ -117,7 +118,7 @@ describe('a lost sign-in answer', () => {
       app.inject({ method: 'POST', url: '/api/auth/register-or-login', payload: { phone, verifyCode }, remoteAddress }).then((r) => r.json());
 
     await http(base, 'GET', `/auth/verification-code?phone=${phone}`);
-    const code = latestCode(app.db, phone)!;
+    const code = (await latestCode(app.store, phone))!;
     const first = await login(code);
     clock.advance(59_000);
     const again = await login(code);
@@ -145,7 +146,7 @@ describe('a lost sign-in answer', () => {
       const login = (verifyCode: string, remoteAddress?: string) =>
         app.inject({ method: 'POST', url: '/api/auth/register-or-login', payload: { phone, verifyCode }, remoteAddress }).then((r) => r.json());
       await app.inject({ method: 'GET', url: `/api/auth/verification-code?phone=${phone}` });
-      const code = latestCode(app.db, phone)!;
+      const code = (await latestCode(app.store, phone))!;
       assert.equal((await login(code)).success, true);
       await setup(login, clock, code);
       assert.deepEqual(await login(code), { success: false, code: 400, message: '验证码错误或已过期', data: null });
@@ -157,18 +158,19 @@ describe('account deletion', () => {
   it('keeps the phone’s send and guess limits, which pruning removes once they expire', async () => {
     const { app, clock } = await makeApp({ settings: { loginType: 'invitation' } });
     const base = await serve(app);
-    const me = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
     for (let i = 0; i < 3; i++) await http(base, 'POST', INVITE, { body: { phone: me.phone, verifyCode: '000000' } });
     assert.equal((await http(base, 'DELETE', `/auth/${me.userId}/logoff`, { token: me.token })).env.success, true);
 
     const again = await http(base, 'GET', `/auth/verification-code?phone=${me.phone}`);
     assert.deepEqual([again.env.success, again.env.message], [false, '验证码发送过于频繁，请1分钟后再试']);
-    const count = (table: string) => app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE phone = ?`).pluck().get(me.phone);
-    assert.deepEqual([count('sms_code'), count('auth_failure')], [1, 3]);
+    const count = async (table: 'sms_code' | 'auth_failure') =>
+      (await app.store.selectFrom(table).select('phone').where('phone', '=', me.phone).execute()).length;
+    assert.deepEqual([await count('sms_code'), await count('auth_failure')], [1, 3]);
 
     clock.advance(DAY + MINUTE);
-    app.prune();
-    assert.deepEqual([count('sms_code'), count('auth_failure')], [0, 0]);
+    await app.prune();
+    assert.deepEqual([await count('sms_code'), await count('auth_failure')], [0, 0]);
   });
 });
 
@@ -176,20 +178,21 @@ describe('pruning', () => {
   it('removes expired, revoked and idle tokens, and old codes, failures and outbox rows, keeping live ones', async () => {
     const { app, clock } = await makeApp({ settings: { tokenIdleDays: 3, tokenTtlHours: 24 * 10 } });
     const base = await serve(app);
-    const gone = await signInHttp(base, app.db);
+    const gone = await signInHttp(base, app.store);
     await http(base, 'POST', `/auth/${gone.userId}/logout`, { token: gone.token });
-    const idle = await signInHttp(base, app.db);
+    const idle = await signInHttp(base, app.store);
     clock.advance(2 * DAY);
-    const live = await signInHttp(base, app.db);
+    const live = await signInHttp(base, app.store);
     clock.advance(DAY + MINUTE);
     const fresh = newPhone();
     await http(base, 'GET', `/auth/verification-code?phone=${fresh}`);
-    app.prune();
+    await app.prune();
 
-    const tokenUsers = app.db.prepare('SELECT user_id FROM auth_token').pluck().all();
+    const tokenUsers = (await app.store.selectFrom('auth_token').select('user_id').execute()).map((r) => Number(r.user_id));
     assert.deepEqual(tokenUsers, [live.userId]);
-    const phones = (table: string) => app.db.prepare(`SELECT DISTINCT phone FROM ${table}`).pluck().all();
-    assert.deepEqual([phones('sms_code'), phones('sms_outbox')], [[fresh], [fresh]]);
+    const phones = async (table: 'sms_code' | 'sms_outbox') =>
+      (await app.store.selectFrom(table).select('phone').distinct().execute()).map((r) => r.phone);
+    assert.deepEqual([await phones('sms_code'), await phones('sms_outbox')], [[fresh], [fresh]]);
     assert.equal((await http(base, 'GET', '/report/list', { token: live.token })).env.success, true);
     assert.equal((await http(base, 'GET', '/report/list', { token: idle.token })).env.code, 401);
   });
@@ -210,11 +213,11 @@ describe('authentication log', () => {
     const phone = '13512345678';
     const secrets: string[] = [phone];
 
-    const me = await signInHttp(base, app.db, phone);
-    secrets.push(latestCode(app.db, phone)!, me.token);
+    const me = await signInHttp(base, app.store, phone);
+    secrets.push((await latestCode(app.store, phone))!, me.token);
     clock.advance(MINUTE);
     await http(base, 'GET', `/auth/verification-code?phone=${phone}`);
-    const code = latestCode(app.db, phone)!;
+    const code = (await latestCode(app.store, phone))!;
     secrets.push(code);
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i++) await http(base, 'POST', '/auth/register-or-login', { body: { phone, verifyCode: wrong } });

@@ -62,7 +62,7 @@ describe('the provider SMS gateway', () => {
     const code = body.TemplateParamSet[0]!;
     assert.match(code, /^\d{6}$/);
     // Nothing lands in the development outbox.
-    assert.equal(app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get(), 0);
+    assert.equal((await app.store.selectFrom('sms_outbox').select('id').execute()).length, 0);
     const login = await http(base, 'POST', '/auth/register-or-login', { body: { phone, verifyCode: code } });
     assert.equal(login.env.success, true);
   });

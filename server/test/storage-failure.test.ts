@@ -43,7 +43,7 @@ describe('a full disk', () => {
       // A code waiting to be used when the disk fills.
       const phone = newPhone();
       await http(base, 'GET', `/auth/verification-code?phone=${phone}`);
-      const code = latestCode(dbPath, phone)!;
+      const code = (await latestCode(dbPath, phone))!;
 
       fillDisk(server.child.pid!, dbPath);
 
@@ -148,7 +148,7 @@ describe('the day changing on a full disk', () => {
   it('leaves every route answering from the stored days, and adds the new day once there is room', async () => {
     const { app, clock } = await makeApp({ settings: { historyDays: 60 } });
     const base = await serve(app);
-    const me = await signInHttp(base, app.db);
+    const me = await signInHttp(base, app.store);
     const lastDay = async () => (await http(base, 'GET', '/disease/home?regionCodeStr=330100', { token: me.token })).env.data[0].endDate;
     assert.equal(await lastDay(), '2025-12-10');
 

@@ -1,16 +1,16 @@
 // Writes the current figures as import files into a folder:
 //   npm run data:export -w server -- DIR
 // Gives daily_index.csv, abnormal_rank.csv and sentinel_entry.csv; importing them gives the same answers.
-// Reads the database named by QLW_DB_PATH (default server/data/qinglanwei.sqlite); --db overrides it.
+// Reads the PostgreSQL database of QLW_DATABASE_URL when it is set, else the file named by
+// QLW_DB_PATH (default server/data/qinglanwei.sqlite); --db names a file instead.
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { openDatabase } from '../db/database.js';
 import { exportFigures } from '../figures/export.js';
 import { FILE_NAMES } from '../figures/format.js';
 import { SettingsError } from '../settings.js';
 import { FiguresStore } from '../store/figures.js';
-import { argumentPath, databasePath } from './paths.js';
+import { argumentPath, databasePath, onPostgres, openToolStore } from './paths.js';
 
 async function main(): Promise<number> {
   const { values, positionals } = parseArgs({ options: { db: { type: 'string' } }, allowPositionals: true });
@@ -20,19 +20,19 @@ async function main(): Promise<number> {
     return 2;
   }
   const dbPath = databasePath(values.db);
-  if (!existsSync(dbPath)) {
+  if (!onPostgres(values.db) && !existsSync(dbPath)) {
     console.error(`没有数据库 ${dbPath}：请先启动后端（npm start -w server），或设置 QLW_DB_PATH`);
     return 2;
   }
-  const db = openDatabase(dbPath);
+  const opened = await openToolStore(values.db);
   try {
-    const counts = await exportFigures(new FiguresStore(db), argumentPath(dir));
+    const counts = await exportFigures(new FiguresStore(opened.store), argumentPath(dir));
     console.log(
       `已导出到 ${dir}：${FILE_NAMES.daily} ${counts.daily} 行，${FILE_NAMES.abnormal} ${counts.abnormal} 行，${FILE_NAMES.sentinel} ${counts.sentinel} 行`,
     );
     return 0;
   } finally {
-    db.close();
+    await opened.close();
   }
 }
 

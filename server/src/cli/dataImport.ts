@@ -1,21 +1,23 @@
 // Imports figure files into the database the server uses:
 //   npm run data:import -w server -- daily_index.csv abnormal_rank.csv sentinel_entry.csv
 // Every file is checked first; one bad line refuses the whole import and nothing is written.
-// Reads the database named by QLW_DB_PATH (default server/data/qinglanwei.sqlite); --db overrides it.
+// Writes to the PostgreSQL database of QLW_DATABASE_URL when it is set, else to the file named by
+// QLW_DB_PATH (default server/data/qinglanwei.sqlite); --db names a file instead.
 // With QLW_DATA=import, a file that held generated figures is first emptied of them, as the server does.
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { systemClock } from '../clock.js';
-import { isStorageError, openDatabase } from '../db/database.js';
+import { isStorageError } from '../db/database.js';
 import { importFigures, type ImportFile } from '../figures/import.js';
-import { DiseaseData } from '../services/disease-data.js';
+import { prepareFigures } from '../services/disease-data.js';
 import { settingsFromEnv, SettingsError } from '../settings.js';
-import { argumentPath, databasePath } from './paths.js';
+import { FiguresStore } from '../store/figures.js';
+import { argumentPath, openToolStore } from './paths.js';
 
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
-function main(): number {
+async function main(): Promise<number> {
   const { values, positionals } = parseArgs({ options: { db: { type: 'string' } }, allowPositionals: true });
   if (positionals.length === 0) {
     console.error('用法：npm run data:import -w server -- 文件.csv …');
@@ -39,11 +41,11 @@ function main(): number {
   }
 
   const settings = settingsFromEnv(process.env);
-  const db = openDatabase(databasePath(values.db));
+  const opened = await openToolStore(values.db);
   try {
-    const disease = new DiseaseData(db, settings, systemClock);
-    if (disease.prepare()) console.log('QLW_DATA=import：已删除此数据库中生成的数据，只保留导入的数据');
-    const outcome = importFigures(disease.figures, files, systemClock.now());
+    const figures = new FiguresStore(opened.store);
+    if (await prepareFigures(figures, settings)) console.log('QLW_DATA=import：已删除此数据库中生成的数据，只保留导入的数据');
+    const outcome = await importFigures(figures, files, systemClock.now());
     if (!outcome.ok) {
       for (const line of outcome.problems) console.error(line);
       return 1;
@@ -52,16 +54,17 @@ function main(): number {
     return 0;
   } catch (err) {
     if (!isStorageError(err)) throw err;
-    console.error(`写入失败，之前的数据保持不变：${(err as { code: string }).code}`);
+    console.error(`写入失败，之前的数据保持不变：${(err as { code?: string }).code ?? (err as Error).message}`);
     return 1;
   } finally {
-    db.close();
+    await opened.close();
   }
 }
 
-try {
-  process.exitCode = main();
-} catch (err) {
-  console.error(err instanceof SettingsError ? `Configuration error: ${err.message}` : err);
-  process.exitCode = 1;
-}
+main().then(
+  (code) => (process.exitCode = code),
+  (err: unknown) => {
+    console.error(err instanceof SettingsError ? `Configuration error: ${err.message}` : err);
+    process.exitCode = 1;
+  },
+);

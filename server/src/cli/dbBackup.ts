@@ -7,10 +7,14 @@ import { parseArgs } from 'node:util';
 
 import Database from 'better-sqlite3';
 
-import { argumentPath, databasePath } from './paths.js';
+import { argumentPath, databasePath, onPostgres } from './paths.js';
 
 async function main(): Promise<number> {
   const { values, positionals } = parseArgs({ options: { db: { type: 'string' } }, allowPositionals: true });
+  if (onPostgres(values.db)) {
+    console.error('QLW_DATABASE_URL names a PostgreSQL database: back it up with pg_dump (pg_dump -Fc -f FILE "$QLW_DATABASE_URL"), or pass --db to copy a SQLite file.');
+    return 2;
+  }
   const source = databasePath(values.db);
   if (positionals.length !== 1) {
     console.error('Usage: npm run db:backup -w server -- FILE');

@@ -2,17 +2,15 @@
 //   npm run sms:outbox -w server                         the latest messages
 //   npm run sms:outbox -w server -- --phone 13800138000  the latest messages to one phone
 //   npm run sms:outbox -w server -- --phone 13800138000 --json   {"phone","code","createdAt"} of the newest code
-// Reads the database named by QLW_DB_PATH (default server/data/qinglanwei.sqlite); --db overrides it.
+// Reads the PostgreSQL database of QLW_DATABASE_URL when it is set, else the SQLite file named by
+// QLW_DB_PATH (default server/data/qinglanwei.sqlite); --db names a file instead.
 import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { latestMessages } from '../sms/outbox.js';
+import { databasePath, onPostgres, openToolStore } from './paths.js';
 
-const DEFAULT_DB = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../data/qinglanwei.sqlite');
-
-function main(): number {
+async function main(): Promise<number> {
   const { values } = parseArgs({
     options: {
       phone: { type: 'string' },
@@ -21,13 +19,19 @@ function main(): number {
       db: { type: 'string' },
     },
   });
-  const dbPath = values.db ?? (process.env.QLW_DB_PATH?.trim() || DEFAULT_DB);
-  if (dbPath === ':memory:' || !existsSync(dbPath)) {
+  const dbPath = databasePath(values.db);
+  if (!onPostgres(values.db) && (dbPath === ':memory:' || !existsSync(dbPath))) {
     console.error(`No database at ${dbPath}. Start the backend first (npm start -w server), or set QLW_DB_PATH.`);
     return 2;
   }
   const limit = Math.max(1, Number.parseInt(values.limit, 10) || 10);
-  const messages = latestMessages(dbPath, { phone: values.phone, limit: values.json ? 1 : limit });
+  const opened = await openToolStore(values.db);
+  let messages;
+  try {
+    messages = await latestMessages(opened.store, { phone: values.phone, limit: values.json ? 1 : limit });
+  } finally {
+    await opened.close();
+  }
 
   if (values.json) {
     const newest = messages[0];
@@ -47,4 +51,4 @@ function main(): number {
   return 0;
 }
 
-process.exitCode = main();
+process.exitCode = await main();

@@ -1,23 +1,12 @@
-import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
 import { SettingsError } from '../settings.js';
-import { LATE_INDEX_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import { SCHEMA_SQL } from './schema.js';
 
 export type Db = Database.Database;
-
-// Columns added after the first release, so that an existing file keeps working without a rebuild.
-const ADDED_COLUMNS: readonly { table: string; column: string; definition: string }[] = [
-  { table: 'app_user', column: 'phone_verified_at', definition: 'INTEGER' },
-  { table: 'auth_token', column: 'last_used_at', definition: 'INTEGER' },
-  { table: 'sms_code', column: 'replay_ip', definition: 'TEXT' },
-  { table: 'sms_code', column: 'replay_until', definition: 'INTEGER' },
-  { table: 'sms_code', column: 'replay_token_hash', definition: 'TEXT' },
-  { table: 'report', column: 'received_at', definition: 'INTEGER' },
-];
 
 const REUSABLE_ID = /\bid(\s+)INTEGER\s+PRIMARY\s+KEY\b(?!\s+AUTOINCREMENT)/i;
 
@@ -48,26 +37,27 @@ function makeIdsGrowOnly(db: Db): number {
   return tables.length;
 }
 
-function addMissingColumns(db: Db): void {
-  for (const { table, column, definition } of ADDED_COLUMNS) {
-    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-  }
-}
-
-/** SQLite failures of the file itself (full disk, I/O, corruption, read-only), as opposed to a bug. */
+/**
+ * Failures of the database rather than of the request or a bug: on SQLite the file itself (full
+ * disk, I/O, corruption, read-only, locked); on PostgreSQL a lost or refused connection, a server
+ * out of room or shutting down, or a transaction the server gave up on (a deadlock).
+ */
 export function isStorageError(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return (
-    typeof code === 'string' &&
-    /^SQLITE_(FULL|IOERR|CORRUPT|NOTADB|READONLY|CANTOPEN|BUSY|LOCKED|NOMEM|PROTOCOL)/.test(code)
-  );
+  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    if (/^SQLITE_(FULL|IOERR|CORRUPT|NOTADB|READONLY|CANTOPEN|BUSY|LOCKED|NOMEM|PROTOCOL)/.test(code)) return true;
+    // PostgreSQL's classes: 08 connection, 53 resources, 57P operator intervention, 58 system, 40 rollback.
+    if (/^(08|53|57P|58)[0-9A-Z]{3}$|^40(001|P01)$/.test(code)) return true;
+    if (/^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENOTFOUND)$/.test(code)) return true;
+  }
+  // The PostgreSQL driver's own failures carry no code.
+  return typeof message === 'string' && /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error)/.test(message);
 }
 
 /** No room for the write: a full file system, or a file-size limit of the process. */
 export function isFullDisk(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && /^(SQLITE_FULL|SQLITE_IOERR_WRITE|SQLITE_IOERR_SHMSIZE|EFBIG|ENOSPC)$/.test(code);
+  return typeof code === 'string' && /^(SQLITE_FULL|SQLITE_IOERR_WRITE|SQLITE_IOERR_SHMSIZE|EFBIG|ENOSPC|53100)$/.test(code);
 }
 
 /**
@@ -126,40 +116,28 @@ export function openDatabase(file: string, onFull: (err: unknown) => void = () =
       const first = check.replace(/\*\*\* in database \w+ \*\*\*/g, '').replace(/\s+/g, ' ').trim().slice(0, 120);
       throw new SettingsError(`QLW_DB_PATH ${file} is a damaged database (${first}); restore it from a backup`);
     }
-    db.exec(SCHEMA_SQL);
-    addMissingColumns(db);
-    // Indexes go with a rebuilt table; the schema makes them again.
+    // Files made before ids were AUTOINCREMENT are rebuilt before the migrations run: the rebuild
+    // must turn foreign keys off, which a transaction cannot.
     if (makeIdsGrowOnly(db) > 0) db.exec(SCHEMA_SQL);
-    db.exec(LATE_INDEX_SQL);
-    const version = db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get() as string | undefined;
-    if (version !== undefined && Number(version) !== SCHEMA_VERSION) {
-      throw new SettingsError(`QLW_DB_PATH ${file} has schema version ${version}; this server expects ${SCHEMA_VERSION}. Run the server version that made it, or restore a backup of this version's.`);
-    }
-    db.prepare(`INSERT OR IGNORE INTO meta(key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
-    db.prepare(`INSERT OR IGNORE INTO meta(key, value) VALUES ('database_id', ?)`).run(randomUUID());
-    // One real write at every start, so that a file that cannot be written is found now, not by
-    // the first user who saves something. A full disk is not such a file: the server starts and
-    // serves what is stored, and each write is refused until there is room again.
-    try {
-      setMeta(db, 'last_start', String(Date.now()));
-    } catch (err) {
-      if (!isFullDisk(err)) throw err;
-      onFull(err);
-    }
   } catch (err) {
     db?.close();
-    if (err instanceof SettingsError) throw err;
-    const code = (err as { code?: string }).code ?? '';
-    const reason =
-      code === 'SQLITE_NOTADB' ? 'is not a database file' :
-      code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') ? 'cannot be opened for writing' :
-      code.startsWith('SQLITE_CORRUPT') ? 'is a damaged database' :
-      isFullDisk(err) ? 'cannot be opened: the disk is full' :
-      `cannot be used (${(err as Error).message})`;
-    // The file may hold every user's data: the advice never includes deleting it.
-    throw new SettingsError(`QLW_DB_PATH ${file} ${reason}; free disk space, fix its permissions or restore it from a backup`);
+    throw openFailure(file, err);
   }
   return db;
+}
+
+/** Why a database file cannot be used, as one sentence naming QLW_DB_PATH. */
+export function openFailure(file: string, err: unknown): Error {
+  if (err instanceof SettingsError) return err;
+  const code = (err as { code?: string }).code ?? '';
+  const reason =
+    code === 'SQLITE_NOTADB' ? 'is not a database file' :
+    code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_CANTOPEN') ? 'cannot be opened for writing' :
+    code.startsWith('SQLITE_CORRUPT') ? 'is a damaged database' :
+    isFullDisk(err) ? 'cannot be opened: the disk is full' :
+    `cannot be used (${(err as Error).message})`;
+  // The file may hold every user's data: the advice never includes deleting it.
+  return new SettingsError(`QLW_DB_PATH ${file} ${reason}; free disk space, fix its permissions or restore it from a backup`);
 }
 
 /** A random id made with the database file: it tells this file's ids from those of an earlier one. */

@@ -4,7 +4,10 @@
 import { dayText, parseDay } from '../lib/dates.js';
 import { INSIGHT_TREE, type InsightSeed } from '../content/insight.js';
 import { VIRUS_KNOWLEDGE } from '../content/virus.js';
-import { type Db, getMeta, setMeta } from './database.js';
+import { ContentStore, type InsightRow } from '../store/content.js';
+import type { Store } from '../store/connection.js';
+import type { DailyFigure, FiguresStore, RankFigure, SentinelFigure } from '../store/figures.js';
+import { deleteMeta, getMeta, setMeta } from '../store/meta.js';
 import {
   GAP_LOOKBACK,
   isGapDay,
@@ -34,31 +37,22 @@ export interface GenerateResult {
   regenerated: boolean;
 }
 
-const GENERATED_TABLES = ['daily_index', 'abnormal_rank', 'sentinel_entry'];
+/** What the generator keeps in meta besides its figures. */
+const GENERATED_META = ['seed', 'data_to', 'data_from', 'weeks_to', 'refreshed_at'];
 
 // Days of context computed before the first stored day: 13 for the two-week trend, and two
 // gap look-backs (a province's gap day repeats a mean of its cities, which may repeat theirs).
 const MARGIN = 13 + 2 * GAP_LOOKBACK;
 
-function writeStaticContent(db: Db): void {
-  const region = db.prepare(
-    'INSERT OR REPLACE INTO region(code, name, level, province_code, source, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const r of REGIONS) region.run(r.code, r.name, r.level, r.provinceCode, r.source, r.sort);
-
-  const virus = db.prepare(
-    'INSERT OR REPLACE INTO virus(virus_code, describe, incubation_period, rehabilitation_time, medical_needs, url) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const v of VIRUS_KNOWLEDGE) virus.run(v.virusCode, v.describe, v.incubationPeriod, v.rehabilitationTime, v.medicalNeeds, v.url);
-
-  db.prepare('DELETE FROM insight_node').run();
-  const node = db.prepare('INSERT INTO insight_node(id, parent_id, title, desc, url, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  const walk = (nodes: readonly InsightSeed[], parent: string | null) =>
-    nodes.forEach((n, i) => {
-      node.run(n.id, parent, n.title, n.desc ?? '', n.url ?? '', i);
+function insightRows(): InsightRow[] {
+  const rows: InsightRow[] = [];
+  const walk = (nodes: readonly InsightSeed[], parentId: string | null) =>
+    nodes.forEach((n, sort) => {
+      rows.push({ id: n.id, parentId, title: n.title, desc: n.desc ?? '', url: n.url ?? '', sort });
       if (n.children) walk(n.children, n.id);
     });
   walk(INSIGHT_TREE, null);
+  return rows;
 }
 
 /** Index values of one region over [lo, lo + n), with feed gaps repeating the last reported value. */
@@ -111,7 +105,8 @@ export function provinceBaselines(seed: string): Map<string, number> {
   return out;
 }
 
-function computeDays(db: Db, seed: string, from: number, to: number): void {
+/** The figures of the days [from, to]: every region's daily index, and the provinces' ranks. */
+function computeDays(seed: string, from: number, to: number): { daily: DailyFigure[]; ranks: RankFigure[] } {
   const lo = from - MARGIN;
   const n = to - lo + 1;
   const series = new Map<string, Series>();
@@ -141,10 +136,8 @@ function computeDays(db: Db, seed: string, from: number, to: number): void {
     baselines.set(p.code, cities.reduce((s, c) => s + baselines.get(c.code)!, 0) / cities.length);
   }
 
-  const insertDaily = db.prepare(
-    'INSERT OR REPLACE INTO daily_index(region_code, day, value, risk, phase, trend) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insertRank = db.prepare('INSERT OR REPLACE INTO abnormal_rank(day, region_code, rank_no, score) VALUES (?, ?, ?, ?)');
+  const daily: DailyFigure[] = [];
+  const ranks: RankFigure[] = [];
   const dayTexts = new Map<number, string>();
   for (let d = from; d <= to; d++) dayTexts.set(d, dayText(d));
 
@@ -153,11 +146,12 @@ function computeDays(db: Db, seed: string, from: number, to: number): void {
     const baseline = baselines.get(region.code)!;
     for (let d = from; d <= to; d++) {
       const value = s.at(d);
+      const day = dayTexts.get(d)!;
       if (isGapDay(s.model, d)) {
-        insertDaily.run(region.code, dayTexts.get(d), value, 'UN_KNOWN', 'UN_KNOWN', 'UN_KNOWN');
+        daily.push({ regionCode: region.code, day, value, risk: 'UN_KNOWN', phase: 'UN_KNOWN', trend: 'UN_KNOWN' });
       } else {
         const trend = trendOf(s.mean(d - 6, d), s.mean(d - 13, d - 7));
-        insertDaily.run(region.code, dayTexts.get(d), value, riskOf(value), phaseOf(value, baseline), trend);
+        daily.push({ regionCode: region.code, day, value, risk: riskOf(value), phase: phaseOf(value, baseline), trend });
       }
     }
   }
@@ -165,96 +159,111 @@ function computeDays(db: Db, seed: string, from: number, to: number): void {
   // Abnormality: the index against the province's own baseline; rank 1 is the most abnormal.
   // A province without a report that day has no rank (0) and does not count towards the total.
   for (let d = from; d <= to; d++) {
+    const day = dayTexts.get(d)!;
     const scored: { code: string; score: number }[] = [];
     for (const p of PROVINCES) {
       const s = series.get(p.code)!;
-      if (isGapDay(s.model, d)) insertRank.run(dayTexts.get(d), p.code, 0, null);
+      if (isGapDay(s.model, d)) ranks.push({ day, regionCode: p.code, rankNo: 0, score: null });
       else scored.push({ code: p.code, score: s.at(d) / baselines.get(p.code)! });
     }
-    for (const x of rankScores(scored)) insertRank.run(dayTexts.get(d), x.code, x.rank, x.score);
+    for (const x of rankScores(scored)) ranks.push({ day, regionCode: x.code, rankNo: x.rank, score: x.score });
   }
+  return { daily, ranks };
 }
 
-function computeWeeks(db: Db, seed: string, fromWeek: number, toWeek: number): void {
+/** The weekly rankings of the weeks [fromWeek, toWeek]. */
+function computeWeeks(seed: string, fromWeek: number, toWeek: number): SentinelFigure[] {
   const model = new SentinelModel(seed);
-  const insert = db.prepare(
-    `INSERT OR REPLACE INTO sentinel_entry(source, ranking_type, year, week, place, position, disease_type,
-       disease_type_name, disease_sub_type_name, outpatient, outpatient_compare, outpatient_flu,
-       inpatient, inpatient_compare, inpatient_flu, continuous)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const rows: SentinelFigure[] = [];
   for (let w = fromWeek; w <= toWeek; w++) {
     for (const source of SOURCES) {
       for (const type of RANKING_TYPES) {
         const r = model.ranking(source, type, w);
         for (const e of r.entries) {
-          insert.run(
-            source, type, r.year, r.week, e.place, e.position, e.diseaseType, e.diseaseTypeName,
-            e.diseaseSubTypeName ?? null, e.outpatient, e.outpatientCompareLastWeek, e.outpatientFlu ?? null,
-            e.inpatient, e.inpatientCompareLastWeek, e.inpatientFlu ?? null, e.continuous,
-          );
+          rows.push({
+            source, rankingType: type, year: r.year, week: r.week, place: e.place, position: e.position,
+            diseaseType: e.diseaseType, diseaseTypeName: e.diseaseTypeName, diseaseSubTypeName: e.diseaseSubTypeName ?? null,
+            outpatient: e.outpatient, outpatientCompare: e.outpatientCompareLastWeek, outpatientFlu: e.outpatientFlu ?? null,
+            inpatient: e.inpatient, inpatientCompare: e.inpatientCompareLastWeek, inpatientFlu: e.inpatientFlu ?? null,
+            continuous: e.continuous,
+          });
         }
       }
     }
   }
+  return rows;
 }
 
-/** Writes the region list, the virus knowledge and the article tree once per file. */
-export function ensureStaticContent(db: Db): void {
-  if (getMeta(db, 'content_written') === '1') return;
-  db.transaction(() => {
-    writeStaticContent(db);
-    setMeta(db, 'content_written', '1');
-  })();
-}
-
-/**
- * Removes what the generator made, leaving only imported figures to come: for a file that served
- * generated figures before. Whatever was imported into it then goes too, since the two cannot be
- * told apart; the operator's files can be imported again.
- */
-export function removeGeneratedData(db: Db): boolean {
-  if (getMeta(db, 'seed') === undefined) return false;
-  db.transaction(() => {
-    for (const t of GENERATED_TABLES) db.prepare(`DELETE FROM ${t}`).run();
-    db.prepare(`DELETE FROM meta WHERE key IN ('seed', 'data_to', 'data_from', 'weeks_to', 'refreshed_at')`).run();
-  })();
-  return true;
+/** Writes the region list, the virus knowledge and the article tree once per database. */
+export async function ensureStaticContent(figures: FiguresStore): Promise<void> {
+  if ((await getMeta(figures.store, 'content_written')) === '1') return;
+  await figures.transaction(async (f) => {
+    // Another process may have written it meanwhile.
+    if ((await getMeta(f.store, 'content_written')) === '1') return;
+    await new ContentStore(f.store).write(REGIONS, VIRUS_KNOWLEDGE, insightRows());
+    await setMeta(f.store, 'content_written', '1');
+  });
 }
 
 /**
- * Makes sure the file holds data up to `today`: a new file (or one made with another seed) gets
- * `historyDays` days; an existing one gets the days since its last run. Runs in one transaction.
+ * Removes what the generator made, leaving only imported figures to come: for a database that
+ * served generated figures before. Whatever was imported into it then goes too, since the two
+ * cannot be told apart; the operator's files can be imported again.
  */
-export function ensureData(db: Db, opts: GenerateOptions): GenerateResult {
-  return db.transaction((): GenerateResult => {
-    const storedSeed = getMeta(db, 'seed');
+export async function removeGeneratedData(figures: FiguresStore): Promise<boolean> {
+  if ((await getMeta(figures.store, 'seed')) === undefined) return false;
+  return figures.transaction(async (f) => {
+    if ((await getMeta(f.store, 'seed')) === undefined) return false;
+    await f.clear();
+    await deleteMeta(f.store, GENERATED_META);
+    return true;
+  });
+}
+
+/**
+ * Makes sure the database holds data up to `today`: a new one (or one made with another seed) gets
+ * `historyDays` days; an existing one gets the days since its last run. Runs in one transaction,
+ * and writes nothing when the data is current.
+ */
+export async function ensureData(figures: FiguresStore, opts: GenerateOptions): Promise<GenerateResult> {
+  const current = async (db: Store) => {
+    const [seed, to] = [await getMeta(db, 'seed'), parseDay((await getMeta(db, 'data_to')) ?? '')];
+    return seed === opts.seed && to !== undefined && to >= opts.today ? to : undefined;
+  };
+  // The common case, without taking the write lock: a reader's start on a full disk stays a read.
+  const to = await current(figures.store);
+  if (to !== undefined) return { from: undefined, to, regenerated: false };
+  return figures.transaction(async (f): Promise<GenerateResult> => {
+    const db = f.store;
+    const storedSeed = await getMeta(db, 'seed');
     const regenerated = storedSeed !== undefined && storedSeed !== opts.seed;
     if (regenerated) {
-      for (const t of GENERATED_TABLES) db.prepare(`DELETE FROM ${t}`).run();
-      db.prepare(`DELETE FROM meta WHERE key IN ('data_to', 'data_from', 'weeks_to')`).run();
+      await f.clear();
+      await deleteMeta(db, ['data_to', 'data_from', 'weeks_to']);
+      await setMeta(db, 'content_written', '0');
     }
-    if (storedSeed !== opts.seed) setMeta(db, 'seed', opts.seed);
-    if (regenerated) setMeta(db, 'content_written', '0');
-    ensureStaticContent(db);
+    if (storedSeed !== opts.seed) await setMeta(db, 'seed', opts.seed);
+    await ensureStaticContent(f);
 
-    const storedTo = parseDay(getMeta(db, 'data_to') ?? '');
+    const storedTo = parseDay((await getMeta(db, 'data_to')) ?? '');
     const from = storedTo === undefined ? opts.today - opts.historyDays + 1 : storedTo + 1;
     if (from > opts.today) return { from: undefined, to: storedTo ?? opts.today, regenerated };
 
-    computeDays(db, opts.seed, from, opts.today);
-    if (storedTo === undefined) setMeta(db, 'data_from', dayText(from));
-    setMeta(db, 'data_to', dayText(opts.today));
+    const { daily, ranks } = computeDays(opts.seed, from, opts.today);
+    await f.putDaily(daily);
+    await f.putRanks(ranks);
+    if (storedTo === undefined) await setMeta(db, 'data_from', dayText(from));
+    await setMeta(db, 'data_to', dayText(opts.today));
 
     // Weekly rankings for every complete week (Monday to Sunday) before today's week.
     const lastComplete = weekIndexOf(opts.today) - 1;
-    const storedWeeks = getMeta(db, 'weeks_to');
+    const storedWeeks = await getMeta(db, 'weeks_to');
     const fromWeek = storedWeeks === undefined ? weekIndexOf(from) : Number(storedWeeks) + 1;
     if (fromWeek <= lastComplete) {
-      computeWeeks(db, opts.seed, fromWeek, lastComplete);
-      setMeta(db, 'weeks_to', String(lastComplete));
+      await f.putSentinel(computeWeeks(opts.seed, fromWeek, lastComplete));
+      await setMeta(db, 'weeks_to', String(lastComplete));
     }
-    setMeta(db, 'refreshed_at', opts.now.toISOString());
+    await setMeta(db, 'refreshed_at', opts.now.toISOString());
     return { from, to: opts.today, regenerated };
-  })();
+  });
 }

@@ -1,6 +1,8 @@
 // One SQLite file holds everything: generated disease data, static content and user data.
 // Tables of user data cascade from `app_user`, so deleting a user removes every row of theirs.
 
+import type { Tables } from '../store/tables.js';
+
 export const SCHEMA_VERSION = 1;
 
 export const SCHEMA_SQL = `
@@ -192,7 +194,7 @@ CREATE INDEX IF NOT EXISTS report_received ON report(user_id, kind, received_at)
  * account removes. The sign-in code and failure rows of the phone are not among them: they carry
  * the send and guess limits, which must outlast a deletion, and are pruned once they expire.
  */
-export const USER_TABLES: readonly { table: string; column: 'user_id' | 'phone' | 'id' }[] = [
+export const USER_TABLES: readonly { table: keyof Tables; column: 'user_id' | 'phone' | 'id' }[] = [
   { table: 'app_user', column: 'id' },
   { table: 'auth_token', column: 'user_id' },
   { table: 'attention_city', column: 'user_id' },
@@ -204,7 +206,7 @@ export const USER_TABLES: readonly { table: string; column: 'user_id' | 'phone' 
 ];
 
 /** Rows of a phone kept after its account is deleted, until pruning removes them. */
-export const LIMIT_TABLES: readonly { table: string; column: 'phone' }[] = [
+export const LIMIT_TABLES: readonly { table: keyof Tables; column: 'phone' }[] = [
   { table: 'sms_code', column: 'phone' },
   { table: 'auth_failure', column: 'phone' },
 ];

@@ -21,10 +21,10 @@ async function writeCsv(file: string, kind: FileKind, rows: Cell[][]): Promise<n
 export async function exportFigures(store: FiguresStore, dir: string): Promise<Record<FileKind, number>> {
   await mkdir(dir, { recursive: true });
   // One read transaction: an import committed meanwhile is either wholly in the export or not at all.
-  const { daily, ranks, sentinel } = store.snapshot(() => ({
-    daily: [...store.daily()].map((r): Cell[] => [r.regionCode, r.day, r.value, r.risk, r.phase, r.trend]),
-    ranks: [...store.ranks()].map((r): Cell[] => [r.day, r.regionCode, r.rankNo, r.score]),
-    sentinel: [...store.sentinel()].map((r): Cell[] => [
+  const { daily, ranks, sentinel } = await store.snapshot(async (figures) => ({
+    daily: (await figures.daily()).map((r): Cell[] => [r.regionCode, r.day, r.value, r.risk, r.phase, r.trend]),
+    ranks: (await figures.ranks()).map((r): Cell[] => [r.day, r.regionCode, r.rankNo, r.score]),
+    sentinel: (await figures.sentinel()).map((r): Cell[] => [
       r.source, r.rankingType, r.year, r.week, r.place, r.diseaseType, r.diseaseTypeName,
       r.outpatient, r.outpatientCompare, r.inpatient, r.inpatientCompare, r.continuous,
       r.diseaseSubTypeName, r.outpatientFlu, r.inpatientFlu,

@@ -18,7 +18,7 @@ export type ImportOutcome =
 export const BASELINE_DAYS = 365;
 export const BASELINE_MIN_FIGURES = 28;
 
-export function importFigures(store: FiguresStore, files: readonly ImportFile[], now: Date): ImportOutcome {
+export async function importFigures(store: FiguresStore, files: readonly ImportFile[], now: Date): Promise<ImportOutcome> {
   const reader = new FigureReader();
   for (const f of files) reader.read(f.name, f.text);
   if (reader.problemCount > 0) {
@@ -27,11 +27,11 @@ export function importFigures(store: FiguresStore, files: readonly ImportFile[],
     problems.push(`共 ${reader.problemCount} 处错误，未写入任何数据`);
     return { ok: false, problems, problemCount: reader.problemCount };
   }
-  store.transaction(() => {
-    store.putDaily(completeCodes(store, reader.daily));
-    store.putRanks(reader.ranks);
-    store.replaceRankings(reader.sentinel);
-    store.markChanged(now);
+  await store.transaction(async (figures) => {
+    await figures.putDaily(await completeCodes(figures, reader.daily));
+    await figures.putRanks(reader.ranks);
+    await figures.replaceRankings(reader.sentinel);
+    await figures.markChanged(now);
   });
   return {
     ok: true,
@@ -48,7 +48,7 @@ export function importFigures(store: FiguresStore, files: readonly ImportFile[],
  * mean of its figures over the year up to that day; trend from the last 7 days' mean against the 7
  * before. The figures are those stored, with the imported ones in their place.
  */
-export function completeCodes(store: FiguresStore, rows: readonly DailyRow[]): DailyFigure[] {
+export async function completeCodes(store: FiguresStore, rows: readonly DailyRow[]): Promise<DailyFigure[]> {
   const byRegion = new Map<string, DailyRow[]>();
   for (const r of rows) {
     let list = byRegion.get(r.regionCode);
@@ -66,7 +66,7 @@ export function completeCodes(store: FiguresStore, rows: readonly DailyRow[]): D
       hi = Math.max(hi, r.dayNo);
     }
     const values = new Float64Array(hi - lo + 1).fill(Number.NaN);
-    for (const [day, value] of store.values(regionCode, dayText(lo), dayText(hi))) values[dayNumber(day) - lo] = value;
+    for (const { day, value } of await store.values(regionCode, dayText(lo), dayText(hi))) values[dayNumber(day) - lo] = value;
     for (const r of imported) if (r.dayNo >= lo && r.dayNo <= hi) values[r.dayNo - lo] = r.value;
     const window = new Window(values);
     for (const r of needed) {

@@ -1,13 +1,10 @@
 // The per-user-and-city push configuration: what is stored, and what holds for each followed city.
-import type { Db } from '../db/database.js';
 import { findRegion } from '../db/regions.js';
 import { refuse } from '../http/envelope.js';
 import type { AttentionService } from '../services/attention.js';
-import type { Threshold } from './risk.js';
-import { ensurePushSchema } from './schema.js';
-
-export const DEFAULT_PUSH_TIME = '08:00';
-export const DEFAULT_THRESHOLD: Threshold = 'MEDIUM';
+import { inTransaction, lockUser, type Store } from '../store/connection.js';
+import { configRow, configRows, followsCity, saveConfigRow, saveTimeZone, timeZoneOf } from '../store/push.js';
+import { DEFAULT_PUSH_TIME, DEFAULT_THRESHOLD, type Threshold } from './risk.js';
 
 export interface NotifyConfigInput {
   regionCode?: string;
@@ -41,55 +38,24 @@ export interface CityPushConfig {
   saved: boolean;
 }
 
-interface ConfigRow {
-  region_code: string;
-  enabled: number;
-  push_time: string;
-  risk_threshold: string;
-  updated_at: number;
-}
-
+/** Reads and saves the push settings of a user's followed cities. */
 export class PushConfigStore {
-  private readonly rowsOf;
-  private readonly rowOf;
-  private readonly write;
-  private readonly zoneOf;
-  private readonly writeZone;
-  private readonly follows;
-
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly attention: AttentionService,
     private readonly defaultTimeZone: string,
-  ) {
-    ensurePushSchema(db);
-    this.rowsOf = db.prepare('SELECT region_code, enabled, push_time, risk_threshold, updated_at FROM notify_config WHERE user_id = ?');
-    this.rowOf = db.prepare(
-      'SELECT region_code, enabled, push_time, risk_threshold, updated_at FROM notify_config WHERE user_id = ? AND region_code = ?',
-    );
-    this.write = db.prepare(
-      `INSERT INTO notify_config(user_id, region_code, enabled, push_time, risk_threshold, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(user_id, region_code) DO UPDATE SET enabled = excluded.enabled, push_time = excluded.push_time,
-         risk_threshold = excluded.risk_threshold, updated_at = excluded.updated_at`,
-    );
-    this.zoneOf = db.prepare('SELECT time_zone FROM push_user_setting WHERE user_id = ?').pluck();
-    this.writeZone = db.prepare(
-      `INSERT INTO push_user_setting(user_id, time_zone, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT(user_id) DO UPDATE SET time_zone = excluded.time_zone, updated_at = excluded.updated_at`,
-    );
-    this.follows = db.prepare('SELECT 1 FROM attention_city WHERE user_id = ? AND region_code = ?').pluck();
-  }
+  ) {}
 
-  timeZoneOf(userId: number): string {
-    return (this.zoneOf.get(userId) as string | undefined) ?? this.defaultTimeZone;
+  async timeZoneOf(userId: number, db: Store = this.store): Promise<string> {
+    return (await timeZoneOf(db, userId)) ?? this.defaultTimeZone;
   }
 
   /** The configuration of every followed city, in the followed-city list's order. */
-  forUser(userId: number): CityPushConfig[] {
-    const rows = new Map((this.rowsOf.all(userId) as ConfigRow[]).map((r) => [r.region_code, r]));
+  async forUser(userId: number): Promise<CityPushConfig[]> {
+    const [saved, timeZone, cities] = await Promise.all([configRows(this.store, userId), this.timeZoneOf(userId), this.attention.list(userId)]);
+    const rows = new Map(saved.map((r) => [r.region_code, r]));
     const all = rows.get('');
-    const timeZone = this.timeZoneOf(userId);
-    return this.attention.list(userId).map((city) => {
+    return cities.map((city) => {
       const own = rows.get(city.regionCode);
       const row = own ?? all;
       return {
@@ -107,32 +73,32 @@ export class PushConfigStore {
 
   /**
    * Saves the fields given; fields left out keep their value. A city's first row starts from
-   * what held for it until then (the all-cities row, else the defaults).
+   * what held for it until then (the all-cities row, else the defaults). Saves of one user take
+   * turns, so that two at once cannot each keep the field the other changed.
    */
-  save(userId: number, input: NotifyConfigInput, now: Date): SavedConfig {
+  async save(userId: number, input: NotifyConfigInput, now: Date): Promise<SavedConfig> {
     const regionCode = input.regionCode ?? '';
     if (regionCode) {
       if (!findRegion(regionCode)) throw refuse.notFound('该地区不存在');
     }
-    return this.db.transaction(() => {
-      if (regionCode && this.follows.get(userId, regionCode) === undefined) throw refuse.badRequest('请先关注该城市');
-      const old =
-        (this.rowOf.get(userId, regionCode) as ConfigRow | undefined) ??
-        (regionCode ? (this.rowOf.get(userId, '') as ConfigRow | undefined) : undefined);
+    return inTransaction(this.store, async (trx) => {
+      await lockUser(trx, userId);
+      if (regionCode && !(await followsCity(trx, userId, regionCode))) throw refuse.badRequest('请先关注该城市');
+      const old = (await configRow(trx, userId, regionCode)) ?? (regionCode ? await configRow(trx, userId, '') : undefined);
       const enabled = input.enabled ?? (old ? old.enabled === 1 : true);
       const pushTime = input.pushTime ?? old?.push_time ?? DEFAULT_PUSH_TIME;
       const riskThreshold = input.riskThreshold ?? old?.risk_threshold ?? DEFAULT_THRESHOLD;
       const at = now.getTime();
-      this.write.run(userId, regionCode, enabled ? 1 : 0, pushTime, riskThreshold, at);
-      if (input.timeZone) this.writeZone.run(userId, input.timeZone, at);
+      await saveConfigRow(trx, { user_id: userId, region_code: regionCode, enabled: enabled ? 1 : 0, push_time: pushTime, risk_threshold: riskThreshold, updated_at: at });
+      if (input.timeZone) await saveTimeZone(trx, userId, input.timeZone, at);
       return {
         regionCode,
         enabled,
         pushTime,
         riskThreshold,
-        timeZone: this.timeZoneOf(userId),
+        timeZone: input.timeZone ?? (await this.timeZoneOf(userId, trx)),
         updateTime: new Date(at).toISOString(),
       };
-    })();
+    });
   }
 }

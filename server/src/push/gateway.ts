@@ -2,7 +2,8 @@
 import { createHash } from 'node:crypto';
 
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import type { Store } from '../store/connection.js';
+import { addOutboxMessage } from '../store/push.js';
 import type { PushSettings } from './settings.js';
 
 export interface PushMessage {
@@ -36,15 +37,19 @@ export interface PushGateway {
  * The development gateway: every notification lands in the `push_outbox` table, where
  * `npm run push:outbox -w server` (or `latestPushMessages` in tests) reads it.
  */
-export function outboxPushGateway(db: Db, clock: Clock): PushGateway {
-  const insert = db.prepare(
-    `INSERT INTO push_outbox(notification_id, user_id, external_user_id, region_code, title, text, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+export function outboxPushGateway(db: Store, clock: Clock): PushGateway {
   return {
     name: 'outbox',
     async send(m) {
-      insert.run(m.notificationId, m.userId, m.externalUserId, m.regionCode, m.title, m.text, clock.now().getTime());
+      await addOutboxMessage(db, {
+        notification_id: m.notificationId,
+        user_id: m.userId,
+        external_user_id: m.externalUserId,
+        region_code: m.regionCode,
+        title: m.title,
+        text: m.text,
+        created_at: clock.now().getTime(),
+      });
     },
   };
 }

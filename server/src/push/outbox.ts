@@ -1,7 +1,8 @@
 // Reading the development push outbox, for the CLI, tests and the browser end-to-end suite.
 import Database from 'better-sqlite3';
 
-import type { Db } from '../db/database.js';
+import { sqliteStore, type Store } from '../store/connection.js';
+import { latestOutboxMessages } from '../store/push.js';
 
 export interface PushOutboxMessage {
   id: number;
@@ -14,19 +15,16 @@ export interface PushOutboxMessage {
   createdAt: string;
 }
 
-/** The newest delivered notifications, newest first; only the user's when `userId` is given. */
-export function latestPushMessages(source: string | Db, options: { userId?: number; limit?: number } = {}): PushOutboxMessage[] {
+/**
+ * The newest delivered notifications, newest first; only the user's when `userId` is given. A
+ * file name is opened read-only for the call, beside the server that may be writing it.
+ */
+export async function latestPushMessages(source: string | Store, options: { userId?: number; limit?: number } = {}): Promise<PushOutboxMessage[]> {
   const limit = Math.max(1, Math.min(options.limit ?? 10, 1000));
-  const db = typeof source === 'string' ? new Database(source, { readonly: true, fileMustExist: true }) : source;
+  const file = typeof source === 'string' ? new Database(source, { readonly: true, fileMustExist: true }) : undefined;
+  const store = file ? sqliteStore(file) : (source as Store);
   try {
-    const exists = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_outbox'`).pluck().get();
-    if (!exists) return [];
-    const select = `SELECT id, notification_id, user_id, external_user_id, region_code, title, text, created_at FROM push_outbox`;
-    const rows = (
-      options.userId !== undefined
-        ? db.prepare(`${select} WHERE user_id = ? ORDER BY id DESC LIMIT ?`).all(options.userId, limit)
-        : db.prepare(`${select} ORDER BY id DESC LIMIT ?`).all(limit)
-    ) as { id: number; notification_id: number; user_id: number; external_user_id: string; region_code: string; title: string; text: string; created_at: number }[];
+    const rows = await latestOutboxMessages(store, options.userId, limit);
     return rows.map((r) => ({
       id: r.id,
       notificationId: r.notification_id,
@@ -38,6 +36,9 @@ export function latestPushMessages(source: string | Db, options: { userId?: numb
       createdAt: new Date(r.created_at).toISOString(),
     }));
   } finally {
-    if (typeof source === 'string') db.close();
+    if (file) {
+      await store.destroy();
+      if (file.open) file.close();
+    }
   }
 }

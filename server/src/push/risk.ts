@@ -1,7 +1,11 @@
-// Risk levels a push threshold can name, lowest first, with the words the notification uses.
+// Risk levels a push threshold can name, lowest first, with the words the notification uses, and
+// what holds for a city until its user chooses otherwise.
 
 export const THRESHOLDS = ['LOW', 'MEDIUM', 'HIGH', 'VERY_HIGH'] as const;
 export type Threshold = (typeof THRESHOLDS)[number];
+
+export const DEFAULT_PUSH_TIME = '08:00';
+export const DEFAULT_THRESHOLD: Threshold = 'MEDIUM';
 
 export const RISK_LABEL: Readonly<Record<Threshold, string>> = {
   LOW: '温和期',

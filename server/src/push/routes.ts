@@ -41,7 +41,7 @@ const CITY_CONFIG = {
 
 export function pushConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
   const tags = ['user'];
-  const store = new PushConfigStore(ctx.db, ctx.attention, ctx.settings.timeZone);
+  const store = new PushConfigStore(ctx.store, ctx.attention, ctx.settings.timeZone);
 
   app.get<{ Params: { userId: number } }>(
     '/user/:userId/notify-config',
@@ -56,7 +56,7 @@ export function pushConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: envelope({ type: 'array', items: CITY_CONFIG }),
       },
     },
-    async (request) => ok(store.forUser(userOf(request).id)),
+    async (request) => ok(await store.forUser(userOf(request).id)),
   );
 
   app.post<{ Params: { userId: number }; Body: NotifyConfigInput | undefined }>(
@@ -87,7 +87,7 @@ export function pushConfigRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const body = request.body ?? {};
       if (body.timeZone !== undefined && !isValidTimeZone(body.timeZone)) throw refuse.badRequest('时区无效');
-      return ok(store.save(userOf(request).id, body, ctx.clock.now()), '推送设置已保存');
+      return ok(await store.save(userOf(request).id, body, ctx.clock.now()), '推送设置已保存');
     },
   );
 }

@@ -1,6 +1,4 @@
 // Tables of the push feature. Each row belongs to a user and goes with them (ON DELETE CASCADE).
-import type { Db } from '../db/database.js';
-
 export const PUSH_SCHEMA_SQL = `
 -- The user's own time zone for push times; users without a row use the server's QLW_TIME_ZONE.
 CREATE TABLE IF NOT EXISTS push_user_setting (
@@ -46,12 +44,3 @@ CREATE TABLE IF NOT EXISTS push_outbox (
 );
 CREATE INDEX IF NOT EXISTS push_outbox_user ON push_outbox(user_id, id);
 `;
-
-export function ensurePushSchema(db: Db): void {
-  db.exec(PUSH_SCHEMA_SQL);
-  // Files made before notifications were claimed get the claim's columns.
-  const columns = new Set((db.prepare('PRAGMA table_info(push_notification)').all() as { name: string }[]).map((c) => c.name));
-  for (const column of ['claimed_by TEXT', 'claimed_until INTEGER']) {
-    if (!columns.has(column.split(' ')[0]!)) db.exec(`ALTER TABLE push_notification ADD COLUMN ${column}`);
-  }
-}

@@ -97,13 +97,13 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const outcome = importFigures(ctx.disease.figures, request.body.files, ctx.clock.now());
+      const outcome = await importFigures(ctx.disease.figures, request.body.files, ctx.clock.now());
       if (!outcome.ok) {
         request.log.warn({ problems: outcome.problemCount }, 'figure import refused');
         const message = `导入被拒绝：共 ${outcome.problemCount} 处错误，未写入任何数据`;
         return reply.send({ success: false, code: CODE.badRequest, message, data: { problems: outcome.problems, problemCount: outcome.problemCount } });
       }
-      ctx.disease.refresh();
+      await ctx.disease.refresh();
       const counts = { daily: outcome.daily, abnormal: outcome.abnormal, sentinel: outcome.sentinel, refreshTime: outcome.refreshTime };
       request.log.info(counts, 'figures imported');
       return ok(counts, '导入成功');

@@ -22,7 +22,7 @@ export function attentionCityRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: envelope(CITY_LIST),
       },
     },
-    async (request) => ok(ctx.attention.list(userOf(request).id)),
+    async (request) => ok(await ctx.attention.list(userOf(request).id)),
   );
 
   app.post<{ Querystring: { regionCode?: string; cityCode?: string; userId?: number; pushMessage: boolean } }>(
@@ -52,7 +52,7 @@ export function attentionCityRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (userId !== undefined && userId !== user.id) throw refuse.forbidden();
       const code = regionCode ?? cityCode;
       if (!code) throw refuse.badRequest('请选择要关注的城市');
-      return ok(ctx.attention.add(user.id, code, pushMessage, ctx.clock.now()), '关注成功');
+      return ok(await ctx.attention.add(user.id, code, pushMessage, ctx.clock.now()), '关注成功');
     },
   );
 
@@ -80,7 +80,7 @@ export function attentionCityRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: envelope(CITY_LIST),
       },
     },
-    async (request) => ok(ctx.attention.reorder(userOf(request).id, request.body ?? []), '顺序已保存'),
+    async (request) => ok(await ctx.attention.reorder(userOf(request).id, request.body ?? []), '顺序已保存'),
   );
 
   app.get(
@@ -95,7 +95,7 @@ export function attentionCityRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: envelope(ATTENTION_CITY),
       },
     },
-    async (request) => ok(ctx.attention.switchCurrent(userOf(request).id, ctx.clock.now())),
+    async (request) => ok(await ctx.attention.switchCurrent(userOf(request).id, ctx.clock.now())),
   );
 
   app.put<{ Querystring: { id?: number; regionCode?: string; pushMessage: boolean } }>(
@@ -115,8 +115,9 @@ export function attentionCityRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const { id, regionCode, pushMessage } = request.query;
-      if (id === undefined && regionCode === undefined) throw refuse.badRequest('请指定关注记录');
-      return ok(ctx.attention.setPush(userOf(request).id, { id, regionCode }, pushMessage), '推送设置已保存');
+      const target = id !== undefined ? { id } : regionCode !== undefined ? { regionCode } : undefined;
+      if (!target) throw refuse.badRequest('请指定关注记录');
+      return ok(await ctx.attention.setPush(userOf(request).id, target, pushMessage), '推送设置已保存');
     },
   );
 
@@ -133,7 +134,7 @@ export function attentionCityRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      ctx.attention.remove(userOf(request).id, request.params.id);
+      await ctx.attention.remove(userOf(request).id, request.params.id);
       return ok(null, '已取消关注');
     },
   );

@@ -3,8 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok, Refusal, refuse } from '../http/envelope.js';
 import { envelope, NO_QUERY, NULL_DATA, PHONE, USER_ID_PARAMS } from '../http/schemas.js';
-import { CodeRefusal, sameSecret } from '../services/otp.js';
-import { hashToken } from '../services/tokens.js';
+import { CodeRefusal } from '../services/otp.js';
+import type { InvitationRefusal } from '../services/sign-in.js';
 import { ownUserOnly, userOf } from './access.js';
 
 const SIGN_IN_ANSWER = {
@@ -15,17 +15,14 @@ const SIGN_IN_ANSWER = {
   },
 } as const;
 
-// Failed invitation sign-ins (a wrong code, or a phone proven by SMS) one client address may make
-// per window before it is held off.
-const INVITATION_FAILURES = 10;
-const INVITATION_WINDOW_MS = 15 * 60_000;
+const INVITATION_REFUSALS: Record<InvitationRefusal, () => Refusal> = {
+  invitation_held_off: () => refuse.tooMany('尝试次数过多，请稍后再试'),
+  invitation_wrong_code: () => refuse.badRequest('邀请码错误'),
+  invitation_phone_proven: () => refuse.forbidden('该手机号已验证，请使用短信验证码登录'),
+};
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const tags = ['auth'];
-  const countFailures = ctx.db.prepare(
-    `SELECT COUNT(*) FROM auth_failure WHERE kind = 'invitation' AND client_ip = ? AND created_at > ?`,
-  ).pluck();
-  const recordFailure = ctx.db.prepare(`INSERT INTO auth_failure(kind, client_ip, phone, created_at) VALUES ('invitation', ?, ?, ?)`);
 
   app.get<{ Querystring: { phone: string } }>(
     '/auth/verification-code',
@@ -80,27 +77,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const { phone, verifyCode } = request.body;
-      const now = ctx.clock.now();
-      let check;
+      let answer;
       try {
-        check = ctx.otp.check(phone, verifyCode, request.ip, now);
+        answer = await ctx.signIn.bySms(phone, verifyCode, request.ip, ctx.clock.now());
       } catch (err) {
         if (err instanceof CodeRefusal) ctx.authLog.event(request.log, err.event, { phone });
         throw err;
       }
-      // One transaction: a sign-in that cannot be stored leaves the code unspent and no token behind.
-      const answer = ctx.db.transaction(() => {
-        const { userId } = ctx.users.findOrCreate(phone, now);
-        // A repeat (the first answer was lost) takes the place of the first sign-in's token.
-        if (check.kind === 'replay') ctx.tokens.revoke(check.tokenHash, now);
-        const token = ctx.tokens.issue(userId, now);
-        const tokenHash = hashToken(token);
-        ctx.otp.consume(check, request.ip, tokenHash, now);
-        const cut = ctx.users.markPhoneProven(userId, tokenHash, now);
-        return { token, userId, cut };
-      })();
-      const { cut, ...signedIn } = answer;
-      ctx.authLog.event(request.log, check.kind === 'replay' ? 'sign_in_repeated' : 'sign_in', { userId: answer.userId, method: 'sms' });
+      const { cut, repeated, ...signedIn } = answer;
+      ctx.authLog.event(request.log, repeated ? 'sign_in_repeated' : 'sign_in', { userId: answer.userId, method: 'sms' });
       if (cut.revokedTokens + cut.removedDevices > 0) ctx.authLog.event(request.log, 'invitation_sessions_revoked', { userId: answer.userId, ...cut });
       return ok(signedIn, '登录成功');
     },
@@ -136,29 +121,11 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       if (ctx.settings.loginType !== 'invitation') throw refuse.forbidden('当前未开放邀请码登录，请使用短信验证码登录');
       const { phone, verifyCode, version } = request.body;
-      const now = ctx.clock.now();
-      if ((countFailures.get(request.ip, now.getTime() - INVITATION_WINDOW_MS) as number) >= INVITATION_FAILURES) {
-        ctx.authLog.event(request.log, 'invitation_held_off', { phone });
-        throw refuse.tooMany('尝试次数过多，请稍后再试');
+      const answer = await ctx.signIn.byInvitation(phone, verifyCode, ctx.settings.invitationCode, request.ip, ctx.clock.now(), version);
+      if (typeof answer === 'string') {
+        ctx.authLog.event(request.log, answer, { phone });
+        throw INVITATION_REFUSALS[answer]();
       }
-      if (!sameSecret(verifyCode, ctx.settings.invitationCode)) {
-        recordFailure.run(request.ip, phone, now.getTime());
-        ctx.authLog.event(request.log, 'invitation_wrong_code', { phone });
-        throw refuse.badRequest('邀请码错误');
-      }
-      // The invitation code ships in every app build, so it proves nothing about the phone: it may
-      // open invitation accounts, never one whose holder has proven the phone with an SMS code.
-      if (ctx.users.isPhoneProven(phone)) {
-        // This answer tells that the phone has an SMS account, so it counts as a failed try: an
-        // address cannot probe phone after phone.
-        recordFailure.run(request.ip, phone, now.getTime());
-        ctx.authLog.event(request.log, 'invitation_phone_proven', { phone });
-        throw refuse.forbidden('该手机号已验证，请使用短信验证码登录');
-      }
-      const answer = ctx.db.transaction(() => {
-        const { userId } = ctx.users.findOrCreate(phone, now, version);
-        return { token: ctx.tokens.issue(userId, now), userId };
-      })();
       ctx.authLog.event(request.log, 'sign_in', { userId: answer.userId, method: 'invitation' });
       return ok(answer, '登录成功');
     },
@@ -178,7 +145,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const user = userOf(request);
-      ctx.tokens.revoke(user.tokenHash, ctx.clock.now());
+      await ctx.tokens.revoke(user.tokenHash, ctx.clock.now());
       ctx.authLog.event(request.log, 'logout', { userId: user.id });
       return ok(null, '已退出登录');
     },
@@ -198,7 +165,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const user = userOf(request);
-      ctx.users.delete(user.id, user.phone);
+      await ctx.users.delete(user.id, user.phone);
       ctx.authLog.event(request.log, 'account_deleted', { userId: user.id });
       return ok(null, '账号已注销');
     },

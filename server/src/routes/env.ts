@@ -72,7 +72,7 @@ export function envRoutes(app: FastifyInstance, ctx: Ctx): void {
     async () => {
       const now = ctx.clock.now();
       const next = new Date(now.getTime() + msUntilMidnight(ctx.settings.timeZone, now));
-      return ok({ ...ctx.disease.refreshInfo(), nextRefreshTime: next.toISOString() });
+      return ok({ ...(await ctx.disease.refreshInfo()), nextRefreshTime: next.toISOString() });
     },
   );
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { envelope, NO_QUERY } from '../http/schemas.js';
+import { ContentStore } from '../store/content.js';
 
 interface InsightNode {
   id: string;
@@ -13,7 +14,7 @@ interface InsightNode {
 }
 
 export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const all = ctx.db.prepare('SELECT id, parent_id, title, desc, url FROM insight_node ORDER BY sort');
+  const content = new ContentStore(ctx.store);
 
   app.get(
     '/insight/tree',
@@ -28,10 +29,10 @@ export function insightRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async () => {
-      const rows = all.all() as { id: string; parent_id: string | null; title: string; desc: string; url: string }[];
+      const rows = await content.insightNodes();
       const nodes = new Map<string, InsightNode>(rows.map((r) => [r.id, { id: r.id, title: r.title, desc: r.desc, url: r.url, children: [] }]));
       const top: InsightNode[] = [];
-      for (const r of rows) (r.parent_id ? nodes.get(r.parent_id)?.children : top)?.push(nodes.get(r.id)!);
+      for (const r of rows) (r.parentId ? nodes.get(r.parentId)?.children : top)?.push(nodes.get(r.id)!);
       return ok(top);
     },
   );

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../context.js';
-import { writeReturning } from '../db/database.js';
 import { findRegion } from '../db/regions.js';
 import { ok, refuse } from '../http/envelope.js';
 import { envelope } from '../http/schemas.js';
+import { registerDevice } from '../store/push.js';
 import { userOf } from './access.js';
 
 interface DeviceReport {
@@ -17,24 +17,6 @@ interface DeviceReport {
 }
 
 export function notifyRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const upsert = ctx.db.prepare(
-    `INSERT INTO device(user_id, open_id, notify_token, phone_model, push_type, region_code, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT(user_id, open_id) DO UPDATE SET notify_token = excluded.notify_token, phone_model = excluded.phone_model,
-       push_type = excluded.push_type, region_code = excluded.region_code, updated_at = excluded.updated_at
-     RETURNING id`,
-  ).pluck();
-  // Keeps the newest devices of a user: a new one beyond the cap replaces the oldest.
-  const trim = ctx.db.prepare(
-    `DELETE FROM device WHERE user_id = ? AND id NOT IN
-       (SELECT id FROM device WHERE user_id = ? ORDER BY updated_at DESC, id DESC LIMIT ?)`,
-  );
-  const register = ctx.db.transaction((userId: number, d: DeviceReport, regionCode: string | null, now: number): number => {
-    const id = writeReturning<number>(upsert, userId, d.openId, d.notifyToken ?? null, d.phoneModel ?? null, d.pushType, regionCode, now);
-    trim.run(userId, userId, ctx.settings.maxDevicesPerUser);
-    return id;
-  });
-
   app.post<{ Body: DeviceReport }>(
     '/notify',
     {
@@ -70,7 +52,8 @@ export function notifyRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const regionCode = body.regionCode ? String(body.regionCode) : null;
       if (regionCode && !findRegion(regionCode)) throw refuse.notFound('该地区不存在');
-      const id = register(user.id, body, regionCode, ctx.clock.now().getTime());
+      const device = { open_id: body.openId, notify_token: body.notifyToken ?? null, phone_model: body.phoneModel ?? null, push_type: body.pushType, region_code: regionCode };
+      const id = await registerDevice(ctx.store, user.id, device, ctx.clock.now().getTime(), ctx.settings.maxDevicesPerUser);
       return ok({ id }, '设备已登记');
     },
   );

@@ -77,6 +77,6 @@ export function rankingRoutes(app: FastifyInstance, ctx: Ctx): void {
         }),
       },
     },
-    async () => ok(ctx.disease.rerunAbnormal(), '异常度排名已重新计算'),
+    async () => ok(await ctx.disease.rerunAbnormal(), '异常度排名已重新计算'),
   );
 }

@@ -3,8 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
 import { envelope, ID_PARAMS, NO_QUERY } from '../http/schemas.js';
-import { writeReturning } from '../db/database.js';
-import { localDay } from '../lib/dates.js';
+import { ReportService } from '../services/reports.js';
 import { userOf } from './access.js';
 
 const RECORD = {
@@ -19,48 +18,9 @@ const RECORD = {
 const RECORDS = { type: 'array', items: RECORD } as const;
 const TEMPERATURE = { type: 'number', minimum: 34, maximum: 43 } as const;
 
-interface Row {
-  id: number;
-  fever_body_temperature: number;
-  created_at: number;
-  remark: string | null;
-}
-
-function toRecord(r: Row) {
-  return {
-    id: r.id,
-    feverBodyTemperature: r.fever_body_temperature,
-    createTime: new Date(r.created_at).toISOString(),
-    ...(r.remark ? { remark: r.remark } : {}),
-  };
-}
-
 export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
   const tags = ['report'];
-  const listOf = ctx.db.prepare(
-    `SELECT id, fever_body_temperature, created_at, remark FROM report
-     WHERE user_id = ? AND kind = ? AND deleted_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 500`,
-  );
-  const insert = ctx.db.prepare(
-    `INSERT INTO report(user_id, kind, fever_body_temperature, remark, created_at, received_at) VALUES (?, ?, ?, ?, ?, ?)
-     RETURNING id, fever_body_temperature, created_at, remark`,
-  );
-  const latestManual = ctx.db.prepare(
-    `SELECT MAX(created_at) FROM report WHERE user_id = ? AND kind = 'MANUAL' AND deleted_at IS NULL`,
-  ).pluck();
-  const receivedSince = ctx.db.prepare('SELECT COUNT(*) FROM report WHERE user_id = ? AND kind = ? AND received_at > ?').pluck();
-  // Stored rows per user and kind are bounded by the 24 hours they arrived in, deleted ones
-  // included, so that neither a flood nor back-dated device reports can fill the disk. (A window
-  // over the measuring time would let reports dated ever further back through.)
-  const store = ctx.db.transaction((userId: number, kind: 'MANUAL' | 'WATCH', temperature: number, remark: string | null, at: number): Row => {
-    const now = ctx.clock.now().getTime();
-    if ((receivedSince.get(userId, kind, now - 24 * 3_600_000) as number) >= ctx.settings.reportsPerDay) {
-      throw refuse.tooMany('今日上报次数已达上限，请明天再试');
-    }
-    return writeReturning<Row>(insert, userId, kind, temperature, remark, at, now);
-  });
-  const softDelete = ctx.db.prepare('UPDATE report SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL');
-  const recover = ctx.db.prepare('UPDATE report SET deleted_at = NULL WHERE user_id = ? AND deleted_at IS NOT NULL');
+  const reports = new ReportService(ctx.store, ctx.settings.reportsPerDay, ctx.settings.timeZone);
 
   app.get(
     '/report/exists',
@@ -73,11 +33,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: envelope({ type: 'boolean' }),
       },
     },
-    async (request) => {
-      const latest = latestManual.get(userOf(request).id) as number | null;
-      const tz = ctx.settings.timeZone;
-      return ok(latest !== null && localDay(tz, new Date(latest)) === localDay(tz, ctx.clock.now()));
-    },
+    async (request) => ok(await reports.reportedToday(userOf(request).id, ctx.clock.now())),
   );
 
   app.get(
@@ -91,7 +47,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: envelope(RECORDS),
       },
     },
-    async (request) => ok((listOf.all(userOf(request).id, 'MANUAL') as Row[]).map(toRecord)),
+    async (request) => ok(await reports.list(userOf(request).id, 'MANUAL')),
   );
 
   app.post<{ Body: { feverBodyTemperature: number; remark?: string } }>(
@@ -110,8 +66,9 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const { feverBodyTemperature, remark } = request.body;
-      const row = store(userOf(request).id, 'MANUAL', feverBodyTemperature, remark?.trim() || null, ctx.clock.now().getTime());
-      return ok(toRecord(row), '上报成功');
+      const now = ctx.clock.now();
+      const record = await reports.submit(userOf(request).id, { kind: 'MANUAL', temperature: feverBodyTemperature, remark: remark?.trim() || null, measuredAt: now.getTime() }, now);
+      return ok(record, '上报成功');
     },
   );
 
@@ -126,7 +83,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: envelope(RECORDS),
       },
     },
-    async (request) => ok((listOf.all(userOf(request).id, 'WATCH') as Row[]).map(toRecord)),
+    async (request) => ok(await reports.list(userOf(request).id, 'WATCH')),
   );
 
   app.post<{ Body: { feverBodyTemperature: number; measuredAt?: string } }>(
@@ -145,13 +102,13 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const now = ctx.clock.now().getTime();
-      const at = request.body.measuredAt === undefined ? now : Date.parse(request.body.measuredAt);
-      if (!Number.isFinite(at) || at > now + 60_000 || at < now - 7 * 24 * 3_600_000) {
+      const now = ctx.clock.now();
+      const at = request.body.measuredAt === undefined ? now.getTime() : Date.parse(request.body.measuredAt);
+      if (!Number.isFinite(at) || at > now.getTime() + 60_000 || at < now.getTime() - 7 * 24 * 3_600_000) {
         throw refuse.badRequest('测量时间须在最近7天内');
       }
-      const row = store(userOf(request).id, 'WATCH', request.body.feverBodyTemperature, null, at);
-      return ok(toRecord(row), '上报成功');
+      const record = await reports.submit(userOf(request).id, { kind: 'WATCH', temperature: request.body.feverBodyTemperature, remark: null, measuredAt: at }, now);
+      return ok(record, '上报成功');
     },
   );
 
@@ -166,7 +123,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
         response: envelope({ type: 'object', properties: { recovered: { type: 'integer' } } }),
       },
     },
-    async (request) => ok({ recovered: recover.run(userOf(request).id).changes }, '记录已恢复'),
+    async (request) => ok({ recovered: await reports.recover(userOf(request).id) }, '记录已恢复'),
   );
 
   app.delete<{ Params: { id: number } }>(
@@ -182,9 +139,7 @@ export function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      if (softDelete.run(ctx.clock.now().getTime(), request.params.id, userOf(request).id).changes === 0) {
-        throw refuse.notFound('记录不存在');
-      }
+      await reports.remove(userOf(request).id, request.params.id, ctx.clock.now());
       return ok(null, '记录已删除');
     },
   );

@@ -3,21 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok, refuse } from '../http/envelope.js';
 import { envelope, NULL_DATA } from '../http/schemas.js';
+import { submitSuggestion, SUGGESTIONS_PER_DAY } from '../services/reports.js';
 import { userOf } from './access.js';
 
-const PER_DAY = 20;
-
 export function suggestRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const insert = ctx.db.prepare('INSERT INTO suggestion(user_id, text, created_at) VALUES (?, ?, ?)');
-  const countSince = ctx.db.prepare('SELECT COUNT(*) FROM suggestion WHERE user_id = ? AND created_at > ?').pluck();
-
   app.post<{ Body: { text: string } }>(
     '/suggest',
     {
       schema: {
         tags: ['suggest'],
         summary: '提交意见反馈',
-        description: `text 为1～100个字的意见内容（只含空白的内容会被拒绝）。每个用户每天最多提交${PER_DAY}条。`,
+        description: `text 为1～100个字的意见内容（只含空白的内容会被拒绝）。每个用户每天最多提交${SUGGESTIONS_PER_DAY}条。`,
         body: { type: 'object', required: ['text'], properties: { text: { type: 'string', minLength: 1, maxLength: 100 } } },
         response: envelope(NULL_DATA),
       },
@@ -27,9 +23,7 @@ export function suggestRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { id } = userOf(request);
       const text = request.body.text.trim();
       if (!text) throw refuse.badRequest('请输入您的意见和建议');
-      const now = ctx.clock.now().getTime();
-      if ((countSince.get(id, now - 24 * 3_600_000) as number) >= PER_DAY) throw refuse.tooMany('今日提交次数已达上限，请明天再试');
-      insert.run(id, text, now);
+      await submitSuggestion(ctx.store, id, text, ctx.clock.now());
       return ok(null, '反馈提交成功');
     },
   );

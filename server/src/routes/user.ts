@@ -27,7 +27,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       schema: { tags, summary: '用户信息', params: USER_ID_PARAMS, response: envelope(USER_DETAIL) },
     },
     async (request) => {
-      const detail = ctx.users.detail(userOf(request).id);
+      const detail = await ctx.users.detail(userOf(request).id);
       if (!detail) throw refuse.notFound('用户不存在');
       return ok(detail);
     },
@@ -55,8 +55,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
       const check = checkAvatar(request.body.headPicUrl);
       if (!check.ok) throw refuse.badRequest(check.reason);
       const { id } = userOf(request);
-      ctx.users.updateHeadPic(id, request.body.headPicUrl);
-      return ok(ctx.users.detail(id)!, '头像已更新');
+      await ctx.users.updateHeadPic(id, request.body.headPicUrl);
+      const detail = await ctx.users.detail(id);
+      if (!detail) throw refuse.notFound('用户不存在');
+      return ok(detail, '头像已更新');
     },
   );
 }

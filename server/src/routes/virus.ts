@@ -3,21 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { envelope } from '../http/schemas.js';
-
-interface VirusRow {
-  virusCode: string;
-  describe: string;
-  incubationPeriod: string;
-  rehabilitationTime: string;
-  medicalNeeds: string;
-  url: string;
-}
+import { ContentStore } from '../store/content.js';
 
 export function virusRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const all = ctx.db.prepare(
-    `SELECT virus_code AS virusCode, describe, incubation_period AS incubationPeriod, rehabilitation_time AS rehabilitationTime,
-            medical_needs AS medicalNeeds, url FROM virus ORDER BY rowid`,
-  );
+  const content = new ContentStore(ctx.store);
 
   app.get<{ Querystring: { virusCodes?: string } }>(
     '/virus/list',
@@ -44,7 +33,7 @@ export function virusRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const rows = all.all() as VirusRow[];
+      const rows = await content.viruses();
       const text = request.query.virusCodes;
       if (text === undefined) return ok(rows);
       const byCode = new Map(rows.map((r) => [r.virusCode, r]));

@@ -1,8 +1,13 @@
 // The followed cities of a user. The list is answered in display order: the current city first
 // (the pinned entry), then the others by `orderNo`.
-import { type Db, writeReturning } from '../db/database.js';
+//
+// Each change that reads the list before it writes runs in one transaction that first locks the
+// user, so that concurrent changes of one user take turns: the limit, the one-follow-per-city rule,
+// the one current city and distinct order numbers hold however requests interleave.
 import { findRegion } from '../db/regions.js';
 import { refuse } from '../http/envelope.js';
+import { type CityRow, deleteCity, insertCity, listCities, setCurrent, setOrderNo, setPushFlag } from '../store/cities.js';
+import { inTransaction, lockUser, type Store } from '../store/connection.js';
 
 export interface AttentionCity {
   id: number;
@@ -14,15 +19,6 @@ export interface AttentionCity {
   pushMessage: boolean;
 }
 
-interface Row {
-  id: number;
-  region_code: string;
-  order_no: number;
-  user_id: number;
-  current: number;
-  push_message: number;
-}
-
 export interface OrderItem {
   id: number;
   regionCode?: string;
@@ -31,7 +27,7 @@ export interface OrderItem {
 
 export const MAX_FOLLOWS = 50;
 
-function toCity(r: Row): AttentionCity {
+function toCity(r: CityRow): AttentionCity {
   return {
     id: r.id,
     regionCode: r.region_code,
@@ -44,64 +40,47 @@ function toCity(r: Row): AttentionCity {
 }
 
 export class AttentionService {
-  private readonly listRows;
-  private readonly byRegion;
-  private readonly maxOrder;
-  private readonly insert;
-  private readonly deleteOwn;
-  private readonly setOrder;
-  private readonly setCurrent;
-  private readonly setPushById;
-  private readonly setPushByRegion;
-
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly defaultCity: string,
-  ) {
-    this.listRows = db.prepare(
-      `SELECT id, region_code, order_no, user_id, current, push_message FROM attention_city
-       WHERE user_id = ? ORDER BY current DESC, order_no, id`,
-    );
-    this.byRegion = db.prepare('SELECT id FROM attention_city WHERE user_id = ? AND region_code = ?').pluck();
-    this.maxOrder = db.prepare('SELECT MAX(order_no) FROM attention_city WHERE user_id = ?').pluck();
-    this.insert = db.prepare(
-      `INSERT INTO attention_city(user_id, region_code, order_no, current, push_message, created_at)
-       VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
-    ).pluck();
-    this.deleteOwn = db.prepare('DELETE FROM attention_city WHERE id = ? AND user_id = ?');
-    this.setOrder = db.prepare('UPDATE attention_city SET order_no = ? WHERE id = ? AND user_id = ?');
-    this.setCurrent = db.prepare('UPDATE attention_city SET current = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?');
-    this.setPushById = db.prepare('UPDATE attention_city SET push_message = ? WHERE id = ? AND user_id = ?');
-    this.setPushByRegion = db.prepare('UPDATE attention_city SET push_message = ? WHERE region_code = ? AND user_id = ?');
+  ) {}
+
+  async list(userId: number, db: Store = this.store): Promise<AttentionCity[]> {
+    return (await listCities(db, userId)).map(toCity);
   }
 
-  list(userId: number): AttentionCity[] {
-    return (this.listRows.all(userId) as Row[]).map(toCity);
-  }
-
-  add(userId: number, regionCode: string, pushMessage: boolean, now: Date): AttentionCity {
+  async add(userId: number, regionCode: string, pushMessage: boolean, now: Date): Promise<AttentionCity> {
     const region = findRegion(regionCode);
     if (!region) throw refuse.notFound('该地区不存在');
-    return this.db.transaction(() => {
-      if (this.byRegion.get(userId, region.code) !== undefined) throw refuse.conflict('已关注该城市');
-      const entries = this.list(userId);
+    return inTransaction(this.store, async (trx) => {
+      await lockUser(trx, userId);
+      const entries = await this.list(userId, trx);
+      if (entries.some((e) => e.regionCode === region.code)) throw refuse.conflict('已关注该城市');
       if (entries.length >= MAX_FOLLOWS) throw refuse.badRequest(`最多关注${MAX_FOLLOWS}个城市`);
-      const next = ((this.maxOrder.get(userId) as number | null) ?? -1) + 1;
       // The new follow goes to the end; it becomes current only when it is the sole entry.
-      this.keepPinnedFirst(userId, entries);
-      const id = writeReturning<number>(this.insert, userId, region.code, next, entries.length === 0 ? 1 : 0, pushMessage ? 1 : 0, now.getTime());
-      return this.list(userId).find((e) => e.id === id)!;
-    })();
+      const next = Math.max(-1, ...entries.map((e) => e.orderNo)) + 1;
+      await this.keepPinnedFirst(trx, userId, entries);
+      const row = await insertCity(trx, {
+        user_id: userId,
+        region_code: region.code,
+        order_no: next,
+        current: entries.length === 0 ? 1 : 0,
+        push_message: pushMessage ? 1 : 0,
+        created_at: now.getTime(),
+      });
+      return toCity(row);
+    });
   }
 
-  remove(userId: number, id: number): void {
-    if (this.deleteOwn.run(id, userId).changes === 0) throw refuse.notFound('关注记录不存在');
+  async remove(userId: number, id: number): Promise<void> {
+    if (!(await deleteCity(this.store, userId, id))) throw refuse.notFound('关注记录不存在');
   }
 
   /** Saves a new order of the reorderable entries; the pinned first entry may not be among them. */
-  reorder(userId: number, items: readonly OrderItem[]): AttentionCity[] {
-    return this.db.transaction(() => {
-      const entries = this.list(userId);
+  reorder(userId: number, items: readonly OrderItem[]): Promise<AttentionCity[]> {
+    return inTransaction(this.store, async (trx) => {
+      await lockUser(trx, userId);
+      const entries = await this.list(userId, trx);
       const pinned = entries[0];
       const own = new Map(entries.map((e) => [e.id, e]));
       const seen = new Set<number>();
@@ -115,10 +94,10 @@ export class AttentionService {
         if (seen.has(item.id)) throw refuse.badRequest('排序数据中有重复的记录');
         seen.add(item.id);
       }
-      this.keepPinnedFirst(userId, entries);
-      for (const item of items) this.setOrder.run(item.orderNo, item.id, userId);
-      return this.list(userId);
-    })();
+      await this.keepPinnedFirst(trx, userId, entries);
+      for (const item of items) await setOrderNo(trx, userId, item.id, item.orderNo);
+      return this.list(userId, trx);
+    });
   }
 
   /**
@@ -126,35 +105,43 @@ export class AttentionService {
    * shows that entry pinned. New orders or follows could then push it from the front, so it is
    * made current first, as switch-current would do.
    */
-  private keepPinnedFirst(userId: number, entries: readonly AttentionCity[]): void {
+  private async keepPinnedFirst(trx: Store, userId: number, entries: readonly AttentionCity[]): Promise<void> {
     const pinned = entries[0];
-    if (pinned && !pinned.current) this.setCurrent.run(pinned.id, userId);
+    if (pinned && !pinned.current) await setCurrent(trx, userId, pinned.id);
   }
 
   /**
    * Makes exactly one followed city current: keeps the current one; if it was removed, the first
    * remaining entry becomes current; a user who follows nothing follows the default city again.
    */
-  switchCurrent(userId: number, now: Date): AttentionCity {
-    return this.db.transaction(() => {
-      const entries = this.list(userId);
+  async switchCurrent(userId: number, now: Date): Promise<AttentionCity> {
+    // The app asks on every start, and nearly always one city is current already: that needs no
+    // write, nor a write transaction.
+    const [first, second] = await this.list(userId);
+    if (first?.current && !second?.current) return first;
+    return inTransaction(this.store, async (trx) => {
+      await lockUser(trx, userId);
+      const entries = await this.list(userId, trx);
       if (entries.length === 0) {
-        const id = writeReturning<number>(this.insert, userId, this.defaultCity, 0, 1, 1, now.getTime());
-        return this.list(userId).find((e) => e.id === id)!;
+        const row = await insertCity(trx, {
+          user_id: userId,
+          region_code: this.defaultCity,
+          order_no: 0,
+          current: 1,
+          push_message: 1,
+          created_at: now.getTime(),
+        });
+        return toCity(row);
       }
       const chosen = entries.find((e) => e.current) ?? entries[0]!;
-      this.setCurrent.run(chosen.id, userId);
+      await setCurrent(trx, userId, chosen.id);
       return { ...chosen, current: true };
-    })();
+    });
   }
 
-  setPush(userId: number, target: { id?: number; regionCode?: string }, pushMessage: boolean): AttentionCity {
-    const flag = pushMessage ? 1 : 0;
-    const changes =
-      target.id !== undefined
-        ? this.setPushById.run(flag, target.id, userId).changes
-        : this.setPushByRegion.run(flag, target.regionCode ?? '', userId).changes;
-    if (changes === 0) throw refuse.notFound('关注记录不存在');
-    return this.list(userId).find((e) => (target.id !== undefined ? e.id === target.id : e.regionCode === target.regionCode))!;
+  async setPush(userId: number, target: { id: number } | { regionCode: string }, pushMessage: boolean): Promise<AttentionCity> {
+    const row = await setPushFlag(this.store, userId, target, pushMessage);
+    if (!row) throw refuse.notFound('关注记录不存在');
+    return toCity(row);
   }
 }

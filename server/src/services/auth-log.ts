@@ -6,7 +6,8 @@ import { createHmac, randomBytes } from 'node:crypto';
 
 import type { FastifyBaseLogger } from 'fastify';
 
-import { type Db, getMeta, setMeta } from '../db/database.js';
+import type { Store } from '../store/connection.js';
+import { getMeta, setMetaOnce } from '../store/meta.js';
 
 export type AuthEventName =
   | 'code_sent'
@@ -35,15 +36,12 @@ export interface AuthEventFields {
 }
 
 export class AuthLog {
-  private readonly key: Buffer;
+  private constructor(private readonly key: Buffer) {}
 
-  constructor(db: Db) {
-    let key = getMeta(db, 'auth_log_key');
-    if (!key) {
-      key = randomBytes(32).toString('hex');
-      setMeta(db, 'auth_log_key', key);
-    }
-    this.key = Buffer.from(key, 'hex');
+  /** The log with the database's key, made at its first use (instances sharing a database share it). */
+  static async open(store: Store): Promise<AuthLog> {
+    const key = (await getMeta(store, 'auth_log_key')) ?? (await setMetaOnce(store, 'auth_log_key', randomBytes(32).toString('hex')));
+    return new AuthLog(Buffer.from(key, 'hex'));
   }
 
   phoneTag(phone: string): string {

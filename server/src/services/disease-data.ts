@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import type { Clock } from '../clock.js';
-import { type Db, getMeta, isStorageError } from '../db/database.js';
+import { type Db, isStorageError } from '../db/database.js';
 import { ensureData, ensureStaticContent, provinceBaselines, rankScores, removeGeneratedData } from '../db/generate.js';
 import { trendOf, type Trend } from '../db/model.js';
 import { findRegion, PROVINCES, provinceOf, type Region, type Source } from '../db/regions.js';
@@ -12,7 +12,9 @@ import type { RankingType, SentinelRankingEntry } from '../db/sentinel-model.js'
 import { addMonths, dayNumber, dayText, firstOfMonth, isoWeek, localDay, mondayOf, parseDay } from '../lib/dates.js';
 import { CODE, okJson, Refusal } from '../http/envelope.js';
 import type { Settings } from '../settings.js';
-import { FiguresStore } from '../store/figures.js';
+import type { Store } from '../store/connection.js';
+import { FiguresStore, type RankFigure } from '../store/figures.js';
+import { getMeta } from '../store/meta.js';
 
 export type TimeType = 'DAY' | 'WEEK' | 'MONTH';
 
@@ -96,6 +98,15 @@ interface SentinelRow {
   continuous: number;
 }
 
+/**
+ * Writes the static content a new database needs and, serving imported figures only, removes what
+ * the generator left in it. True when it removed something.
+ */
+export async function prepareFigures(figures: FiguresStore, settings: Pick<Settings, 'dataSource'>): Promise<boolean> {
+  await ensureStaticContent(figures);
+  return settings.dataSource === 'import' && (await removeGeneratedData(figures));
+}
+
 export class DiseaseData {
   private dataTo: number | undefined;
   /** The change counter of the figures when the cache was last valid. */
@@ -120,13 +131,16 @@ export class DiseaseData {
   private readonly sentinel;
   private readonly rankedOn;
 
+  private refreshing: Promise<void> | undefined;
+
   constructor(
     private readonly db: Db,
+    private readonly store: Store,
     private readonly settings: Settings,
     private readonly clock: Clock,
     private readonly onRefreshFailure: (err: unknown) => void = () => {},
   ) {
-    this.figures = new FiguresStore(db);
+    this.figures = new FiguresStore(store);
     this.dailyRange = db
       .prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ? ORDER BY day')
       .raw();
@@ -158,14 +172,19 @@ export class DiseaseData {
 
   /**
    * Brings the figures up to date: generated ones are extended to today, and an import since the
-   * last call empties the cache. Cheap when nothing changed.
+   * last call empties the cache. Cheap when nothing changed; callers at the same time share one run.
    */
-  refresh(): void {
-    if (!this.prepared) this.prepare();
-    const version = this.figures.version();
+  refresh(): Promise<void> {
+    this.refreshing ??= this.bringUpToDate().finally(() => (this.refreshing = undefined));
+    return this.refreshing;
+  }
+
+  private async bringUpToDate(): Promise<void> {
+    if (!this.prepared) await this.prepare();
+    const version = await this.figures.version();
     if (version !== this.figuresVersion) {
       this.figuresVersion = version;
-      this.importedSpan = this.imported ? this.figures.daySpan() : undefined;
+      this.importedSpan = this.imported ? await this.figures.daySpan() : undefined;
       this.homeCache.clear();
       this.clearAnswers();
     }
@@ -175,45 +194,40 @@ export class DiseaseData {
     const now = this.clock.now();
     if (now.getTime() < this.refreshPausedUntil) return;
     try {
-      ensureData(this.db, { seed: this.settings.seed, today, historyDays: this.settings.historyDays, now });
+      await ensureData(this.figures, { seed: this.settings.seed, today, historyDays: this.settings.historyDays, now });
     } catch (err) {
       if (!isStorageError(err)) throw err;
       // A disk that cannot take the new day must not take the stored days down with it: answers go
       // on from the last stored day, and the extension is tried again a minute later.
       this.refreshPausedUntil = now.getTime() + 60_000;
-      this.dataTo ??= parseDay(getMeta(this.db, 'data_to') ?? '');
+      this.dataTo ??= parseDay((await getMeta(this.store, 'data_to')) ?? '');
       this.onRefreshFailure(err);
       return;
     }
-    this.dataTo = parseDay(getMeta(this.db, 'data_to') ?? '') ?? today;
+    this.dataTo = parseDay((await getMeta(this.store, 'data_to')) ?? '') ?? today;
     this.homeCache.clear();
     this.clearAnswers();
   }
 
-  /**
-   * Writes the static content a new file needs and, serving imported figures only, removes what
-   * the generator left in the file. True when it removed something.
-   */
-  prepare(): boolean {
-    ensureStaticContent(this.db);
-    const removed = this.imported && removeGeneratedData(this.db);
+  /** Readies the database (see `prepareFigures`); true when it removed generated figures. */
+  async prepare(): Promise<boolean> {
+    const removed = await prepareFigures(this.figures, this.settings);
     this.prepared = true;
     return removed;
   }
 
-  /** The last day with figures, at most today (today when there are none). */
+  /** The last day with figures, at most today (today when there are none), as of the last refresh. */
   lastDay(): number {
-    this.refresh();
     const to = this.imported ? parseDay(this.importedSpan?.to ?? '') : this.dataTo;
     return Math.min(this.today(), to ?? this.today());
   }
 
-  refreshInfo(): { refreshTime: string | null; dataFrom: string | null; dataTo: string | null } {
-    this.refresh();
+  async refreshInfo(): Promise<{ refreshTime: string | null; dataFrom: string | null; dataTo: string | null }> {
+    await this.refresh();
     return {
-      refreshTime: getMeta(this.db, 'refreshed_at') ?? null,
-      dataFrom: (this.imported ? this.importedSpan?.from : getMeta(this.db, 'data_from')) ?? null,
-      dataTo: (this.imported ? this.importedSpan?.to : getMeta(this.db, 'data_to')) ?? null,
+      refreshTime: (await this.figures.refreshedAt()) ?? null,
+      dataFrom: (this.imported ? this.importedSpan?.from : await getMeta(this.store, 'data_from')) ?? null,
+      dataTo: (this.imported ? this.importedSpan?.to : await getMeta(this.store, 'data_to')) ?? null,
     };
   }
 
@@ -389,7 +403,6 @@ export class DiseaseData {
   }
 
   history(day: number): { date: string; itemVoList: { regionCode: string; regionName: string; diseaseRisk: string; diseasePhase: string; diseaseTrend: string }[] } {
-    this.refresh();
     const date = dayText(day);
     // One primary-key look-up per province.
     const itemVoList = PROVINCES.flatMap((p) => {
@@ -431,35 +444,31 @@ export class DiseaseData {
    * against the province's seasonal baseline, rank 1 the most abnormal, no rank on a day
    * without a report. Gives the same ranks as the generator, so running it is idempotent.
    */
-  rerunAbnormal(): { days: number; regions: number; startDate: string; endDate: string } {
+  async rerunAbnormal(): Promise<{ days: number; regions: number; startDate: string; endDate: string }> {
     // Imported ranks are the operator's: ranking again by the generator's baselines would overwrite them.
     if (this.imported) throw new Refusal(CODE.conflict, '异常度排名以导入的数据为准，不能重新计算');
     const today = this.lastDay();
     const start = today - ABNORMAL_HISTORY_DAYS + 1;
     const baselines = provinceBaselines(this.settings.seed);
-    const rows = this.db
-      .prepare(
-        `SELECT d.day, d.region_code, d.value, d.risk FROM daily_index d JOIN region r ON r.code = d.region_code
-         WHERE r.level = 1 AND d.day >= ? AND d.day <= ? ORDER BY d.day`,
-      )
-      .all(dayText(start), dayText(today)) as { day: string; region_code: string; value: number; risk: string }[];
-    const byDay = new Map<string, typeof rows>();
-    for (const r of rows) {
-      let list = byDay.get(r.day);
-      if (!list) byDay.set(r.day, (list = []));
-      list.push(r);
-    }
-    const insert = this.db.prepare('INSERT OR REPLACE INTO abnormal_rank(day, region_code, rank_no, score) VALUES (?, ?, ?, ?)');
-    this.db.transaction(() => {
+    const days = await this.figures.transaction(async (figures) => {
+      const byDay = new Map<string, { regionCode: string; value: number; risk: string }[]>();
+      for (const r of await figures.provinceDays(dayText(start), dayText(today))) {
+        let list = byDay.get(r.day);
+        if (!list) byDay.set(r.day, (list = []));
+        list.push(r);
+      }
+      const ranks: RankFigure[] = [];
       for (const [day, list] of byDay) {
-        for (const r of list) if (r.risk === 'UN_KNOWN') insert.run(day, r.region_code, 0, null);
+        for (const r of list) if (r.risk === 'UN_KNOWN') ranks.push({ day, regionCode: r.regionCode, rankNo: 0, score: null });
         const scored = list
           .filter((r) => r.risk !== 'UN_KNOWN')
-          .map((r) => ({ code: r.region_code, score: r.value / baselines.get(r.region_code)! }));
-        for (const x of rankScores(scored)) insert.run(day, x.code, x.rank, x.score);
+          .map((r) => ({ code: r.regionCode, score: r.value / baselines.get(r.regionCode)! }));
+        for (const x of rankScores(scored)) ranks.push({ day, regionCode: x.code, rankNo: x.rank, score: x.score });
       }
-    })();
-    return { days: byDay.size, regions: PROVINCES.length, startDate: dayText(start), endDate: dayText(today) };
+      await figures.putRanks(ranks);
+      return byDay.size;
+    });
+    return { days, regions: PROVINCES.length, startDate: dayText(start), endDate: dayText(today) };
   }
 
   /** The week of the latest report: the last complete ISO week before today's. */

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from '../db/database.js';
+import type { Store } from '../store/connection.js';
+import { addToken, revokeToken, tokenOwner, touchToken } from '../store/users.js';
 
 export interface TokenUser {
   id: number;
@@ -22,66 +23,46 @@ export function hashToken(token: string): string {
  * ends at its absolute lifetime, or sooner when it goes unused for the idle limit.
  */
 export class TokenService {
-  private readonly insert;
-  private readonly lookup;
-  private readonly touch;
-  private readonly revokeOne;
-  private readonly revokeAllOf;
   /** After a failed touch (a full disk), touches pause for a while rather than fail on every request. */
   private touchPausedUntil = 0;
 
   constructor(
-    db: Db,
+    private readonly store: Store,
     private readonly ttlMs: number,
     private readonly idleMs: number,
     private readonly onTouchFailure: (err: unknown) => void = () => {},
-  ) {
-    this.insert = db.prepare(
-      'INSERT INTO auth_token(token_hash, user_id, created_at, expires_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.lookup = db.prepare(
-      `SELECT u.id AS id, u.phone AS phone, COALESCE(t.last_used_at, t.created_at) AS last_used
-       FROM auth_token t JOIN app_user u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ? AND COALESCE(t.last_used_at, t.created_at) > ?`,
-    );
-    this.touch = db.prepare('UPDATE auth_token SET last_used_at = ? WHERE token_hash = ?');
-    this.revokeOne = db.prepare('UPDATE auth_token SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL');
-    this.revokeAllOf = db.prepare('UPDATE auth_token SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL');
-  }
+  ) {}
 
-  issue(userId: number, now: Date): string {
+  /** A new token of the user; `db` is the sign-in's transaction. */
+  async issue(db: Store, userId: number, now: Date): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const t = now.getTime();
-    this.insert.run(hashToken(token), userId, t, t + this.ttlMs, t);
+    await addToken(db, { hash: hashToken(token), userId, at: t, expiresAt: t + this.ttlMs });
     return token;
   }
 
   /** The user of an `Authorization` header value, if the token is known, live and not revoked. */
-  resolve(header: string | undefined, now: Date): TokenUser | undefined {
+  async resolve(header: string | undefined, now: Date): Promise<TokenUser | undefined> {
     if (!header) return undefined;
     const token = header.trim().replace(/^Bearer\s+/i, '');
     if (!TOKEN_SHAPE.test(token)) return undefined;
     const tokenHash = hashToken(token);
     const t = now.getTime();
-    const row = this.lookup.get(tokenHash, t, t - this.idleMs) as { id: number; phone: string; last_used: number } | undefined;
-    if (!row) return undefined;
-    if (t - row.last_used >= TOUCH_EVERY_MS && t >= this.touchPausedUntil) {
+    const owner = await tokenOwner(this.store, tokenHash, t, t - this.idleMs);
+    if (!owner) return undefined;
+    if (t - owner.lastUsed >= TOUCH_EVERY_MS && t >= this.touchPausedUntil) {
       // Reading must go on when the disk is full: a missed touch only shortens the idle limit.
       try {
-        this.touch.run(t, tokenHash);
+        await touchToken(this.store, tokenHash, t);
       } catch (err) {
         this.touchPausedUntil = t + TOUCH_EVERY_MS;
         this.onTouchFailure(err);
       }
     }
-    return { id: row.id, phone: row.phone, tokenHash };
+    return { id: owner.id, phone: owner.phone, tokenHash };
   }
 
-  revoke(tokenHash: string, now: Date): void {
-    this.revokeOne.run(now.getTime(), tokenHash);
-  }
-
-  revokeAll(userId: number, now: Date): void {
-    this.revokeAllOf.run(now.getTime(), userId);
+  async revoke(tokenHash: string, now: Date, db: Store = this.store): Promise<void> {
+    await revokeToken(db, tokenHash, now.getTime());
   }
 }

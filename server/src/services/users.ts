@@ -1,5 +1,7 @@
-import type { Db } from '../db/database.js';
-import { USER_TABLES } from '../db/schema.js';
+import { inTransaction, lockUser, type Store } from '../store/connection.js';
+import { insertCity } from '../store/cities.js';
+import { removeDevices } from '../store/push.js';
+import * as users from '../store/users.js';
 
 export interface UserDetail {
   userId: number;
@@ -10,51 +12,19 @@ export interface UserDetail {
   createTime: string;
 }
 
-interface UserRow {
-  id: number;
-  phone: string;
-  nick_name: string;
-  head_pic_url: string | null;
-  created_at: number;
-}
-
 export function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '****';
 }
 
 export class UserService {
-  private readonly byPhone;
-  private readonly byId;
-  private readonly insertUser;
-  private readonly insertFollow;
-  private readonly setVersion;
-  private readonly setHeadPic;
-  private readonly provenAt;
-  private readonly setProven;
-  private readonly revokeOthers;
-  private readonly dropDevices;
-
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly defaultCity: string,
-  ) {
-    this.byPhone = db.prepare('SELECT id FROM app_user WHERE phone = ?').pluck();
-    this.byId = db.prepare('SELECT id, phone, nick_name, head_pic_url, created_at FROM app_user WHERE id = ?');
-    this.insertUser = db.prepare('INSERT INTO app_user(phone, nick_name, created_at) VALUES (?, ?, ?)');
-    this.insertFollow = db.prepare(
-      'INSERT INTO attention_city(user_id, region_code, order_no, current, push_message, created_at) VALUES (?, ?, 0, 1, 1, ?)',
-    );
-    this.setVersion = db.prepare('UPDATE app_user SET app_version = ? WHERE id = ?');
-    this.setHeadPic = db.prepare('UPDATE app_user SET head_pic_url = ? WHERE id = ?');
-    this.provenAt = db.prepare('SELECT phone_verified_at FROM app_user WHERE phone = ?').pluck();
-    this.setProven = db.prepare('UPDATE app_user SET phone_verified_at = ? WHERE id = ? AND phone_verified_at IS NULL');
-    this.revokeOthers = db.prepare('UPDATE auth_token SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL');
-    this.dropDevices = db.prepare('DELETE FROM device WHERE user_id = ?');
-  }
+  ) {}
 
   /** Whether the phone's account was ever entered with an SMS code, which proves who holds the phone. */
-  isPhoneProven(phone: string): boolean {
-    return ((this.provenAt.get(phone) as number | null | undefined) ?? null) !== null;
+  async isPhoneProven(db: Store, phone: string): Promise<boolean> {
+    return ((await users.phoneVerifiedAt(db, phone)) ?? null) !== null;
   }
 
   /**
@@ -64,57 +34,67 @@ export class UserService {
    * only invitation sign-ins were possible, so that is every other token and every device of the
    * user; `keepToken` is the SMS sign-in's own.
    */
-  markPhoneProven(userId: number, keepToken: string, now: Date): { revokedTokens: number; removedDevices: number } {
+  markPhoneProven(db: Store, userId: number, keepToken: string, now: Date): Promise<{ revokedTokens: number; removedDevices: number }> {
     const t = now.getTime();
-    return this.db.transaction(() => {
-      if (this.setProven.run(t, userId).changes === 0) return { revokedTokens: 0, removedDevices: 0 };
+    return inTransaction(db, async (trx) => {
+      if (!(await users.markPhoneProven(trx, userId, t))) return { revokedTokens: 0, removedDevices: 0 };
       return {
-        revokedTokens: this.revokeOthers.run(t, userId, keepToken).changes,
-        removedDevices: this.dropDevices.run(userId).changes,
+        revokedTokens: await users.revokeTokensOf(trx, userId, t, keepToken),
+        removedDevices: await removeDevices(trx, userId),
       };
-    })();
+    });
   }
 
-  /** The id of the user with this phone; a phone not known yet becomes a new user. */
-  findOrCreate(phone: string, now: Date, appVersion?: string): { userId: number; created: boolean } {
-    return this.db.transaction(() => {
-      const existing = this.byPhone.get(phone) as number | undefined;
-      if (existing !== undefined) {
-        if (appVersion) this.setVersion.run(appVersion, existing);
-        return { userId: existing, created: false };
+  /**
+   * The id of the user with this phone; a phone not known yet becomes a new user. The user's row
+   * stays locked until `db`'s transaction ends, so that sign-ins of one phone take turns.
+   */
+  findOrCreate(db: Store, phone: string, now: Date): Promise<{ userId: number; created: boolean }> {
+    return inTransaction(db, async (trx) => {
+      let userId = await users.userIdByPhone(trx, phone);
+      if (userId === undefined) {
+        const t = now.getTime();
+        const made = await users.createUser(trx, { phone, nickName: `岚卫${phone.slice(-4)}`, at: t });
+        if (made !== undefined) {
+          // Every new user starts by following the default city, as their current city.
+          await insertCity(trx, { user_id: made, region_code: this.defaultCity, order_no: 0, current: 1, push_message: 1, created_at: t });
+          return { userId: made, created: true };
+        }
+        // Another sign-in of the phone made the account a moment ago.
+        userId = await users.userIdByPhone(trx, phone);
+        if (userId === undefined) throw new Error('the account of a phone could neither be made nor found');
       }
-      const t = now.getTime();
-      const userId = Number(this.insertUser.run(phone, `岚卫${phone.slice(-4)}`, t).lastInsertRowid);
-      if (appVersion) this.setVersion.run(appVersion, userId);
-      // Every new user starts by following the default city, as their current city.
-      this.insertFollow.run(userId, this.defaultCity, t);
-      return { userId, created: true };
-    })();
+      await lockUser(trx, userId);
+      return { userId, created: false };
+    });
   }
 
-  detail(userId: number): UserDetail | undefined {
-    const row = this.byId.get(userId) as UserRow | undefined;
+  /** The app version the user last signed in with. */
+  async recordVersion(db: Store, userId: number, version: string): Promise<void> {
+    await users.setAppVersion(db, userId, version);
+  }
+
+  async detail(userId: number): Promise<UserDetail | undefined> {
+    const row = await users.userById(this.store, userId);
     if (!row) return undefined;
     return {
-      userId: row.id,
+      userId: Number(row.id),
       nickName: row.nick_name,
       ...(row.head_pic_url ? { headPicUrl: row.head_pic_url } : {}),
       phone: maskPhone(row.phone),
-      createTime: new Date(row.created_at).toISOString(),
+      createTime: new Date(Number(row.created_at)).toISOString(),
     };
   }
 
-  updateHeadPic(userId: number, dataUrl: string): void {
-    this.setHeadPic.run(dataUrl, userId);
+  async updateHeadPic(userId: number, dataUrl: string): Promise<void> {
+    await users.setHeadPic(this.store, userId, dataUrl);
   }
 
   /** Removes the user and every row that belongs to them, in one transaction. */
-  delete(userId: number, phone: string): void {
-    this.db.transaction(() => {
-      for (const { table, column } of USER_TABLES) {
-        const key = column === 'phone' ? phone : userId;
-        this.db.prepare(`DELETE FROM ${table} WHERE ${column} = ?`).run(key);
-      }
-    })();
+  delete(userId: number, phone: string): Promise<void> {
+    return inTransaction(this.store, async (trx) => {
+      await lockUser(trx, userId);
+      await users.deleteUserRows(trx, userId, phone);
+    });
   }
 }

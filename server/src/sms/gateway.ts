@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import { addOutboxMessage } from '../store/codes.js';
+import type { Store } from '../store/connection.js';
 
 /** One sign-in code message: the full text, and the values a provider's approved template takes. */
 export interface SmsMessage {
@@ -18,12 +19,11 @@ export interface SmsGateway {
  * The development gateway: every message lands in the `sms_outbox` table, where
  * `npm run sms:outbox -w server` (or `latestCode` in tests) reads it. Never for production.
  */
-export function outboxGateway(db: Db, clock: Clock): SmsGateway {
-  const insert = db.prepare('INSERT INTO sms_outbox(phone, text, created_at) VALUES (?, ?, ?)');
+export function outboxGateway(store: Store, clock: Clock): SmsGateway {
   return {
     name: 'outbox',
     async send(phone, message) {
-      insert.run(phone, message.text, clock.now().getTime());
+      await addOutboxMessage(store, phone, message.text, clock.now().getTime());
     },
   };
 }

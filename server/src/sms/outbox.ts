@@ -1,7 +1,8 @@
 // Reading the development SMS outbox, for the CLI, tests and the browser end-to-end suite.
 import Database from 'better-sqlite3';
 
-import type { Db } from '../db/database.js';
+import { sqliteStore, type Store } from '../store/connection.js';
+import { latestOutbox } from '../store/codes.js';
 
 export interface OutboxMessage {
   id: number;
@@ -12,34 +13,29 @@ export interface OutboxMessage {
 
 const CODE_IN_TEXT = /(\d{6})/;
 
-function withDb<T>(source: string | Db, read: (db: Db) => T): T {
+/** A SQLite file is opened read-only for the one read (another process, the server, owns it). */
+async function withStore<T>(source: string | Store, read: (db: Store) => Promise<T>): Promise<T> {
   if (typeof source !== 'string') return read(source);
-  const db = new Database(source, { readonly: true, fileMustExist: true });
+  const store = sqliteStore(new Database(source, { readonly: true, fileMustExist: true }));
   try {
-    return read(db);
+    return await read(store);
   } finally {
-    db.close();
+    await store.destroy();
   }
 }
 
 /** The newest messages, newest first; only those to `phone` when it is given. */
-export function latestMessages(source: string | Db, options: { phone?: string; limit?: number } = {}): OutboxMessage[] {
+export async function latestMessages(source: string | Store, options: { phone?: string; limit?: number } = {}): Promise<OutboxMessage[]> {
   const limit = Math.max(1, Math.min(options.limit ?? 10, 1000));
-  return withDb(source, (db) => {
-    const rows = (
-      options.phone
-        ? db.prepare('SELECT id, phone, text, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT ?').all(options.phone, limit)
-        : db.prepare('SELECT id, phone, text, created_at FROM sms_outbox ORDER BY id DESC LIMIT ?').all(limit)
-    ) as { id: number; phone: string; text: string; created_at: number }[];
-    return rows.map((r) => ({ id: r.id, phone: r.phone, text: r.text, createdAt: new Date(r.created_at).toISOString() }));
-  });
+  const rows = await withStore(source, (db) => latestOutbox(db, options.phone, limit));
+  return rows.map((r) => ({ id: r.id, phone: r.phone, text: r.text, createdAt: new Date(r.created_at).toISOString() }));
 }
 
 /**
  * The newest sign-in code sent to `phone`, or undefined when none was sent.
- * `source` is the database file path, or an open database (e.g. `app.db` of an in-memory app).
+ * `source` is the SQLite file's path, or a store (e.g. `app.store` of a test app).
  */
-export function latestCode(source: string | Db, phone: string): string | undefined {
-  const [message] = latestMessages(source, { phone, limit: 1 });
+export async function latestCode(source: string | Store, phone: string): Promise<string | undefined> {
+  const [message] = await latestMessages(source, { phone, limit: 1 });
   return message ? CODE_IN_TEXT.exec(message.text)?.[1] : undefined;
 }

@@ -1,0 +1,233 @@
+// The one query layer over both databases: an embedded SQLite file (the default) or PostgreSQL
+// (`QLW_DATABASE_URL=postgres://…`). Store modules write each statement once with Kysely; these
+// helpers cover the few places where the two dialects behave differently.
+import type Database from 'better-sqlite3';
+import {
+  type Compilable,
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  type QueryResult,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+} from 'kysely';
+import pg from 'pg';
+
+import type { Tables } from './tables.js';
+
+/** A database to query: the store itself or a transaction of it. */
+export type Store = Kysely<Tables>;
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export function dialectOf(db: Store): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * Runs `fn` in a transaction, or inside the caller's when `db` already is one, so that a store
+ * function can be atomic on its own and still join a larger unit of work.
+ */
+export function inTransaction<T>(db: Store, fn: (trx: Store) => Promise<T>): Promise<T> {
+  return db.isTransaction ? fn(db) : db.transaction().execute(fn);
+}
+
+/**
+ * Locks a user's row until the transaction ends, so that concurrent changes to the same user's
+ * rows (the order of followed cities, say) take turns. SQLite needs no row lock: a write
+ * transaction there already holds the whole file.
+ */
+export async function lockUser(trx: Store, userId: number): Promise<void> {
+  if (dialectOf(trx) === 'postgres') {
+    await sql`SELECT id FROM app_user WHERE id = ${userId} FOR UPDATE`.execute(trx);
+  }
+}
+
+/**
+ * Makes transactions that name the same key take turns until each ends: for a limit counted over
+ * many rows (the codes sent to a phone, the failures of an address) that no single row stands
+ * for. SQLite needs no lock here either.
+ */
+export async function lockKey(trx: Store, key: string): Promise<void> {
+  if (dialectOf(trx) === 'postgres') {
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+  }
+}
+
+class Parameter {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A statement built and compiled once per store, then run with new values. Building and compiling
+ * a query costs several times what running it does on SQLite, which counts for the few statements
+ * that run on every request (the token lookup). `make` must use each argument as one plain value
+ * (not a list for `in`, not to choose columns): it is called once with stand-ins for them.
+ */
+export function compiledOnce<A extends unknown[], R>(make: (db: Store, ...args: A) => Compilable<R>): (db: Store, ...args: A) => Promise<R[]> {
+  // Kept by the store's adapter, which its transactions share: a statement run inside one is not
+  // compiled again for each transaction.
+  const compiled = new WeakMap<object, CompiledQuery<R>>();
+  return async (db, ...args) => {
+    const key = db.getExecutor().adapter;
+    let query = compiled.get(key);
+    if (!query) {
+      query = make(db, ...(args.map((_, i) => new Parameter(i)) as A)).compile();
+      compiled.set(key, query);
+    }
+    const parameters = query.parameters.map((p) => (p instanceof Parameter ? args[p.index] : p));
+    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+  };
+}
+
+/** Rows changed by an update or delete. */
+export function changedRows(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | readonly { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }[]): number {
+  const list = Array.isArray(result) ? result : [result];
+  let n = 0n;
+  for (const r of list as { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }[]) {
+    n += r.numUpdatedRows ?? r.numDeletedRows ?? r.numInsertedOrUpdatedRows ?? 0n;
+  }
+  return Number(n);
+}
+
+// ---------------------------------------------------------------------------------------------
+// SQLite
+
+/**
+ * better-sqlite3 behind Kysely. Statements are prepared once and reused (the same few dozen run on
+ * every request). Transactions begin IMMEDIATE: several server processes may share one file, and a
+ * transaction that reads before it writes must hold the write lock from its start, or another
+ * process's write in between makes its first write fail at once.
+ */
+class SqliteDriver implements Driver {
+  private readonly connection: SqliteConnection;
+  private queue: Promise<void> = Promise.resolve();
+  private release: (() => void) | undefined;
+
+  constructor(db: Database.Database) {
+    this.connection = new SqliteConnection(db);
+  }
+
+  async init(): Promise<void> {}
+
+  // One connection: each caller waits for the one before it to give it back.
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const previous = this.queue;
+    let release!: () => void;
+    this.queue = new Promise((resolve) => (release = resolve));
+    await previous;
+    this.release = release;
+    return this.connection;
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('COMMIT'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    // A failed COMMIT of a full disk may already have ended the transaction.
+    if (this.connection.db.inTransaction) await connection.executeQuery(CompiledQuery.raw('ROLLBACK'));
+  }
+
+  async releaseConnection(): Promise<void> {
+    const release = this.release;
+    this.release = undefined;
+    release?.();
+  }
+
+  async destroy(): Promise<void> {
+    if (this.connection.db.open) this.connection.db.close();
+  }
+}
+
+const STATEMENT_CACHE = 500;
+
+class SqliteConnection implements DatabaseConnection {
+  private readonly statements = new Map<string, Database.Statement>();
+
+  constructor(readonly db: Database.Database) {}
+
+  private prepare(text: string): Database.Statement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value!);
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.prepare(compiled.sql);
+    const parameters = compiled.parameters as unknown[];
+    // A statement that answers rows (a SELECT, or a write with RETURNING) is read to its end, so
+    // that it finishes and a failed write throws here rather than at the statement's next reset.
+    if (statement.reader) return { rows: statement.all(...parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(...parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  }
+
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not used');
+  }
+}
+
+// SQLite does run schema changes inside transactions: migrations then take the file's write lock
+// for their whole run, so that processes starting together on one file apply each one once.
+class SqliteAdapterWithDdlTransactions extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+export function sqliteStore(db: Database.Database): Store {
+  return new Kysely<Tables>({
+    dialect: {
+      createAdapter: () => new SqliteAdapterWithDdlTransactions(),
+      createDriver: () => new SqliteDriver(db),
+      createIntrospector: (k) => new SqliteIntrospector(k),
+      createQueryCompiler: () => new SqliteQueryCompiler(),
+    },
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// PostgreSQL
+
+// Times are epoch milliseconds in BIGINT columns and counts are BIGINT: both read as numbers
+// (every value stays far below 2^53), not as the driver's default strings.
+const INT8 = 20;
+const NUMERIC = 1700;
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+export interface PostgresOptions {
+  url: string;
+  /** Connections this process keeps open at most. */
+  maxConnections?: number;
+}
+
+export function postgresStore(options: PostgresOptions): { store: Store; pool: pg.Pool } {
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.maxConnections ?? 10,
+    types,
+    // A connection that cannot be made in time fails the request instead of queueing it for ever.
+    connectionTimeoutMillis: 5_000,
+  });
+  // An idle connection the server drops (a restart, a failover) must not crash the process; the
+  // pool makes a new one for the next query.
+  pool.on('error', () => {});
+  return { store: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), pool };
+}
