@@ -8,7 +8,7 @@
 //     median of 3 rounds) of the blank's "/", the app's "/" as a first start (storage cleared: the
 //     consent dialog is the first screen), and the signed-in "/dashboard" and "/map" opened cold
 //     (token and consent in storage, HTTP cache cleared) and as on every later day (the files
-//     cached and the storage as two earlier opens left them), with their ratios to the blank's "/";
+//     cached and the storage as an earlier open left it), with their ratios to the blank's "/";
 //   - Lighthouse accessibility scores of the main screens, signed in (bench/lighthouse-a11y.mjs);
 //   - the signed-in cold start: a fresh browser profile holding a token, navigation to "/" until
 //     the first risk label of the dashboard is drawn, unthrottled Chromium against the reference
@@ -233,7 +233,7 @@ const LIGHTHOUSE_FIGURES = {
  * One Lighthouse run (mobile preset, performance only), for one way of opening the page:
  *   - 'first': a first start, the origin's storage and the HTTP cache cleared;
  *   - 'cold': signed in (the token and consent written by `seedStorage`), the HTTP cache cleared;
- *   - 'everyday': a later day's open, the HTTP cache and the origin's storage as earlier opens
+ *   - 'everyday': a later day's open, the HTTP cache and the origin's storage as an earlier open
  *     left them (see `warmUp`), nothing cleared.
  */
 async function lighthouseRun(url, chrome, { open = 'first', report } = {}) {
@@ -275,15 +275,9 @@ function seedStorage(chrome, origin, values) {
   );
 }
 
-/** Opens of earlier days before an everyday run (see warmUp). */
-const EARLIER_OPENS = 2;
-
 /**
- * Earlier days' opens, unmeasured: signed in, the home tab until its figures are drawn and kept,
- * then the map tab, so the browser holds the app's files and the origin the app's own state. Two
- * of them, as for anyone who opens the app every day: the browser keeps a script's compiled code
- * from its second run on, and compiling it again in the measured open is what a first-ever repeat
- * visit pays, not a later day's.
+ * An earlier day's open, unmeasured: signed in, the home tab until its figures are drawn and kept,
+ * then the map tab, so the browser holds the app's files and the origin the app's own state.
  */
 function warmUp(chrome, origin, values) {
   return withOriginPage(chrome, origin, async (page) => {
@@ -291,13 +285,11 @@ function warmUp(chrome, origin, values) {
       localStorage.clear();
       for (const [key, value] of pairs) localStorage.setItem(key, value);
     }, Object.entries(values));
-    for (let open = 0; open < EARLIER_OPENS; open++) {
-      await page.goto(`${origin}/dashboard`);
-      await page.waitForSelector('[data-testid="risk-pill"]', { timeout: 60_000 });
-      await page.waitForFunction(() => !!localStorage.getItem('homeCopy'), { timeout: 30_000 });
-      await page.goto(`${origin}/map`);
-      await page.waitForNetworkIdle({ idleTime: 1500, timeout: 60_000 });
-    }
+    await page.goto(`${origin}/dashboard`);
+    await page.waitForSelector('[data-testid="risk-pill"]', { timeout: 60_000 });
+    await page.waitForFunction(() => !!localStorage.getItem('homeCopy'), { timeout: 30_000 });
+    await page.goto(`${origin}/map`);
+    await page.waitForNetworkIdle({ idleTime: 1500, timeout: 60_000 });
   });
 }
 
