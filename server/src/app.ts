@@ -122,12 +122,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     throw err;
   }
   const { store } = opened;
-  if (!opened.sqlite) {
-    await opened.close();
-    redis?.disconnect();
-    throw new SettingsError('QLW_DATABASE_URL: this build still serves some routes from the SQLite file only; leave QLW_DATABASE_URL unset');
-  }
-  const db = opened.sqlite;
   const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(store, clock));
   const disease = new DiseaseData(store, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
   const removedGenerated = await disease.prepare();
@@ -137,7 +131,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const otp = new OtpService(store, sms, settings.smsPerAddressPerHour);
   const users = new UserService(store, settings.defaultCity);
   const ctx: Ctx = {
-    db,
     store,
     settings,
     clock,
@@ -192,7 +185,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   await disease.refresh();
   app.server.maxConnections = limits.maxConnections;
-  app.decorate('db', db);
+  app.decorate('db', opened.sqlite);
   app.decorate('store', store);
   app.decorate('ctx', ctx);
   // Before any route, so that every route is measured.

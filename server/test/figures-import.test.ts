@@ -15,7 +15,7 @@ import { ManualClock } from '../src/clock.js';
 import type { Settings } from '../src/settings.js';
 import { call, http, makeApp, serve, signIn, signInHttp, START, tempDir } from './helpers.js';
 import { startServer } from './server-process.js';
-import { onPostgres, postgresFor } from './test-database.js';
+import { onPostgres, postgresFor, sqliteOnly } from './test-database.js';
 
 const run = promisify(execFile);
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -431,7 +431,7 @@ describe('the command line', () => {
   });
 });
 
-describe('an import on a full disk', () => {
+describe('an import on a full disk', { skip: sqliteOnly }, () => {
   it('answers the failure and leaves the earlier figures as they were', async () => {
     const dbPath = path.join(tempDir(), 'full.sqlite');
     const server = await startServer({ QLW_DB_PATH: dbPath, QLW_DATA: 'import', QLW_ADMIN_KEY: KEY });

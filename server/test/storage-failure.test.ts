@@ -28,7 +28,7 @@ function freeDisk(pid: number): void {
   execFileSync('prlimit', ['--pid', String(pid), '--fsize=unlimited:']);
 }
 
-describe('a full disk', () => {
+describe('a full disk', { skip: sqliteOnly }, () => {
   it('fails every write route with the failure envelope, loses no acknowledged write, and keeps reads', async () => {
     const dbPath = path.join(tempDir(), 'full.sqlite');
     const env = { QLW_DB_PATH: dbPath, QLW_SMS_PER_ADDRESS_PER_HOUR: '1000' };
@@ -114,7 +114,7 @@ describe('a full disk', () => {
   });
 });
 
-describe('a restart on a full disk', () => {
+describe('a restart on a full disk', { skip: sqliteOnly }, () => {
   it('starts, serves what is stored and refuses each write with the failure envelope', async () => {
     const dbPath = path.join(tempDir(), 'restart-full.sqlite');
     const env = { QLW_DB_PATH: dbPath };
@@ -145,7 +145,7 @@ describe('a restart on a full disk', () => {
   });
 });
 
-describe('the day changing on a full disk', () => {
+describe('the day changing on a full disk', { skip: sqliteOnly }, () => {
   it('leaves every route answering from the stored days, and adds the new day once there is room', { skip: sqliteOnly }, async () => {
     const { app, clock } = await makeApp({ settings: { historyDays: 60 } });
     const base = await serve(app);
@@ -153,7 +153,7 @@ describe('the day changing on a full disk', () => {
     const lastDay = async () => (await http(base, 'GET', '/disease/home?regionCodeStr=330100', { token: me.token })).env.data[0].endDate;
     assert.equal(await lastDay(), '2025-12-10');
 
-    fillDisk(process.pid, app.db);
+    fillDisk(process.pid, app.db!);
     try {
       clock.advance(24 * 3_600_000);
       for (const url of ['/env/login-type', '/region/province', '/report/list', '/disease/history', '/user-attention-city/list']) {
