@@ -2,6 +2,10 @@
 // a year of daily figures (bench/import.ts) first, then three parts:
 //  1. requests/s and p99 of /api/disease/home for ten followed cities next to a bare Fastify route
 //     in the same process, and their ratio (rate limits raised so that one client can go flat out);
+//     beside them a bare route of the app itself, behind the same sign-in check, rate limit, CORS,
+//     metrics and hooks, which shows what the home answer costs beyond what every route pays. The
+//     load generator runs on the server's thread: it decodes each answer into a string, which for
+//     the 9.7 KB of a full home answer (UTF-8, with the cities' names) is part of the figure;
 //  2. a rate-limited flooder beside normal clients: the normal clients' p99 on an idle server and
 //     while one user floods with 50 connections (the server runs as its own process, default limits);
 //  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s;
@@ -16,6 +20,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
 import { buildApp } from '../src/app.js';
+import { ok } from '../src/http/envelope.js';
 import { costFlood, slowClients } from './clients.js';
 import { importSpeed } from './import.js';
 import { severalInstances } from './instances.js';
@@ -43,6 +48,8 @@ async function inProcess(): Promise<void> {
   const t0 = performance.now();
   const app = await buildApp({ dbPath: ':memory:', settings: { ratePerUserPerMinute: 100_000_000 } });
   const startupMs = performance.now() - t0;
+  // Signed in like the home route, so it goes through every hook the home route goes through.
+  app.get('/api/bench/bare', async () => ok(null));
 
   const phone = '13900000000';
   await app.inject({ method: 'GET', url: `/api/auth/verification-code?phone=${phone}` });
@@ -66,6 +73,7 @@ async function inProcess(): Promise<void> {
   const etag = (await fetch(dayUrl, { headers: { authorization: token } })).headers.get('etag') ?? '';
   const runs = [
     await measure('bare Fastify route', `${bareUrl}/bare`),
+    await measure('bare route of the app (sign-in, limits, hooks)', `${homeUrl}/api/bench/bare`, { authorization: token }),
     await measure('/api/disease/home, 10 cities, 1 month DAY', `${homeUrl}/api/disease/home?${query}&month=1&timeType=DAY`, { authorization: token }),
     await measure('/api/disease/home, 10 cities, 26 weeks', `${homeUrl}/api/disease/home?${query}&month=-1&timeType=WEEK`, { authorization: token }),
     // As the app's clients (browsers, the phone's HTTP stack) ask: taking gzip.
@@ -75,16 +83,18 @@ async function inProcess(): Promise<void> {
   ];
   await Promise.all([app.close(), bare.close()]);
 
-  const [base, ...rest] = runs;
+  const [base, appBare, ...rest] = runs;
   console.log(`start-up on a fresh in-memory database: ${startupMs.toFixed(0)} ms`);
   console.log(`${CONNECTIONS} connections, ${DURATION_S} s per route, loopback\n`);
-  console.log(['route'.padEnd(44), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'failed'.padStart(7), 'vs bare'.padStart(9)].join(''));
+  console.log(['route'.padEnd(48), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'failed'.padStart(7), 'vs bare'.padStart(9), 'vs app'.padStart(8)].join(''));
   for (const r of runs) {
-    const ratio = r === base ? '1.00' : (r.rps / base!.rps).toFixed(3);
-    console.log([r.title.padEnd(44), r.rps.toFixed(0).padStart(9), String(r.p99).padStart(8), String(r.failures).padStart(7), ratio.padStart(9)].join(''));
+    const ratio = (to: typeof r) => (r.rps / to.rps).toFixed(3);
+    console.log([r.title.padEnd(48), r.rps.toFixed(0).padStart(9), String(r.p99).padStart(8), String(r.failures).padStart(7), ratio(base!).padStart(9), ratio(appBare!).padStart(8)].join(''));
   }
-  const share = (r: { rps: number }) => `${((r.rps / base!.rps) * 100).toFixed(0)}%`;
-  console.log(`\n/api/disease/home (10 cities) / bare route throughput: ${share(rest[0]!)} sent in full from the kept answer, ${share(rest[2]!)} gzipped, ${share(rest[3]!)} asked again with its ETag (goal ≥ 50%)`);
+  const share = (r: { rps: number }, to = base!) => `${((r.rps / to.rps) * 100).toFixed(0)}%`;
+  const [full, , gzipped, again] = rest;
+  console.log(`\n/api/disease/home (10 cities) / bare route throughput: ${share(full!)} sent in full from the kept answer, ${share(gzipped!)} gzipped, ${share(again!)} asked again with its ETag (goal ≥ 50%)`);
+  console.log(`against the app's own bare route (the same sign-in check, limits and hooks): ${share(full!, appBare)} in full, ${share(gzipped!, appBare)} gzipped, ${share(again!, appBare)} asked again; that route itself runs at ${share(appBare!)} of the bare Fastify route`);
 }
 
 interface Tally {
@@ -212,6 +222,8 @@ async function separateProcess(): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // `npm run bench -w server -- home` runs the home/bare part alone.
+  if (process.argv.includes('home')) return inProcess();
   await importSpeed();
   console.log();
   await inProcess();

@@ -28,6 +28,11 @@ try {
     settings: { ...TEST_SETTINGS, databaseUrl: databaseUrl(server.url, TEMPLATE_DATABASE), databasePool: 2 },
   });
   await app.close();
+  // Each copy is a database of its own: it makes its own id at its first start, as a new file does.
+  const template = new pg.Client({ connectionString: databaseUrl(server.url, TEMPLATE_DATABASE) });
+  await template.connect();
+  await template.query(`DELETE FROM meta WHERE key IN ('database_id', 'last_start')`);
+  await template.end();
   console.log(`PostgreSQL ${server.url}: template database made in ${Math.round(performance.now() - started)} ms`);
 
   const files = process.argv.slice(2).length > 0 ? process.argv.slice(2) : readdirSync(path.join(root, 'test')).filter((f) => f.endsWith('.test.ts')).map((f) => `test/${f}`);

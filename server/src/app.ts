@@ -122,14 +122,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     throw err;
   }
   const { store } = opened;
-  if (!opened.sqlite) {
-    await opened.close();
-    redis?.disconnect();
-    throw new SettingsError('QLW_DATABASE_URL: this build still serves some routes from the SQLite file only; leave QLW_DATABASE_URL unset');
-  }
-  const db = opened.sqlite;
   const sms = options.smsGateway ?? (settings.smsGateway === 'tencent' ? tencentGateway(settings.tencentSms) : outboxGateway(store, clock));
-  const disease = new DiseaseData(db, store, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
+  const disease = new DiseaseData(store, settings, clock, (err) => app.log.error({ err }, 'extending the data to today failed; serving the stored days'));
   const removedGenerated = await disease.prepare();
   const tokens = new TokenService(store, settings.tokenTtlHours * HOUR, settings.tokenIdleDays * 24 * HOUR, (err) =>
     app.log.warn({ err }, 'recording a token use failed'),
@@ -137,7 +131,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const otp = new OtpService(store, sms, settings.smsPerAddressPerHour);
   const users = new UserService(store, settings.defaultCity);
   const ctx: Ctx = {
-    db,
     store,
     settings,
     clock,
@@ -192,7 +185,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   }
   await disease.refresh();
   app.server.maxConnections = limits.maxConnections;
-  app.decorate('db', db);
+  app.decorate('db', opened.sqlite);
   app.decorate('store', store);
   app.decorate('ctx', ctx);
   // Before any route, so that every route is measured.
@@ -284,18 +277,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     if (operationId && route.schema) route.schema = { ...route.schema, operationId };
   });
 
-  app.addHook('preValidation', async (request) => {
+  // The hooks that run on every request take a callback rather than return a promise: each
+  // promise is a turn of the microtask queue that every answer would wait for.
+  app.addHook('preValidation', (request, _reply, done) => {
     // Blank query fields count as absent, so that their defaults apply.
     const query = request.query as Record<string, unknown> | undefined;
     if (query && typeof query === 'object') {
-      for (const [key, value] of Object.entries(query)) if (value === '') delete query[key];
+      for (const key in query) if (query[key] === '') delete query[key];
     }
     // A request without a body is checked as an empty object, so that missing fields are named.
     if (request.body === undefined && request.method !== 'GET') request.body = {};
     // NUL ends text early in many tools downstream (logs, exports, C strings); no field needs one.
     if (hasNul(request.body) || hasNul(request.query) || hasNul(request.params)) {
-      throw new Refusal(CODE.badRequest, '请求内容含有无效字符');
+      return done(new Refusal(CODE.badRequest, '请求内容含有无效字符'));
     }
+    done();
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -317,18 +313,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');
-    return payload;
-  });
-
-  // Plain-text error answers of plugins (a preflight without CORS headers, for one) become envelopes.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    if (reply.statusCode < 400 || reply.statusCode === 404) return payload;
+    // Plain-text error answers of plugins (a preflight without CORS headers, for one) become envelopes.
+    if (reply.statusCode < 400 || reply.statusCode === 404) return done(null, payload);
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('application/json')) return payload;
+    if (type.startsWith('application/json')) return done(null, payload);
     reply.code(200).type('application/json; charset=utf-8');
-    return JSON.stringify(refusal(CODE.badRequest, '请求有误'));
+    done(null, JSON.stringify(refusal(CODE.badRequest, '请求有误')));
   });
 
   app.setErrorHandler((error: Error & { validation?: AjvLikeError[]; validationContext?: string; code?: string; statusCode?: number }, request, reply) => {
@@ -367,7 +359,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('drain', () => {
     draining = true;
   });
-  healthRoutes(app, { db, redis, metrics, stopping: () => draining || stopping });
+  healthRoutes(app, { store, redis, metrics, stopping: () => draining || stopping });
 
   app.get('/api/openapi.json', { config: { public: true }, schema: { hide: true } }, async () => app.swagger());
 

@@ -15,7 +15,6 @@ import type { SmsGateway } from './sms/gateway.js';
 
 /** What every route module is given. */
 export interface Ctx {
-  db: Db;
   /** Every statement goes through here (SQLite or PostgreSQL). */
   store: Store;
   settings: Settings;
@@ -44,7 +43,8 @@ declare module 'fastify' {
     cost?: (request: FastifyRequest) => number;
   }
   interface FastifyInstance {
-    db: Db;
+    /** The SQLite file's own handle (its checks, backups); undefined on PostgreSQL. */
+    db: Db | undefined;
     store: Store;
     ctx: Ctx;
     /** Removes expired tokens, codes, failures and outbox rows now (it also runs hourly). */

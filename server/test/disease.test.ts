@@ -102,12 +102,19 @@ describe('/disease/home', () => {
   });
 
   it('makes every window of a region from one read just as from its own', async () => {
-    const disease = t.app.ctx.disease as unknown as { computeHome(r: unknown, m: number, k: string, today: number): DiseaseHomeItem; lastDay(): number };
+    const disease = t.app.ctx.disease as unknown as {
+      computeHome(r: unknown, m: number, k: string, today: number, days: unknown): DiseaseHomeItem;
+      regionDays(code: string, from: number, to: number): Promise<unknown>;
+      lastDay(): number;
+    };
+    const today = disease.lastDay();
     for (const code of ['330100', '8100', '7100']) {
+      // A year and a month back: what the widest window reaches.
+      const days = await disease.regionDays(code, today - 400, today);
       for (const month of HOME_MONTHS) {
         for (const timeType of HOME_TIME_TYPES) {
           const [item] = await home(`regionCodeStr=${code}&month=${month}&timeType=${timeType}`);
-          assert.deepEqual(item, disease.computeHome(findRegion(code), month, timeType, disease.lastDay()), `${code} ${month} ${timeType}`);
+          assert.deepEqual(item, disease.computeHome(findRegion(code), month, timeType, today, days), `${code} ${month} ${timeType}`);
         }
       }
     }

@@ -104,7 +104,7 @@ describe('settings', () => {
     const res = await app.inject({ method: 'GET', url: '/api/auth/verification-code?phone=13912345678' });
     assert.equal(JSON.parse(res.body).success, true);
     assert.deepEqual(sent, ['13912345678']);
-    assert.equal(app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get(), 0);
+    assert.deepEqual(await app.store.selectFrom('sms_outbox').select('id').execute(), []);
     await app.close();
   });
 });

@@ -15,6 +15,7 @@ import { ManualClock } from '../src/clock.js';
 import type { Settings } from '../src/settings.js';
 import { call, http, makeApp, serve, signIn, signInHttp, START, tempDir } from './helpers.js';
 import { startServer } from './server-process.js';
+import { onPostgres, postgresFor, sqliteOnly } from './test-database.js';
 
 const run = promisify(execFile);
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -207,6 +208,48 @@ describe('what an import writes', () => {
   });
 });
 
+describe('imports beside readers', () => {
+  it('counts each of parallel imports, and keeps no answer made from the figures one replaced', async () => {
+    const { app } = await importApp();
+    const me = await signIn(app);
+    const home = async () => (await call(app, 'GET', `/api/disease/home?regionCodeStr=${HANGZHOU}`, { token: me.token })).env.data[0].diseaseValueList;
+    const post = (value: number) =>
+      call(app, 'POST', '/api/admin/import', { headers: { 'x-admin-key': KEY }, body: { files: [{ name: 'd.csv', text: dailyCsv(HANGZHOU, '2025-12-10', [value]) }] } });
+    const imports: ReturnType<typeof post>[] = [];
+    const reads: ReturnType<typeof home>[] = [];
+    for (let i = 0; i < 20; i++) {
+      imports.push(post(10 + i));
+      reads.push(home(), home());
+    }
+    assert.deepEqual((await Promise.all(imports)).map((r) => r.env.message), Array<string>(20).fill('导入成功'));
+    await Promise.all(reads);
+
+    const version = await app.store.selectFrom('meta').select('value').where('key', '=', 'figures_version').executeTakeFirstOrThrow();
+    assert.equal(version.value, '20', 'another instance would miss an import that was not counted');
+    const stored = await app.store.selectFrom('daily_index').select('value').where('region_code', '=', HANGZHOU).executeTakeFirstOrThrow();
+    assert.deepEqual(await home(), [stored.value]);
+
+    // A read that comes back only after an import has replaced what it read: its answer is sent,
+    // but the next request gets the imported figures.
+    const { figures } = app.ctx.disease;
+    const read = figures.days.bind(figures);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    figures.days = async (...args) => {
+      const rows = await read(...args);
+      await gate;
+      return rows;
+    };
+    await post(99);
+    const late = home();
+    await post(5);
+    release();
+    assert.deepEqual(await late, [99]);
+    figures.days = read;
+    assert.deepEqual(await home(), [5]);
+  });
+});
+
 describe('QLW_DATA=import', () => {
   it('serves only imported figures: a region or a day nobody imported answers as missing', async () => {
     const { app, base } = await importApp();
@@ -309,6 +352,9 @@ describe('QLW_DATA=import', () => {
 });
 
 describe('the command line', () => {
+  /** How a tool is told the database of the test app on `dbPath`: the file, or on the PostgreSQL pass its database. */
+  const storeOf = async (dbPath: string): Promise<{ args: string[]; env: Record<string, string> }> =>
+    onPostgres ? { args: [], env: { QLW_DATABASE_URL: await postgresFor(dbPath) } } : { args: ['--db', dbPath], env: {} };
   const cli = (script: string, args: string[], env: Record<string, string> = {}) =>
     run(process.execPath, ['--import', 'tsx', `src/cli/${script}.ts`, ...args], { cwd: SERVER_DIR, env: { ...process.env, INIT_CWD: SERVER_DIR, ...env } }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
@@ -326,14 +372,15 @@ describe('the command line', () => {
     const bad = path.join(dir, 'bad.csv');
     writeFileSync(good, dailyCsv(HANGZHOU, '2025-12-10', [30, 31]));
     writeFileSync(bad, 'day,region_code,rank_no\n2025-12-10,3300,-1\n2025-12-10,9900,1\n');
-    const refused = await cli('dataImport', [good, bad], { QLW_DB_PATH: dbPath, QLW_DATA: 'import' });
+    const at = await storeOf(dbPath);
+    const refused = await cli('dataImport', [...at.args, good, bad], { ...at.env, QLW_DATA: 'import' });
     assert.equal(refused.code, 1);
     assert.deepEqual(refused.stderr.trim().split('\n'), [
       `${bad}:2 rank_no "-1"：不能为负数`,
       `${bad}:3 region_code "9900"：未知的地区编码`,
       '共 2 处错误，未写入任何数据',
     ]);
-    const done = await cli('dataImport', [good], { QLW_DB_PATH: dbPath, QLW_DATA: 'import' });
+    const done = await cli('dataImport', [...at.args, good], { ...at.env, QLW_DATA: 'import' });
     assert.equal(done.code, 0, done.stderr);
     assert.match(done.stdout, /^导入完成：每日指数 2 行，异常度排名 0 行，哨点榜单 0 行/);
     assert.deepEqual(await counts(app), [2, 0, 0]);
@@ -351,10 +398,12 @@ describe('the command line', () => {
     const clock = new ManualClock(START);
     const source = await makeApp({ clock, dbPath: path.join(dir, 'demo.sqlite'), settings: { historyDays: 400 } });
     const copyPath = path.join(dir, 'copy.sqlite');
-    const exported = await cli('dataExport', ['--db', source.dbPath, path.join(dir, 'out')]);
+    const from = await storeOf(source.dbPath);
+    const exported = await cli('dataExport', [...from.args, path.join(dir, 'out')], from.env);
     assert.equal(exported.code, 0, exported.stderr);
     const files = ['daily_index.csv', 'abnormal_rank.csv', 'sentinel_entry.csv'].map((f) => path.join(dir, 'out', f));
-    const imported = await cli('dataImport', ['--db', copyPath, ...files], { QLW_DATA: 'import' });
+    const to = await storeOf(copyPath);
+    const imported = await cli('dataImport', [...to.args, ...files], { ...to.env, QLW_DATA: 'import' });
     assert.equal(imported.code, 0, imported.stderr);
     const copy = await importApp({}, { dbPath: copyPath, clock });
 
@@ -382,7 +431,7 @@ describe('the command line', () => {
   });
 });
 
-describe('an import on a full disk', () => {
+describe('an import on a full disk', { skip: sqliteOnly }, () => {
   it('answers the failure and leaves the earlier figures as they were', async () => {
     const dbPath = path.join(tempDir(), 'full.sqlite');
     const server = await startServer({ QLW_DB_PATH: dbPath, QLW_DATA: 'import', QLW_ADMIN_KEY: KEY });

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { SCHEMA_SQL } from '../src/db/schema.js';
 import { PUSH_SCHEMA_SQL } from '../src/push/schema.js';
 import { http, makeApp, serve, signInHttp, tempDir } from './helpers.js';
+import { sqliteOnly } from './test-database.js';
 
 type Base = string;
 
@@ -37,7 +38,7 @@ describe('ids', () => {
     }
   });
 
-  it('only grow in a file made when they could be reused, which keeps its rows', async () => {
+  it('only grow in a file made when they could be reused, which keeps its rows', { skip: sqliteOnly }, async () => {
     // A file as earlier servers made it: the same tables, with ids that SQLite may hand out again.
     const dbPath = path.join(tempDir(), 'old.sqlite');
     const old = new Database(dbPath);
@@ -50,11 +51,11 @@ describe('ids', () => {
 
     const { app } = await makeApp({ dbPath });
     const base = await serve(app);
-    const schema = (app.db.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table'`).all() as { name: string; sql: string }[])
+    const schema = (app.db!.prepare(`SELECT name, sql FROM sqlite_master WHERE type = 'table'`).all() as { name: string; sql: string }[])
       .filter((t) => /\bid\s+INTEGER PRIMARY KEY/.test(t.sql));
     assert.ok(schema.length >= 10);
     for (const { name, sql } of schema) assert.match(sql, /AUTOINCREMENT/, `${name} may still reuse ids`);
-    const indexes = app.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name IN ('report_user', 'push_outbox_user')`).pluck().all();
+    const indexes = app.db!.prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND name IN ('report_user', 'push_outbox_user')`).pluck().all();
     assert.equal(indexes.length, 2, 'the rebuilt tables lost their indexes');
 
     const first = await signInHttp(base, app.store, '13900000001');

@@ -17,6 +17,7 @@ import { DEFAULT_SETTINGS, settingsFromEnv, SettingsError } from '../src/setting
 import { call, http, makeApp, signIn, signInHttp, START, tempDir } from './helpers.js';
 import { missing, startRedis } from './real-servers.js';
 import { startServer } from './server-process.js';
+import { sqliteOnly } from './test-database.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOO_MANY = { success: false, code: 429, message: '请求过于频繁，请稍后再试', data: null };
@@ -174,7 +175,7 @@ describe('several instances on one database', () => {
     }
   });
 
-  it('take turns at a periodic chore: one holder until its turn lapses', async () => {
+  it('take turns at a periodic chore: one holder until its turn lapses', { skip: sqliteOnly }, async () => {
     const dbPath = path.join(tempDir(), 'turns.sqlite');
     await (await buildApp({ dbPath, settings: { historyDays: 60 } })).close();
     const [a, b] = [openDatabase(dbPath), openDatabase(dbPath)] as const;
@@ -193,7 +194,7 @@ describe('several instances on one database', () => {
     }
   });
 
-  it('claim notifications in a file made before claims existed', async () => {
+  it('claim notifications in a file made before claims existed', { skip: sqliteOnly }, async () => {
     const dbPath = path.join(tempDir(), 'old.sqlite');
     await (await buildApp({ dbPath, settings: { historyDays: 60 } })).close();
     // Such a file predates the record of migrations too.
@@ -317,7 +318,7 @@ describe('SIGTERM', () => {
   });
 });
 
-describe('backup', () => {
+describe('backup', { skip: sqliteOnly }, () => {
   it('copies the database of a running server into a file that opens as a sound database with what was stored', async () => {
     const { app, dbPath } = await makeApp();
     const me = await signIn(app);

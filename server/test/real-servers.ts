@@ -84,8 +84,12 @@ function pgTool(bin: string, args: string[]): void {
   execFileSync(command, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-/** A fresh PostgreSQL cluster; its `url` names the database `postgres` of the superuser `qlw`. */
-export async function startPostgres(): Promise<RealServer> {
+/**
+ * A fresh PostgreSQL cluster; its `url` names the database `postgres` of the superuser `qlw`. Tests
+ * run it without syncing to the disk; `durable` keeps PostgreSQL's defaults (every commit synced, as
+ * the SQLite store does), for benchmarks that compare the two.
+ */
+export async function startPostgres(options: { durable?: boolean } = {}): Promise<RealServer> {
   const bin = pgBin();
   if (!bin) throw new Error(missing('postgres') ?? 'PostgreSQL is not installed');
   const dir = mkdtempSync(path.join(tmpdir(), 'qlw-pg-'));
@@ -95,8 +99,9 @@ export async function startPostgres(): Promise<RealServer> {
   const port = await freePort();
   pgTool(path.join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'qlw', '-E', 'UTF8', '--locale=C', '--no-sync']);
   // Durability is not what these tests are about; without it the cluster is several times faster.
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
-  pgTool(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '60', '-o', options, 'start']);
+  const durability = options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+  const flags = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300${durability}`;
+  pgTool(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '60', '-o', flags, 'start']);
   let stopped = false;
   const stopNow = () => {
     if (stopped) return;

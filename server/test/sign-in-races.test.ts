@@ -44,6 +44,20 @@ describe('sign-ins at the same moment', () => {
     assert.equal(tokens.length, 1, 'a refused sign-in left a token behind');
   });
 
+  it('answer a lost sign-in once more, once, when the repeat is sent several times', async () => {
+    const { app } = await makeApp();
+    const phone = newPhone();
+    await requestCode(app, phone);
+    const verifyCode = (await latestCode(app.store, phone))!;
+    const first = await call(app, 'POST', SMS, { body: { phone, verifyCode } });
+    assert.equal(first.env.success, true);
+    const repeats = await inParallel(5, () => call(app, 'POST', SMS, { body: { phone, verifyCode } }));
+    const answered = repeats.filter((a) => a.env.success);
+    assert.equal(answered.length, 1);
+    const live = await app.store.selectFrom('auth_token').select('token_hash').where('revoked_at', 'is', null).execute();
+    assert.equal(live.length, 1, 'more than one sign-in came of one code');
+  });
+
   it('make one account, with one followed city, for a new phone', async () => {
     const { app } = await makeApp({ settings: { loginType: 'invitation', invitationCode: '135790' } });
     const phone = newPhone();

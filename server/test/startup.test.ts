@@ -9,6 +9,7 @@ import { describe, it } from 'node:test';
 import { buildApp } from '../src/app.js';
 import { tempDir } from './helpers.js';
 import { runServerToExit } from './server-process.js';
+import { sqliteOnly } from './test-database.js';
 
 async function damagedDatabase(): Promise<string> {
   const file = path.join(tempDir(), 'damaged.sqlite');
@@ -28,7 +29,7 @@ function notADatabase(): string {
   return file;
 }
 
-describe('start-up database check', () => {
+describe('start-up database check', { skip: sqliteOnly }, () => {
   for (const [name, make, reason] of [
     ['a damaged database', damagedDatabase, /damaged database/],
     ['a file that is not a database', notADatabase, /is not a database file/],
@@ -70,7 +71,7 @@ describe('start-up database check', () => {
     await (await buildApp({ dbPath: file, settings: { historyDays: 60 } })).close();
     const app = await buildApp({ dbPath: file, settings: { historyDays: 60 } });
     // FULL (2): an acknowledged write survives a power cut, not only a crash.
-    assert.equal(app.db.pragma('synchronous', { simple: true }), 2);
+    assert.equal(app.db!.pragma('synchronous', { simple: true }), 2);
     await app.close();
   });
 });

@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { latestCode } from '../src/sms/outbox.js';
 import { http, makeApp, newPhone, serve, signInHttp, tempDir } from './helpers.js';
 import { startServer } from './server-process.js';
+import { sqliteOnly } from './test-database.js';
 
 const FULL = { success: false, code: 503, message: '服务器暂时无法保存数据，请稍后再试', data: null };
 
@@ -27,7 +28,7 @@ function freeDisk(pid: number): void {
   execFileSync('prlimit', ['--pid', String(pid), '--fsize=unlimited:']);
 }
 
-describe('a full disk', () => {
+describe('a full disk', { skip: sqliteOnly }, () => {
   it('fails every write route with the failure envelope, loses no acknowledged write, and keeps reads', async () => {
     const dbPath = path.join(tempDir(), 'full.sqlite');
     const env = { QLW_DB_PATH: dbPath, QLW_SMS_PER_ADDRESS_PER_HOUR: '1000' };
@@ -113,7 +114,7 @@ describe('a full disk', () => {
   });
 });
 
-describe('a restart on a full disk', () => {
+describe('a restart on a full disk', { skip: sqliteOnly }, () => {
   it('starts, serves what is stored and refuses each write with the failure envelope', async () => {
     const dbPath = path.join(tempDir(), 'restart-full.sqlite');
     const env = { QLW_DB_PATH: dbPath };
@@ -144,15 +145,15 @@ describe('a restart on a full disk', () => {
   });
 });
 
-describe('the day changing on a full disk', () => {
-  it('leaves every route answering from the stored days, and adds the new day once there is room', async () => {
+describe('the day changing on a full disk', { skip: sqliteOnly }, () => {
+  it('leaves every route answering from the stored days, and adds the new day once there is room', { skip: sqliteOnly }, async () => {
     const { app, clock } = await makeApp({ settings: { historyDays: 60 } });
     const base = await serve(app);
     const me = await signInHttp(base, app.store);
     const lastDay = async () => (await http(base, 'GET', '/disease/home?regionCodeStr=330100', { token: me.token })).env.data[0].endDate;
     assert.equal(await lastDay(), '2025-12-10');
 
-    fillDisk(process.pid, app.db);
+    fillDisk(process.pid, app.db!);
     try {
       clock.advance(24 * 3_600_000);
       for (const url of ['/env/login-type', '/region/province', '/report/list', '/disease/history', '/user-attention-city/list']) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it, test } from 'node:test';
 
 import { SettingsError } from '../src/settings.js';
-import { compiledOnce, inTransaction, type Store } from '../src/store/connection.js';
+import { compiledOnce, inTransaction, lockKey, type Store } from '../src/store/connection.js';
 import { takeTurn } from '../src/store/meta.js';
 import { MIGRATIONS } from '../src/store/migrate.js';
 import { openStore } from '../src/store/open.js';
@@ -27,8 +27,10 @@ test('transactions: a failure rolls back everything, an inner unit joins the out
   assert.equal(await read(), 0);
 
   // Each unit reads, yields, then writes: without turns two of them would read the same value.
+  // SQLite's write transactions take turns by themselves; on PostgreSQL the unit takes a lock.
   const bump = () =>
     inTransaction(db, async (trx) => {
+      await lockKey(trx, key);
       const n = await read(trx);
       await new Promise((resolve) => setImmediate(resolve));
       await trx.updateTable('meta').set({ value: String(n + 1) }).where('key', '=', key).execute();

@@ -182,8 +182,3 @@ export function setMeta(db: Db, key: string, value: string): void {
 export function writeReturning<T>(statement: Database.Statement, ...params: unknown[]): T {
   return statement.all(...params)[0] as T;
 }
-
-/** Throws unless the database answers a query (for the readiness route). */
-export function ping(db: Db): void {
-  db.prepare('SELECT 1').get();
-}

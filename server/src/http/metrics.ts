@@ -54,12 +54,12 @@ export async function registerMetrics(app: FastifyInstance, options: { pushPendi
       },
     },
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     if (typeof payload === 'string') {
       const match = CODE_AT_START.exec(payload);
       if (match) (request as WithCode)[envelopeCode] = match[1];
     }
-    return payload;
+    done(null, payload);
   });
 
   const delivered = new promClient.Counter({

@@ -2,8 +2,9 @@
 import { findRegion } from '../db/regions.js';
 import { refuse } from '../http/envelope.js';
 import type { AttentionService } from '../services/attention.js';
+import { followsCity } from '../store/cities.js';
 import { inTransaction, lockUser, type Store } from '../store/connection.js';
-import { configRow, configRows, followsCity, saveConfigRow, saveTimeZone, timeZoneOf } from '../store/push.js';
+import { configRow, configRows, saveConfigRow, saveTimeZone, timeZoneOf } from '../store/push.js';
 import { DEFAULT_PUSH_TIME, DEFAULT_THRESHOLD, type Threshold } from './risk.js';
 
 export interface NotifyConfigInput {

@@ -29,7 +29,7 @@ export async function createPushJob(options: {
 }): Promise<PushJob> {
   const { store, settings, clock, disease, log } = options;
   const gateway = options.gateway ?? (await gatewayFor(settings, store, clock));
-  return new PushJob(store, gateway, settings.push, settings.timeZone, clock, () => disease.lastDay(), log, options.onOutcome, (now, until) =>
+  return new PushJob(store, gateway, settings.push, settings.timeZone, clock, () => disease.currentLastDay(), log, options.onOutcome, (now, until) =>
     takeTurn(store, 'push_schedule', now, until),
   );
 }

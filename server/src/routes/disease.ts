@@ -140,7 +140,8 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { regionCodeStr = '', month, timeType } = request.query;
       const codes = codesOf(regionCodeStr);
       if (codes.length > MAX_CODES) throw refuse.badRequest(`一次最多查询${MAX_CODES}个地区`);
-      const answer = ctx.disease.homeAnswer(codes, month, timeType);
+      // Most requests ask for an answer already made today, which needs no read at all.
+      const answer = ctx.disease.keptHome(codes, month, timeType) ?? (await ctx.disease.homeAnswer(codes, month, timeType));
       // The figures change once a day: a client that still holds this answer (a browser asking
       // again) is told so in a few bytes; others get it as kept, not serialised again.
       reply.header('etag', answer.etag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding');
@@ -180,7 +181,7 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
         }),
       },
     },
-    async (request) => ok(ctx.disease.history(dayOrToday(ctx, request.query.dateStr))),
+    async (request) => ok(await ctx.disease.history(dayOrToday(ctx, request.query.dateStr))),
   );
 
   app.get<{ Querystring: { regionCode: string; rankingType: RankingType } }>(
@@ -214,7 +215,7 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const region = knownRegion(request.query.regionCode);
       const source = provinceOf(region).source;
-      return ok({ ...ctx.disease.sentinelRanking(source, request.query.rankingType), source });
+      return ok({ ...(await ctx.disease.sentinelRanking(source, request.query.rankingType)), source });
     },
   );
 
@@ -231,7 +232,7 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const region = knownRegion(request.query.regionCode);
-      const record = ctx.disease.daily(region, dayOrToday(ctx, request.query.dateStr));
+      const record = await ctx.disease.daily(region, dayOrToday(ctx, request.query.dateStr));
       if (!record) throw refuse.notFound('该日期暂无数据');
       return ok(record);
     },
@@ -258,7 +259,7 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
       const start = request.query.startDate === undefined ? end - 29 : dayOrToday(ctx, request.query.startDate);
       if (start > end) throw refuse.badRequest('开始日期不能晚于结束日期');
       if (end - start + 1 > MAX_LIST_DAYS) throw refuse.badRequest(`一次最多查询${MAX_LIST_DAYS}天`);
-      return ok(ctx.disease.dailyBetween(region, start, end));
+      return ok(await ctx.disease.dailyBetween(region, start, end));
     },
   );
 }

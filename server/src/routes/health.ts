@@ -3,10 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
 
-import type { Db } from '../db/database.js';
-import { ping } from '../db/database.js';
+import { sql } from 'kysely';
+
 import { CODE, ok } from '../http/envelope.js';
 import type { AppMetrics } from '../http/metrics.js';
+import type { Store } from '../store/connection.js';
 
 type State = 'up' | 'down' | 'none';
 
@@ -19,22 +20,28 @@ async function redisState(redis: Redis | undefined): Promise<State> {
   }
 }
 
-function databaseState(db: Db): State {
+// A database that hangs counts as down after this long, so that the balancer is answered in time.
+const DATABASE_WAIT_MS = 1000;
+
+async function databaseState(store: Store): Promise<State> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<State>((resolve) => (timer = setTimeout(() => resolve('down'), DATABASE_WAIT_MS)));
   try {
-    ping(db);
-    return 'up';
+    return await Promise.race([sql`SELECT 1`.execute(store).then((): State => 'up'), late]);
   } catch {
     return 'down';
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-export function healthRoutes(app: FastifyInstance, deps: { db: Db; redis?: Redis; metrics: AppMetrics; stopping: () => boolean }): void {
+export function healthRoutes(app: FastifyInstance, deps: { store: Store; redis?: Redis; metrics: AppMetrics; stopping: () => boolean }): void {
   const hide = { hide: true };
   app.get('/api/health/live', { config: { public: true }, schema: hide }, async () => ok({ status: 'live' }));
 
   // Not ready answers HTTP 503, which a proxy reads without knowing the envelope.
   app.get('/api/health/ready', { config: { public: true }, schema: hide }, async (_request, reply) => {
-    const checks = { database: databaseState(deps.db), redis: await redisState(deps.redis), stopping: deps.stopping() };
+    const checks = { database: await databaseState(deps.store), redis: await redisState(deps.redis), stopping: deps.stopping() };
     if (checks.database === 'up' && checks.redis !== 'down' && !checks.stopping) return ok(checks);
     return reply
       .code(503)

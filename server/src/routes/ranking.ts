@@ -25,7 +25,7 @@ export function rankingRoutes(app: FastifyInstance, ctx: Ctx): void {
         }),
       },
     },
-    async (request) => ok(ctx.disease.abnormalRank(knownRegion(request.query.regionCode))),
+    async (request) => ok(await ctx.disease.abnormalRank(knownRegion(request.query.regionCode))),
   );
 
   app.get(
@@ -55,7 +55,7 @@ export function rankingRoutes(app: FastifyInstance, ctx: Ctx): void {
         }),
       },
     },
-    async () => ok(ctx.disease.abnormalHistory()),
+    async () => ok(await ctx.disease.abnormalHistory()),
   );
 
   app.get(

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 import type { Clock } from '../clock.js';
-import { type Db, isStorageError } from '../db/database.js';
+import { isStorageError } from '../db/database.js';
 import { ensureData, ensureStaticContent, provinceBaselines, rankScores, removeGeneratedData } from '../db/generate.js';
 import { trendOf, type Trend } from '../db/model.js';
 import { findRegion, PROVINCES, provinceOf, type Region, type Source } from '../db/regions.js';
@@ -13,7 +13,7 @@ import { addMonths, dayNumber, dayText, firstOfMonth, isoWeek, localDay, mondayO
 import { CODE, okJson, Refusal } from '../http/envelope.js';
 import type { Settings } from '../settings.js';
 import type { Store } from '../store/connection.js';
-import { FiguresStore, type RankFigure } from '../store/figures.js';
+import { type DayFigure, FiguresStore, type RankFigure } from '../store/figures.js';
 import { getMeta } from '../store/meta.js';
 
 export type TimeType = 'DAY' | 'WEEK' | 'MONTH';
@@ -69,8 +69,6 @@ const HOME_DAYS_BACK = 400;
 /** Bytes of whole /disease/home answers kept: a few thousand lists of ten cities. */
 const HOME_ANSWER_BYTES = 32 * 1024 * 1024;
 
-type DailyRow = [day: string, value: number, risk: string, phase: string, trend: string];
-
 /** A whole /disease/home answer, and its entity tag (a digest of the answer). */
 export interface HomeAnswer {
   body: Buffer;
@@ -81,21 +79,11 @@ export interface HomeAnswer {
 
 interface RegionDays {
   from: number;
-  byDay: (DailyRow | undefined)[];
+  byDay: (DayFigure | undefined)[];
 }
 
-interface SentinelRow {
-  place: number;
-  disease_type: string;
-  disease_type_name: string;
-  disease_sub_type_name: string | null;
-  outpatient: number;
-  outpatient_compare: number;
-  outpatient_flu: number | null;
-  inpatient: number;
-  inpatient_compare: number;
-  inpatient_flu: number | null;
-  continuous: number;
+function homeKey(codes: readonly string[], month: number, timeType: TimeType): string {
+  return `${codes.join(',')}|${month}|${timeType}`;
 }
 
 /**
@@ -124,35 +112,18 @@ export class DiseaseData {
   private readonly homeAnswers = new Map<string, HomeAnswer>();
   private homeAnswerBytes = 0;
   private homeCacheDay = Number.NaN;
-  private readonly dailyRange;
-  private readonly dailyOn;
-  private readonly rankOn;
-  private readonly ranksBetween;
-  private readonly sentinel;
-  private readonly rankedOn;
-
+  // Counts the times the kept answers were emptied: an answer made from figures read before the
+  // latest emptying is sent, but not kept.
+  private generation = 0;
   private refreshing: Promise<void> | undefined;
 
   constructor(
-    private readonly db: Db,
     private readonly store: Store,
     private readonly settings: Settings,
     private readonly clock: Clock,
     private readonly onRefreshFailure: (err: unknown) => void = () => {},
   ) {
     this.figures = new FiguresStore(store);
-    this.dailyRange = db
-      .prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day >= ? AND day <= ? ORDER BY day')
-      .raw();
-    this.dailyOn = db.prepare('SELECT day, value, risk, phase, trend FROM daily_index WHERE region_code = ? AND day = ?').raw();
-    this.rankedOn = db.prepare('SELECT COUNT(*) FROM abnormal_rank WHERE day = ? AND rank_no > 0').pluck();
-    this.rankOn = db.prepare('SELECT rank_no FROM abnormal_rank WHERE day = ? AND region_code = ?').pluck();
-    this.ranksBetween = db.prepare('SELECT day, region_code, rank_no FROM abnormal_rank WHERE day >= ? AND day <= ? ORDER BY day');
-    this.sentinel = db.prepare(
-      `SELECT place, disease_type, disease_type_name, disease_sub_type_name, outpatient, outpatient_compare, outpatient_flu,
-              inpatient, inpatient_compare, inpatient_flu, continuous
-       FROM sentinel_entry WHERE source = ? AND ranking_type = ? AND year = ? AND week = ? ORDER BY place, position`,
-    );
   }
 
   /** Today's day number in the data's calendar. */
@@ -185,8 +156,7 @@ export class DiseaseData {
     if (version !== this.figuresVersion) {
       this.figuresVersion = version;
       this.importedSpan = this.imported ? await this.figures.daySpan() : undefined;
-      this.homeCache.clear();
-      this.clearAnswers();
+      this.forget();
     }
     if (this.imported) return;
     const today = this.today();
@@ -205,8 +175,7 @@ export class DiseaseData {
       return;
     }
     this.dataTo = parseDay((await getMeta(this.store, 'data_to')) ?? '') ?? today;
-    this.homeCache.clear();
-    this.clearAnswers();
+    this.forget();
   }
 
   /** Readies the database (see `prepareFigures`); true when it removed generated figures. */
@@ -216,10 +185,19 @@ export class DiseaseData {
     return removed;
   }
 
-  /** The last day with figures, at most today (today when there are none), as of the last refresh. */
+  /**
+   * The last day with figures, at most today (today when there are none), as of the last refresh:
+   * every request refreshes first.
+   */
   lastDay(): number {
     const to = this.imported ? parseDay(this.importedSpan?.to ?? '') : this.dataTo;
     return Math.min(this.today(), to ?? this.today());
+  }
+
+  /** The last day with figures, refreshed first: for work that no request started (the push job). */
+  async currentLastDay(): Promise<number> {
+    await this.refresh();
+    return this.lastDay();
   }
 
   async refreshInfo(): Promise<{ refreshTime: string | null; dataFrom: string | null; dataTo: string | null }> {
@@ -231,8 +209,13 @@ export class DiseaseData {
     };
   }
 
-  private rows(code: string, from: number, to: number): DailyRow[] {
-    return this.dailyRange.all(code, dayText(from), dayText(to)) as DailyRow[];
+  /**
+   * The kept /disease/home answer for the codes as asked, if there is one: the everyday answer, sent
+   * without reading anything.
+   */
+  keptHome(codes: readonly string[], month: number, timeType: TimeType): HomeAnswer | undefined {
+    if (this.lastDay() !== this.homeCacheDay) return undefined;
+    return this.homeAnswers.get(homeKey(codes, month, timeType));
   }
 
   /**
@@ -240,27 +223,28 @@ export class DiseaseData {
    * Whole answers are kept too, for the lists that the app asks for again and again; that store is
    * bounded and may drop answers, which then are only put together again from the items.
    */
-  homeAnswer(codes: readonly string[], month: number, timeType: TimeType): HomeAnswer {
+  async homeAnswer(codes: readonly string[], month: number, timeType: TimeType): Promise<HomeAnswer> {
     const today = this.lastDay();
     if (today !== this.homeCacheDay) {
-      this.homeCache.clear();
-      this.clearAnswers();
+      this.forget();
       this.homeCacheDay = today;
     }
-    const key = `${codes.join(',')}|${month}|${timeType}`;
-    let answer = this.homeAnswers.get(key);
-    if (!answer) {
-      const regions = codes.flatMap((code) => findRegion(code) ?? []);
-      const body = Buffer.from(okJson(`[${this.homeItems(regions, month, timeType, today).join(',')}]`));
-      answer = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
-      this.homeAnswerBytes += body.length;
-      for (const [oldest, kept] of this.homeAnswers) {
-        if (this.homeAnswerBytes <= HOME_ANSWER_BYTES) break;
-        this.homeAnswers.delete(oldest);
-        this.homeAnswerBytes -= kept.body.length + (kept.gzipped?.length ?? 0);
-      }
-      this.homeAnswers.set(key, answer);
+    const key = homeKey(codes, month, timeType);
+    const kept = this.homeAnswers.get(key);
+    if (kept) return kept;
+    const generation = this.generation;
+    const regions = codes.flatMap((code) => findRegion(code) ?? []);
+    const body = Buffer.from(okJson(`[${(await this.homeItems(regions, month, timeType, today)).join(',')}]`));
+    const answer: HomeAnswer = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+    // Made meanwhile by another request, or from figures that have changed since: sent, not kept.
+    if (generation !== this.generation || this.homeAnswers.has(key)) return answer;
+    this.homeAnswerBytes += body.length;
+    for (const [oldest, old] of this.homeAnswers) {
+      if (this.homeAnswerBytes <= HOME_ANSWER_BYTES) break;
+      this.homeAnswers.delete(oldest);
+      this.homeAnswerBytes -= old.body.length + (old.gzipped?.length ?? 0);
     }
+    this.homeAnswers.set(key, answer);
     return answer;
   }
 
@@ -273,48 +257,54 @@ export class DiseaseData {
     return answer.gzipped;
   }
 
-  private clearAnswers(): void {
+  /** Empties what is kept of the answers, after the figures or the day changed. */
+  private forget(): void {
+    this.homeCache.clear();
     this.homeAnswers.clear();
     this.homeAnswerBytes = 0;
+    this.generation++;
   }
 
-  private homeItems(regions: readonly Region[], month: number, timeType: TimeType, today: number): string[] {
-    return regions.map((region) => {
+  private async homeItems(regions: readonly Region[], month: number, timeType: TimeType, today: number): Promise<string[]> {
+    const generation = this.generation;
+    const items: string[] = [];
+    for (const region of regions) {
       const key = `${region.code}|${month}|${timeType}`;
       let json = this.homeCache.get(key);
       if (json === undefined) {
         // Every window of the region is made at once, from one read of its days: a request for
         // windows nobody asked for yet costs a read per region, not one per window.
-        const days = this.regionDays(region.code, today - HOME_DAYS_BACK, today);
-        for (const m of HOME_MONTHS) {
-          for (const t of HOME_TIME_TYPES) this.homeCache.set(`${region.code}|${m}|${t}`, JSON.stringify(this.computeHome(region, m, t, today, days)));
+        const days = await this.regionDays(region.code, today - HOME_DAYS_BACK, today);
+        json = JSON.stringify(this.computeHome(region, month, timeType, today, days));
+        if (generation === this.generation) {
+          for (const m of HOME_MONTHS) {
+            for (const t of HOME_TIME_TYPES) this.homeCache.set(`${region.code}|${m}|${t}`, JSON.stringify(this.computeHome(region, m, t, today, days)));
+          }
         }
-        json = this.homeCache.get(key) ?? JSON.stringify(this.computeHome(region, month, timeType, today));
       }
-      return json;
-    });
+      items.push(json);
+    }
+    return items;
   }
 
   /** The region's rows from `from` to `to`, placed by day: entry i is day `from + i`, a hole where there is none. */
-  private regionDays(code: string, from: number, to: number): RegionDays {
-    const byDay: (DailyRow | undefined)[] = new Array(to - from + 1);
-    for (const row of this.rows(code, from, to)) byDay[dayNumber(row[0]) - from] = row;
+  private async regionDays(code: string, from: number, to: number): Promise<RegionDays> {
+    const byDay: (DayFigure | undefined)[] = new Array(to - from + 1);
+    for (const row of await this.figures.days(code, dayText(from), dayText(to))) byDay[dayNumber(row.day) - from] = row;
     return { from, byDay };
   }
 
   /** One window's item; `days` holds the region's rows from at least the window's first day on. */
-  private computeHome(region: Region, month: number, timeType: TimeType, today: number, given?: RegionDays): DiseaseHomeItem {
-    const widest = today - HOME_DAYS_BACK;
-    const days = given && given.from <= widest ? given : this.regionDays(region.code, Math.min(widest, given?.from ?? widest), today);
-    const at = (day: number): DailyRow | undefined => days.byDay[day - days.from];
+  private computeHome(region: Region, month: number, timeType: TimeType, today: number, days: RegionDays): DiseaseHomeItem {
+    const at = (day: number): DayFigure | undefined => days.byDay[day - days.from];
     // The last day's own figures: a region that has none for it answers as undetermined.
     const latest = at(today);
     const item: DiseaseHomeItem = {
       regionCode: region.code,
       regionName: region.name,
-      currentRisk: latest?.[2] ?? 'UN_KNOWN',
-      currentPhase: latest?.[3] ?? 'UN_KNOWN',
-      currentTrend: latest?.[4] ?? 'UN_KNOWN',
+      currentRisk: latest?.risk ?? 'UN_KNOWN',
+      currentPhase: latest?.phase ?? 'UN_KNOWN',
+      currentTrend: latest?.trend ?? 'UN_KNOWN',
       startDate: dayText(today),
       endDate: dayText(today),
       diseaseValueList: [],
@@ -336,9 +326,9 @@ export class DiseaseData {
       item.startDate = dayText(first);
       for (let day = first; day <= today; day++) {
         const row = at(day);
-        item.diseaseValueList.push(row ? row[1] : null);
-        item.diseaseRiskList.push(row ? row[2] : 'UN_KNOWN');
-        item.diseasePhaseList.push(row ? row[3] : 'UN_KNOWN');
+        item.diseaseValueList.push(row ? row.value : null);
+        item.diseaseRiskList.push(row ? row.risk : 'UN_KNOWN');
+        item.diseasePhaseList.push(row ? row.phase : 'UN_KNOWN');
       }
       return item;
     }
@@ -365,7 +355,7 @@ export class DiseaseData {
       let max = -Infinity;
       let min = Infinity;
       for (let d = start; d <= Math.min(end, today); d++) {
-        const v = at(d)?.[1];
+        const v = at(d)?.value;
         if (v === undefined) continue;
         sum += v;
         n++;
@@ -389,41 +379,41 @@ export class DiseaseData {
     return item;
   }
 
-  daily(region: Region, day: number): DailyRecord | undefined {
-    const row = this.dailyOn.get(region.code, dayText(day)) as DailyRow | undefined;
+  async daily(region: Region, day: number): Promise<DailyRecord | undefined> {
+    const [row] = await this.figures.days(region.code, dayText(day), dayText(day));
     return row ? this.record(region, row) : undefined;
   }
 
-  dailyBetween(region: Region, from: number, to: number): DailyRecord[] {
-    return this.rows(region.code, from, to).map((r) => this.record(region, r));
+  async dailyBetween(region: Region, from: number, to: number): Promise<DailyRecord[]> {
+    return (await this.figures.days(region.code, dayText(from), dayText(to))).map((r) => this.record(region, r));
   }
 
-  private record(region: Region, [date, value, risk, phase, trend]: DailyRow): DailyRecord {
-    return { regionCode: region.code, regionName: region.name, date, value, risk, phase, trend };
+  private record(region: Region, { day, value, risk, phase, trend }: DayFigure): DailyRecord {
+    return { regionCode: region.code, regionName: region.name, date: day, value, risk, phase, trend };
   }
 
-  history(day: number): { date: string; itemVoList: { regionCode: string; regionName: string; diseaseRisk: string; diseasePhase: string; diseaseTrend: string }[] } {
+  async history(day: number): Promise<{ date: string; itemVoList: { regionCode: string; regionName: string; diseaseRisk: string; diseasePhase: string; diseaseTrend: string }[] }> {
     const date = dayText(day);
-    // One primary-key look-up per province.
+    const byCode = new Map((await this.figures.provincesOn(date)).map((r) => [r.regionCode, r]));
     const itemVoList = PROVINCES.flatMap((p) => {
-      const row = this.dailyOn.get(p.code, date) as DailyRow | undefined;
-      return row ? [{ regionCode: p.code, regionName: p.name, diseaseRisk: row[2], diseasePhase: row[3], diseaseTrend: row[4] }] : [];
+      const row = byCode.get(p.code);
+      return row ? [{ regionCode: p.code, regionName: p.name, diseaseRisk: row.risk, diseasePhase: row.phase, diseaseTrend: row.trend }] : [];
     });
     return { date, itemVoList };
   }
 
-  abnormalRank(region: Region): { rankNo: number; rankChange: number; totalRegionNum: number } {
+  async abnormalRank(region: Region): Promise<{ rankNo: number; rankChange: number; totalRegionNum: number }> {
     const today = this.lastDay();
     const province = provinceOf(region);
-    const rankToday = (this.rankOn.get(dayText(today), province.code) as number | undefined) ?? 0;
-    const rankBefore = (this.rankOn.get(dayText(today - 1), province.code) as number | undefined) ?? 0;
-    const total = this.rankedOn.get(dayText(today)) as number;
+    const rankToday = (await this.figures.rankOf(dayText(today), province.code)) ?? 0;
+    const rankBefore = (await this.figures.rankOf(dayText(today - 1), province.code)) ?? 0;
+    const total = await this.figures.rankedOn(dayText(today));
     // Moving towards rank 1 (more abnormal) is a rise, given as a positive change.
     const rankChange = rankToday > 0 && rankBefore > 0 ? rankBefore - rankToday : 0;
     return { rankNo: rankToday, rankChange, totalRegionNum: total };
   }
 
-  abnormalHistory(): { startTime: string; rankData: { regionCode: string; regionName: string; rankNo: number[] }[] } {
+  async abnormalHistory(): Promise<{ startTime: string; rankData: { regionCode: string; regionName: string; rankNo: number[] }[] }> {
     const today = this.lastDay();
     const start = today - ABNORMAL_HISTORY_DAYS + 1;
     const index = new Map(PROVINCES.map((p, i) => [p.code, i]));
@@ -432,9 +422,9 @@ export class DiseaseData {
       regionName: p.name,
       rankNo: new Array<number>(ABNORMAL_HISTORY_DAYS).fill(0),
     }));
-    for (const row of this.ranksBetween.all(dayText(start), dayText(today)) as { day: string; region_code: string; rank_no: number }[]) {
-      const i = index.get(row.region_code);
-      if (i !== undefined) rankData[i]!.rankNo[dayNumber(row.day) - start] = row.rank_no;
+    for (const row of await this.figures.ranksBetween(dayText(start), dayText(today))) {
+      const i = index.get(row.regionCode);
+      if (i !== undefined) rankData[i]!.rankNo[dayNumber(row.day) - start] = row.rankNo;
     }
     return { startTime: dayText(start), rankData };
   }
@@ -476,20 +466,20 @@ export class DiseaseData {
     return isoWeek(mondayOf(this.lastDay()) - 7);
   }
 
-  sentinelRanking(source: Source, rankingType: RankingType): SentinelRanking {
+  async sentinelRanking(source: Source, rankingType: RankingType): Promise<SentinelRanking> {
     const { year, week } = this.reportWeek();
     const ranking: SentinelRanking = { year, week, top1: [], top2: [], top3: [] };
-    for (const r of this.sentinel.all(source, rankingType, year, week) as SentinelRow[]) {
+    for (const r of await this.figures.ranking(source, rankingType, year, week)) {
       const entry: SentinelRankingEntry = {
-        diseaseType: r.disease_type,
-        diseaseTypeName: r.disease_type_name,
-        ...(r.disease_sub_type_name ? { diseaseSubTypeName: r.disease_sub_type_name } : {}),
+        diseaseType: r.diseaseType,
+        diseaseTypeName: r.diseaseTypeName,
+        ...(r.diseaseSubTypeName ? { diseaseSubTypeName: r.diseaseSubTypeName } : {}),
         outpatient: r.outpatient,
-        outpatientCompareLastWeek: r.outpatient_compare,
-        ...(r.outpatient_flu !== null ? { outpatientFlu: r.outpatient_flu } : {}),
+        outpatientCompareLastWeek: r.outpatientCompare,
+        ...(r.outpatientFlu !== null ? { outpatientFlu: r.outpatientFlu } : {}),
         inpatient: r.inpatient,
-        inpatientCompareLastWeek: r.inpatient_compare,
-        ...(r.inpatient_flu !== null ? { inpatientFlu: r.inpatient_flu } : {}),
+        inpatientCompareLastWeek: r.inpatientCompare,
+        ...(r.inpatientFlu !== null ? { inpatientFlu: r.inpatientFlu } : {}),
         continuous: r.continuous,
       };
       (r.place === 1 ? ranking.top1 : r.place === 2 ? ranking.top2 : ranking.top3).push(entry);
@@ -497,4 +487,3 @@ export class DiseaseData {
     return ranking;
   }
 }
-

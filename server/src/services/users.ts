@@ -1,3 +1,4 @@
+// Accounts: made at the first sign-in of a phone, shown to their owner, and removed with every row they hold.
 import { inTransaction, lockUser, type Store } from '../store/connection.js';
 import { insertCity } from '../store/cities.js';
 import { removeDevices } from '../store/push.js';

@@ -18,14 +18,12 @@ export const listCities: (db: Store, userId: number) => Promise<CityRow[]> = com
     .orderBy('id'),
 );
 
+const followQuery = compiledOnce((db, userId: number, regionCode: string) =>
+  db.selectFrom('attention_city').select('id').where('user_id', '=', userId).where('region_code', '=', regionCode),
+);
+
 export async function followsCity(db: Store, userId: number, regionCode: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('attention_city')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('region_code', '=', regionCode)
-    .executeTakeFirst();
-  return row !== undefined;
+  return (await followQuery(db, userId, regionCode)).length > 0;
 }
 
 export function insertCity(db: Store, row: NewRow<'attention_city'>): Promise<CityRow> {

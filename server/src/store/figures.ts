@@ -3,6 +3,7 @@
 // so that the services above know no SQL dialect.
 import { sql } from 'kysely';
 
+import { PROVINCES } from '../db/regions.js';
 import { batches } from './batch.js';
 import { compiledOnce, dialectOf, inTransaction, type Store } from './connection.js';
 import { getMeta, setMeta } from './meta.js';
@@ -94,8 +95,52 @@ function sentinelRow(r: SentinelFigure): Row<'sentinel_entry'> {
   };
 }
 
-// Read before every request.
+// Read before every request, or by the disease routes: built and compiled once per store.
 const readVersion = compiledOnce((db: Store) => db.selectFrom('meta').select('value').where('key', '=', VERSION));
+const readDays = compiledOnce((db: Store, regionCode: string, from: string, to: string) =>
+  db
+    .selectFrom('daily_index')
+    .select(['day', 'value', 'risk', 'phase', 'trend'])
+    .where('region_code', '=', regionCode)
+    .where('day', '>=', from)
+    .where('day', '<=', to)
+    .orderBy('day'),
+);
+// By the province codes, not by a join with the regions: the join makes SQLite scan the whole index.
+const readProvincesOn = compiledOnce((db: Store, day: string) =>
+  db
+    .selectFrom('daily_index')
+    .select(['region_code as regionCode', 'day', 'value', 'risk', 'phase', 'trend'])
+    .where('region_code', 'in', PROVINCES.map((p) => p.code))
+    .where('day', '=', day)
+    .orderBy('region_code'),
+);
+const readRank = compiledOnce((db: Store, day: string, regionCode: string) =>
+  db.selectFrom('abnormal_rank').select('rank_no').where('day', '=', day).where('region_code', '=', regionCode),
+);
+const countRanked = compiledOnce((db: Store, day: string) =>
+  db.selectFrom('abnormal_rank').select((eb) => eb.fn.countAll().as('n')).where('day', '=', day).where('rank_no', '>', 0),
+);
+const readRanks = compiledOnce((db: Store, from: string, to: string) =>
+  db
+    .selectFrom('abnormal_rank')
+    .select(['day', 'region_code as regionCode', 'rank_no as rankNo'])
+    .where('day', '>=', from)
+    .where('day', '<=', to)
+    .orderBy('day')
+    .orderBy('region_code'),
+);
+const readRanking = compiledOnce((db: Store, source: string, rankingType: string, year: number, week: number) =>
+  db
+    .selectFrom('sentinel_entry')
+    .select(SENTINEL_COLUMNS)
+    .where('source', '=', source)
+    .where('ranking_type', '=', rankingType)
+    .where('year', '=', year)
+    .where('week', '=', week)
+    .orderBy('place')
+    .orderBy('position'),
+);
 
 export class FiguresStore {
   constructor(private readonly db: Store) {}
@@ -253,26 +298,12 @@ export class FiguresStore {
 
   /** A region's days over [from, to], in order. */
   days(regionCode: string, from: string, to: string): Promise<DayFigure[]> {
-    return this.db
-      .selectFrom('daily_index')
-      .select(['day', 'value', 'risk', 'phase', 'trend'])
-      .where('region_code', '=', regionCode)
-      .where('day', '>=', from)
-      .where('day', '<=', to)
-      .orderBy('day')
-      .execute();
+    return readDays(this.db, regionCode, from, to);
   }
 
-  /** The day of each of the regions that has one. */
-  dayOf(regionCodes: readonly string[], day: string): Promise<(DayFigure & { regionCode: string })[]> {
-    if (regionCodes.length === 0) return Promise.resolve([]);
-    return this.db
-      .selectFrom('daily_index')
-      .select(['region_code as regionCode', 'day', 'value', 'risk', 'phase', 'trend'])
-      .where('day', '=', day)
-      .where('region_code', 'in', regionCodes)
-      .orderBy('region_code')
-      .execute();
+  /** The provinces' figures of the day, of those that have one. */
+  provincesOn(day: string): Promise<(DayFigure & { regionCode: string })[]> {
+    return readProvincesOn(this.db, day);
   }
 
   /** The provinces' days over [from, to], by day (for ranking them again). */
@@ -289,52 +320,24 @@ export class FiguresStore {
       .execute();
   }
 
-  /** Ranks of the day of each of the regions that has one. */
-  ranksOn(day: string, regionCodes: readonly string[]): Promise<{ regionCode: string; rankNo: number }[]> {
-    if (regionCodes.length === 0) return Promise.resolve([]);
-    return this.db
-      .selectFrom('abnormal_rank')
-      .select(['region_code as regionCode', 'rank_no as rankNo'])
-      .where('day', '=', day)
-      .where('region_code', 'in', regionCodes)
-      .execute();
+  /** The region's rank on the day, if it has a row. */
+  async rankOf(day: string, regionCode: string): Promise<number | undefined> {
+    return (await readRank(this.db, day, regionCode))[0]?.rank_no;
   }
 
   /** How many regions have a rank on the day. */
   async rankedOn(day: string): Promise<number> {
-    const row = await this.db
-      .selectFrom('abnormal_rank')
-      .select((eb) => eb.fn.countAll().as('n'))
-      .where('day', '=', day)
-      .where('rank_no', '>', 0)
-      .executeTakeFirst();
-    return Number(row?.n ?? 0);
+    return Number((await countRanked(this.db, day))[0]?.n ?? 0);
   }
 
   /** Every rank over [from, to]. */
   ranksBetween(from: string, to: string): Promise<{ day: string; regionCode: string; rankNo: number }[]> {
-    return this.db
-      .selectFrom('abnormal_rank')
-      .select(['day', 'region_code as regionCode', 'rank_no as rankNo'])
-      .where('day', '>=', from)
-      .where('day', '<=', to)
-      .orderBy('day')
-      .orderBy('region_code')
-      .execute();
+    return readRanks(this.db, from, to);
   }
 
   /** One week's ranking, by place and position. */
   ranking(source: string, rankingType: string, year: number, week: number): Promise<SentinelFigure[]> {
-    return this.db
-      .selectFrom('sentinel_entry')
-      .select(SENTINEL_COLUMNS)
-      .where('source', '=', source)
-      .where('ranking_type', '=', rankingType)
-      .where('year', '=', year)
-      .where('week', '=', week)
-      .orderBy('place')
-      .orderBy('position')
-      .execute();
+    return readRanking(this.db, source, rankingType, year, week);
   }
 
   /** Every daily figure, by day and region. */

@@ -55,14 +55,6 @@ export async function saveTimeZone(db: Store, userId: number, timeZone: string, 
   await saveTimeZoneQuery(db, userId, timeZone, at);
 }
 
-const followQuery = compiledOnce((db, userId: number, regionCode: string) =>
-  db.selectFrom('attention_city').select('id').where('user_id', '=', userId).where('region_code', '=', regionCode),
-);
-
-export async function followsCity(db: Store, userId: number, regionCode: string): Promise<boolean> {
-  return (await followQuery(db, userId, regionCode)).length > 0;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Devices
 
