@@ -85,6 +85,11 @@ export function compiledOnce<A extends unknown[], R>(make: (db: Store, ...args: 
   };
 }
 
+/** Resolves once the database answers a query (for the readiness route). */
+export async function ping(db: Store): Promise<void> {
+  await sql`SELECT 1`.execute(db);
+}
+
 /** Rows changed by an update or delete. */
 export function changedRows(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | readonly { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }[]): number {
   const list = Array.isArray(result) ? result : [result];
