@@ -87,7 +87,7 @@ async function seedPostgres(url: string): Promise<number> {
     await client.query(
       `INSERT INTO notify_config(user_id, region_code, enabled, push_time, risk_threshold, updated_at)
        SELECT id, '', 1, CASE WHEN id - $1 < $2 THEN '00:00' ELSE '23:59' END, 'LOW', 0 FROM app_user WHERE id >= $1`,
-      [first, USERS * DUE_SHARE],
+      [first, Math.ceil(USERS * DUE_SHARE)],
     );
     await client.query(
       `INSERT INTO attention_city(user_id, region_code, order_no, created_at)
@@ -244,8 +244,9 @@ async function onPostgres(stand: Awaited<ReturnType<typeof pushStandIn>>): Promi
   }
 }
 
-export async function pushQueue(): Promise<void> {
-  for (const run of [onSqlite, onPostgres]) {
+/** Both runs, or the one store named (`sqlite` or `postgres`). */
+export async function pushQueue(only?: string): Promise<void> {
+  for (const run of only === 'sqlite' ? [onSqlite] : only === 'postgres' ? [onPostgres] : [onSqlite, onPostgres]) {
     const stand = await pushStandIn();
     try {
       await run(stand);
