@@ -119,6 +119,12 @@ export function VectorMap({
             dragPan: true,
             scrollZoom: true,
             doubleClickZoom: true,
+            // Labels appear at once instead of fading in: each frame of a fade redraws the whole
+            // map, which kept the main thread busy while the tab opened.
+            fadeDuration: 0,
+            // The style is built by the app and checked by its tests; checking it again here
+            // took a long task on every open.
+            validateStyle: false,
             // Labels are drawn from the device's own fonts: no glyph server is reached.
             localIdeographFontFamily: "'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif",
           });

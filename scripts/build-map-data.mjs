@@ -6,6 +6,9 @@
 // decodes the rings, drops the degenerate ones, closes and winds them as GeoJSON expects (outer rings
 // counter-clockwise, holes clockwise) and keeps 3 decimals, which is all the source resolution holds.
 // The shapes are not simplified further: at closer zooms that loses islands such as Zhoushan.
+// Each ring is written as an encoded polyline (precision 3, [lng, lat] pairs) that
+// components/map/regions.ts decodes: as text the shapes are a fifth of their size as number
+// arrays, in the phone bundle (whose bytecode stores every number of a literal) and on the web.
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -14,6 +17,8 @@ import { fileURLToPath } from 'node:url';
 import { pinyin } from 'pinyin-pro';
 
 const require = createRequire(import.meta.url);
+// A CommonJS package: its named exports are read through require.
+const { encode } = require('@googlemaps/polyline-codec');
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = path.dirname(require.resolve('echarts-map-data/package.json'));
 const sourceVersion = JSON.parse(readFileSync(path.join(sourceDir, 'package.json'), 'utf8')).version;
@@ -177,8 +182,23 @@ const collection = {
   },
 };
 
+/** The same collection with each ring as an encoded polyline. */
+function encoded({ features: all, ...rest }) {
+  const encodeRings = (rings) => rings.map((ring) => encode(ring, 3));
+  return {
+    ...rest,
+    features: all.map(({ geometry, ...feature }) => ({
+      ...feature,
+      geometry: {
+        type: geometry.type,
+        coordinates: geometry.type === 'Polygon' ? encodeRings(geometry.coordinates) : geometry.coordinates.map(encodeRings),
+      },
+    })),
+  };
+}
+
 mkdirSync(outDir, { recursive: true });
-const text = JSON.stringify(collection);
+const text = JSON.stringify(encoded(collection));
 writeFileSync(path.join(outDir, 'china-provinces.json'), text);
 copyFileSync(path.join(sourceDir, 'LICENSE'), path.join(outDir, 'LICENSE-china-provinces.txt'));
 console.log(`${features.length} regions, ${dropped} degenerate rings dropped, ${(text.length / 1024).toFixed(0)} KB`);

@@ -52,8 +52,8 @@ export function ChartSurface({
     };
   }, [echarts, option]);
 
-  // On the web the host view is a DOM node.
-  useChartInstance(echarts as ChartEngine | null, hostRef, { option, width, height, onChart });
+  // On the web the host view is a DOM node; each chart is made and drawn in tasks of its own.
+  useChartInstance(echarts as ChartEngine | null, hostRef, { option, width, height, onChart }, { inTaskOfItsOwn: true });
 
   return (
     <View

@@ -18,18 +18,30 @@ export function useChartInstance(
   engine: ChartEngine | null,
   hostRef: RefObject<unknown>,
   { option, width, height, onChart }: Pick<ChartSurfaceProps, 'option' | 'width' | 'height' | 'onChart'>,
+  { inTaskOfItsOwn = false }: { inTaskOfItsOwn?: boolean } = {},
 ) {
   const onChartRef = useLatest(onChart);
   useEffect(() => {
     const host = hostRef.current as HTMLElement | null;
     if (!engine || !host || !option || width <= 0 || height <= 0) return undefined;
-    const chart = engine.init(host, 'light', { renderer: 'svg', width, height });
-    chart.setOption(option);
     const report = (value: EChartsType | null) => onChartRef.current?.(value);
-    report(chart);
+    let chart: EChartsType | undefined;
+    const create = () => {
+      chart = engine.init(host, 'light', { renderer: 'svg', width, height });
+      // Set now, drawn at the next frame: reading the option and drawing it are two tasks.
+      if (inTaskOfItsOwn) chart.setOption(option, { lazyUpdate: true });
+      else chart.setOption(option);
+      report(chart);
+    };
+    // Charts made in the same commit (the pages beside the one in view) would otherwise add up
+    // to one long task, with the rest of the page's first draw.
+    const timer = inTaskOfItsOwn ? setTimeout(create, 0) : undefined;
+    if (!inTaskOfItsOwn) create();
     return () => {
+      clearTimeout(timer);
+      if (!chart) return;
       report(null);
       chart.dispose();
     };
-  }, [engine, hostRef, option, width, height, onChartRef]);
+  }, [engine, hostRef, option, width, height, onChartRef, inTaskOfItsOwn]);
 }

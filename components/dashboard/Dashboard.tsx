@@ -1,7 +1,7 @@
 import useLatest from 'ahooks/lib/useLatest';
 import useRequest from 'ahooks/lib/useRequest';
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSharedValue } from 'react-native-reanimated';
 import { Carousel, type CarouselRef } from 'react-native-reanimated-carousel';
@@ -52,7 +52,10 @@ const firstParam = (value: string | string[] | undefined) => (Array.isArray(valu
  * has settled: the server may add a followed city during it.
  */
 export function Dashboard() {
-  const starting = useShellStarting();
+  // Once the start has settled, the pages' data sources (and what they draw) are made in a
+  // background render; a new start shows the skeleton at once.
+  const startingNow = useShellStarting();
+  const starting = useDeferredValue(startingNow) || startingNow;
   return starting ? <DashboardLoading /> : <DashboardContent />;
 }
 
@@ -111,7 +114,11 @@ function DashboardContent() {
     }, [getAttentionList, windowQuery]),
   );
 
-  const list: CitySituation[] | undefined = attentionList;
+  // The pages first appear in a background render, in slices between which the page stays
+  // responsive: until it is done the skeleton stays. Later lists (a new period, a refresh) are
+  // drawn at once.
+  const firstList = useDeferredValue(attentionList);
+  const list: CitySituation[] | undefined = firstList && attentionList;
   const progress = useSharedValue(0);
   const carouselRef = useRef<CarouselRef>(null);
 

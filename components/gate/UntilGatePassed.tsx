@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 
 import { StartupGate } from './StartupGate';
 import { useGatePassed } from './gate-passed';
@@ -10,5 +10,8 @@ import { useGatePassed } from './gate-passed';
  * route it names shows once the gate lets it through.
  */
 export function UntilGatePassed({ children }: { children: ReactNode }) {
-  return useGatePassed() ? children : <StartupGate />;
+  // The routes replace the gate in a background render, drawn in slices between which the page
+  // stays responsive; the gate's picture stays until they are ready.
+  const passed = useDeferredValue(useGatePassed());
+  return passed ? children : <StartupGate />;
 }

@@ -2,6 +2,7 @@
 // risk or phase. A week row picks the day, a segmented control the view, a legend names the
 // colours; tapping a province names it and its value, so the shading reads without matching
 // colours by eye.
+import useMemoizedFn from 'ahooks/lib/useMemoizedFn';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -123,13 +124,12 @@ export function Map() {
 
   const retryDay = useCallback(() => setAttempt((n) => n + 1), []);
   // The picked day pressed again after it failed asks again; after a success it changes nothing.
-  const onPickDay = useCallback(
-    (picked: string) => {
-      if (picked !== day) setDay(picked);
-      else if (status === 'failed') retryDay();
-    },
-    [day, status, retryDay],
-  );
+  // One function for the life of the screen, so the week row (a costly draw) is drawn again
+  // only when the picked day changes, not with each answer or layout of the screen.
+  const onPickDay = useMemoizedFn((picked: string) => {
+    if (picked !== day) setDay(picked);
+    else if (status === 'failed') retryDay();
+  });
 
   const onFeaturePress = useCallback((press: MapFeaturePress | null) => {
     const code = press?.properties.code;

@@ -2,7 +2,7 @@
 // the province shapes, the calendar control) load with the tab, not with the app's first screen.
 // A screen whose chunk did not arrive (a dropped connection) says so and can be asked for again,
 // instead of leaving the tab blank.
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT_COLOR, MAP_GROUND, MAP_MUTED_TEXT, MAP_NOTICE_FILL, MAP_TEXT, WHITE } from '@/constants/theme';
@@ -28,7 +28,8 @@ export function MapTab() {
   useEffect(() => {
     let live = true;
     loadScreen().then(
-      (loaded) => live && setMapScreen(() => loaded),
+      // Drawn in slices (a transition), so the page stays responsive while the screen is built.
+      (loaded) => live && startTransition(() => setMapScreen(() => loaded)),
       (error: unknown) => {
         console.warn('地图页面加载失败:', error);
         if (live) setFailed(true);

@@ -56,7 +56,7 @@ const DayCell = memo(function DayCell({ date, marking, onPress }: DayCellProps) 
 
 const DISABLE_AUTO_SELECTION = ['weekScroll', 'pageScroll'] as never;
 
-export function WeekPicker({ value, onChange }: WeekPickerProps) {
+export const WeekPicker = memo(function WeekPicker({ value, onChange }: WeekPickerProps) {
   // Read afresh at every redraw, so a picker left open over midnight moves on by itself.
   const today = todayText();
   const [opened] = useState(today);
@@ -111,7 +111,7 @@ export function WeekPicker({ value, onChange }: WeekPickerProps) {
       </View>
     </View>
   );
-}
+});
 
 const DAY_SIZE = 34;
 const ROW_HEIGHT = DAY_SIZE + 6;

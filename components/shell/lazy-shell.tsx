@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { ScreenBackground } from '@/components/ui/ScreenBackground';
 import { ScreenBoundary } from '@/components/ui/ScreenBoundary';
@@ -71,7 +71,9 @@ function chunkScreen(name: ShellScreenName, fallback: ReactNode): ComponentType 
       if (Screen) return undefined;
       let live = true;
       loadScreen(name).then(
-        (arrived) => live && setScreen(() => arrived),
+        // A screen drawn as a transition is drawn in slices between which the page stays
+        // responsive, rather than in one long task while the other tabs draw theirs.
+        (arrived) => live && startTransition(() => setScreen(() => arrived)),
         (error: unknown) => live && setFailure(() => error),
       );
       return () => {

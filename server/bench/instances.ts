@@ -77,30 +77,35 @@ async function measureDeployment(deployment: Deployment, redisUrl: string, rows:
   try {
     // The first one makes and fills the store; the others open it.
     instances.push(await startServer({ ...env, QLW_HISTORY_DAYS: '400' }, 120_000));
-    const tokens: string[] = [];
-    for (let i = 0; i < USERS; i++) {
-      const phone = `134${String(10_000_000 + i).slice(-8)}`;
-      await fetch(`${instances[0]!.base}/auth/verification-code?phone=${phone}`);
-      const res = await fetch(`${instances[0]!.base}/auth/register-or-login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone, verifyCode: await latestCode(deployment.source, phone) }),
-      });
-      tokens.push(((await res.json()) as { data: { token: string } }).data.token);
-    }
+    // Each mixed run has users of its own: the mixed load files reports, and a user's report list
+    // grows with them, so a later run would otherwise carry longer lists than an earlier one.
+    let signedIn = 0;
+    const signInUsers = async (): Promise<string[]> => {
+      const tokens: string[] = [];
+      for (let i = 0; i < USERS; i++, signedIn++) {
+        const phone = `134${String(10_000_000 + signedIn).slice(-8)}`;
+        await fetch(`${instances[0]!.base}/auth/verification-code?phone=${phone}`);
+        const res = await fetch(`${instances[0]!.base}/auth/register-or-login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone, verifyCode: await latestCode(deployment.source, phone) }),
+        });
+        tokens.push(((await res.json()) as { data: { token: string } }).data.token);
+      }
+      return tokens;
+    };
+    const [home, mixedOne, mixedThree, paced] = [await signInUsers(), await signInUsers(), await signInUsers(), await signInUsers()];
     instances.push(...(await Promise.all([startServer(env, 120_000), startServer(env, 120_000)])));
     const upstream = (i: ServerProcess) => new URL(i.base).host;
     const one = await startNginx([upstream(instances[0]!)]);
     const three = await startNginx(instances.map(upstream));
     proxies.push(one, three);
-    for (const [name, requests] of [
-      ['/api/disease/home', [{ method: 'GET' as const, path: HOME }]],
-      ['mixed load', MIXED_PROFILE],
-    ] as const) {
-      rows.push([`${deployment.name}, ${name}, 1 instance`, await run(one.url, tokens, requests)]);
-      rows.push([`${deployment.name}, ${name}, 3 instances`, await run(three.url, tokens, requests)]);
-    }
-    rows.push([`${deployment.name}, mixed at ${PACED_RATE}/s, 3 instances`, await run(three.url, tokens, MIXED_PROFILE, PACED_RATE)]);
+    const homeRequests = [{ method: 'GET' as const, path: HOME }];
+    rows.push([`${deployment.name}, /api/disease/home, 1 instance`, await run(one.url, home, homeRequests)]);
+    rows.push([`${deployment.name}, /api/disease/home, 3 instances`, await run(three.url, home, homeRequests)]);
+    rows.push([`${deployment.name}, mixed load, 1 instance`, await run(one.url, mixedOne, MIXED_PROFILE)]);
+    rows.push([`${deployment.name}, mixed load, 3 instances`, await run(three.url, mixedThree, MIXED_PROFILE)]);
+    rows.push([`${deployment.name}, mixed at ${PACED_RATE}/s, 3 instances`, await run(three.url, paced, MIXED_PROFILE, PACED_RATE)]);
   } finally {
     for (const p of proxies) await p.stop();
     for (const i of instances) await i.kill('SIGTERM');

@@ -11,13 +11,14 @@ import Database from 'better-sqlite3';
 
 import { buildApp } from '../src/app.js';
 import { ManualClock } from '../src/clock.js';
-import { openDatabase, takeTurn } from '../src/db/database.js';
 import type { PushGateway } from '../src/push/gateway.js';
 import { DEFAULT_SETTINGS, settingsFromEnv, SettingsError } from '../src/settings.js';
+import { takeTurn } from '../src/store/meta.js';
+import { openStore } from '../src/store/open.js';
 import { call, http, makeApp, signIn, signInHttp, START, tempDir } from './helpers.js';
 import { missing, startRedis } from './real-servers.js';
 import { startServer } from './server-process.js';
-import { sqliteOnly } from './test-database.js';
+import { onPostgres, postgresFor, sqliteOnly } from './test-database.js';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TOO_MANY = { success: false, code: 429, message: '请求过于频繁，请稍后再试', data: null };
@@ -175,22 +176,27 @@ describe('several instances on one database', () => {
     }
   });
 
-  it('take turns at a periodic chore: one holder until its turn lapses', { skip: sqliteOnly }, async () => {
+  it('take turns at a periodic chore: one holder until its turn lapses', async () => {
     const dbPath = path.join(tempDir(), 'turns.sqlite');
-    await (await buildApp({ dbPath, settings: { historyDays: 60 } })).close();
-    const [a, b] = [openDatabase(dbPath), openDatabase(dbPath)] as const;
+    const databaseUrl = onPostgres ? await postgresFor(dbPath) : undefined;
+    // One after the other: two SQLite handles of one thread would wait for each other's lock.
+    const a = await openStore({ dbPath, databaseUrl, pool: 1 });
+    const b = await openStore({ dbPath, databaseUrl, pool: 1 });
     try {
-      const seen = [
-        takeTurn(a, 'chore', 0, 1000),
-        takeTurn(b, 'chore', 500, 1500),
-        takeTurn(a, 'other', 500, 1500),
-        takeTurn(b, 'chore', 1000, 2000),
-        takeTurn(a, 'chore', 1500, 2500),
-      ];
+      const seen = [];
+      for (const [store, name, now, until] of [
+        [a, 'chore', 0, 1000],
+        [b, 'chore', 500, 1500],
+        [a, 'other', 500, 1500],
+        [b, 'chore', 1000, 2000],
+        [a, 'chore', 1500, 2500],
+      ] as const) {
+        seen.push(await takeTurn(store.store, name, now, until));
+      }
       assert.deepEqual(seen, [true, false, true, true, false]);
     } finally {
-      a.close();
-      b.close();
+      await a.close();
+      await b.close();
     }
   });
 

@@ -30,7 +30,8 @@ function makeIdsGrowOnly(db: Db): number {
         db.exec(`DROP TABLE IF EXISTS qlw_rebuild; ${rebuilt}; INSERT INTO qlw_rebuild SELECT * FROM ${name}; DROP TABLE ${name}; ALTER TABLE qlw_rebuild RENAME TO ${name};`);
       }
       if ((db.pragma('foreign_key_check') as unknown[]).length > 0) throw new Error('rows lost their owner while ids were rebuilt');
-    })();
+      // IMMEDIATE: another process on the file must not write between this one's read and its rebuild.
+    }).immediate();
   } finally {
     db.pragma('foreign_keys = ON');
   }
@@ -61,25 +62,6 @@ export function isFullDisk(err: unknown): boolean {
 }
 
 /**
- * Several server processes may share one file. A transaction that reads before it writes must take
- * the write lock at its start: otherwise a write by another process in between makes its first write
- * fail at once (the busy time-out does not apply when a read lock cannot be upgraded). Nested
- * transactions become savepoints as before.
- */
-function writeLockedTransactions(db: Db): void {
-  const begin = db.transaction.bind(db);
-  db.transaction = ((fn: (...args: never[]) => unknown) => {
-    const t = begin(fn);
-    return Object.assign((...args: never[]) => t.immediate(...args), {
-      default: t.immediate,
-      deferred: t.deferred,
-      immediate: t.immediate,
-      exclusive: t.exclusive,
-    });
-  }) as Db['transaction'];
-}
-
-/**
  * Opens (and if needed creates) the database. A file that cannot serve, because it is corrupt, not
  * a database or not writable, is refused now with one sentence, rather than on the first request
  * that happens to touch the broken part.
@@ -89,7 +71,6 @@ export function openDatabase(file: string, onFull: (err: unknown) => void = () =
   let db: Db | undefined;
   try {
     db = new Database(file);
-    writeLockedTransactions(db);
     if (file !== ':memory:') {
       try {
         db.pragma('journal_mode = WAL');
@@ -101,8 +82,7 @@ export function openDatabase(file: string, onFull: (err: unknown) => void = () =
         onFull(err);
         db.close();
         db = new Database(file);
-        writeLockedTransactions(db);
-        db.pragma('locking_mode = EXCLUSIVE');
+            db.pragma('locking_mode = EXCLUSIVE');
         db.pragma('journal_mode = WAL');
       }
     }
@@ -138,47 +118,4 @@ export function openFailure(file: string, err: unknown): Error {
     `cannot be used (${(err as Error).message})`;
   // The file may hold every user's data: the advice never includes deleting it.
   return new SettingsError(`QLW_DB_PATH ${file} ${reason}; free disk space, fix its permissions or restore it from a backup`);
-}
-
-/** A random id made with the database file: it tells this file's ids from those of an earlier one. */
-export function databaseId(db: Db): string {
-  return getMeta(db, 'database_id')!;
-}
-
-// Meta reads run on every request (the figures' change counter): prepared once per database.
-const metaReads = new WeakMap<Db, Database.Statement>();
-
-export function getMeta(db: Db, key: string): string | undefined {
-  let read = metaReads.get(db);
-  if (!read) metaReads.set(db, (read = db.prepare('SELECT value FROM meta WHERE key = ?').pluck()));
-  return read.get(key) as string | undefined;
-}
-
-/**
- * Takes the turn named `name` until `until` unless another process holds it now: several instances on
- * one database run a periodic chore (pruning, finding due notifications) once per period between
- * them. A holder that dies leaves the turn to lapse.
- */
-export function takeTurn(db: Db, name: string, now: number, until: number): boolean {
-  return (
-    db
-      .prepare(
-        `INSERT INTO meta(key, value) VALUES (?, ?)
-         ON CONFLICT(key) DO UPDATE SET value = excluded.value WHERE CAST(meta.value AS INTEGER) <= ?`,
-      )
-      .run(`turn:${name}`, String(until), now).changes === 1
-  );
-}
-
-export function setMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta(key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
-}
-
-/**
- * Runs a write that answers rows (`… RETURNING`) and gives its first row. Read to the end, so that
- * the statement finishes and a failed commit throws; a single `.get()` would leave the commit to
- * the statement's reset, whose failure goes unnoticed.
- */
-export function writeReturning<T>(statement: Database.Statement, ...params: unknown[]): T {
-  return statement.all(...params)[0] as T;
 }

@@ -3,11 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
 
-import { sql } from 'kysely';
-
 import { CODE, ok } from '../http/envelope.js';
 import type { AppMetrics } from '../http/metrics.js';
-import type { Store } from '../store/connection.js';
+import { ping, type Store } from '../store/connection.js';
 
 type State = 'up' | 'down' | 'none';
 
@@ -27,7 +25,7 @@ async function databaseState(store: Store): Promise<State> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<State>((resolve) => (timer = setTimeout(() => resolve('down'), DATABASE_WAIT_MS)));
   try {
-    return await Promise.race([sql`SELECT 1`.execute(store).then((): State => 'up'), late]);
+    return await Promise.race([ping(store).then((): State => 'up'), late]);
   } catch {
     return 'down';
   } finally {

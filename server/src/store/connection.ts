@@ -85,6 +85,11 @@ export function compiledOnce<A extends unknown[], R>(make: (db: Store, ...args: 
   };
 }
 
+/** Resolves once the database answers a query (for the readiness route). */
+export async function ping(db: Store): Promise<void> {
+  await sql`SELECT 1`.execute(db);
+}
+
 /** Rows changed by an update or delete. */
 export function changedRows(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | readonly { numUpdatedRows?: bigint; numDeletedRows?: bigint; numInsertedOrUpdatedRows?: bigint }[]): number {
   const list = Array.isArray(result) ? result : [result];
@@ -151,27 +156,43 @@ class SqliteDriver implements Driver {
 
 const STATEMENT_CACHE = 500;
 
+/** A row as an object, as the driver makes them: a later column of the same name wins. */
+function rowOf(columns: readonly string[], values: readonly unknown[]): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < columns.length; i++) row[columns[i]!] = values[i];
+  return row;
+}
+
+interface Prepared {
+  statement: Database.Statement;
+  /** The names of the columns a statement answers, which reads its rows as arrays. */
+  columns?: string[];
+}
+
 class SqliteConnection implements DatabaseConnection {
-  private readonly statements = new Map<string, Database.Statement>();
+  private readonly statements = new Map<string, Prepared>();
 
   constructor(readonly db: Database.Database) {}
 
-  private prepare(text: string): Database.Statement {
-    let statement = this.statements.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
+  private prepare(text: string): Prepared {
+    let prepared = this.statements.get(text);
+    if (!prepared) {
+      const statement = this.db.prepare(text);
+      // Rows read as arrays and made into objects here cost half of what the driver's own objects
+      // do: most of a read of a few dozen rows.
+      prepared = statement.reader ? { statement: statement.raw(true), columns: statement.columns().map((c) => c.name) } : { statement };
       if (this.statements.size >= STATEMENT_CACHE) this.statements.delete(this.statements.keys().next().value!);
-      this.statements.set(text, statement);
+      this.statements.set(text, prepared);
     }
-    return statement;
+    return prepared;
   }
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this.prepare(compiled.sql);
+    const { statement, columns } = this.prepare(compiled.sql);
     const parameters = compiled.parameters as unknown[];
     // A statement that answers rows (a SELECT, or a write with RETURNING) is read to its end, so
     // that it finishes and a failed write throws here rather than at the statement's next reset.
-    if (statement.reader) return { rows: statement.all(...parameters) as R[] };
+    if (columns) return { rows: (statement.all(...parameters) as unknown[][]).map((values) => rowOf(columns, values) as R) };
     const { changes, lastInsertRowid } = statement.run(...parameters);
     return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
   }

@@ -3,6 +3,7 @@
 // so that the services above know no SQL dialect.
 import { sql } from 'kysely';
 
+import { PROVINCES } from '../db/regions.js';
 import { batches } from './batch.js';
 import { compiledOnce, dialectOf, inTransaction, type Store } from './connection.js';
 import { getMeta, setMeta } from './meta.js';
@@ -105,14 +106,14 @@ const readDays = compiledOnce((db: Store, regionCode: string, from: string, to: 
     .where('day', '<=', to)
     .orderBy('day'),
 );
+// By the province codes, not by a join with the regions: the join makes SQLite scan the whole index.
 const readProvincesOn = compiledOnce((db: Store, day: string) =>
   db
-    .selectFrom('daily_index as d')
-    .innerJoin('region as r', 'r.code', 'd.region_code')
-    .select(['d.region_code as regionCode', 'd.day', 'd.value', 'd.risk', 'd.phase', 'd.trend'])
-    .where('r.level', '=', 1)
-    .where('d.day', '=', day)
-    .orderBy('d.region_code'),
+    .selectFrom('daily_index')
+    .select(['region_code as regionCode', 'day', 'value', 'risk', 'phase', 'trend'])
+    .where('region_code', 'in', PROVINCES.map((p) => p.code))
+    .where('day', '=', day)
+    .orderBy('region_code'),
 );
 const readRank = compiledOnce((db: Store, day: string, regionCode: string) =>
   db.selectFrom('abnormal_rank').select('rank_no').where('day', '=', day).where('region_code', '=', regionCode),
