@@ -59,14 +59,18 @@ export const basicLayer: StyleSpecification = {
   center: [104.195397, 35.86166],
   zoom: 2,
   sources: {
-    'gradient-source': { type: 'geojson', data: bands },
+    // Straight bands lose nothing when one world-sized tile is scaled up, and one tile means one
+    // piece of work for the map's worker and one draw per frame instead of one per visible tile.
+    'gradient-source': { type: 'geojson', data: bands, maxzoom: 0 },
   },
   layers: [
     {
       id: 'gradient-layer',
       type: 'fill',
       source: 'gradient-source',
-      paint: { 'fill-color': ['get', 'color'], 'fill-opacity': 1 },
+      // No outline: each band's edge would be drawn again in its own colour, at the cost of 200
+      // lines per frame and nothing to see.
+      paint: { 'fill-color': ['get', 'color'], 'fill-opacity': 1, 'fill-antialias': false },
     },
   ],
 };

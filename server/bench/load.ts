@@ -224,6 +224,8 @@ async function separateProcess(): Promise<void> {
 async function main(): Promise<void> {
   // `npm run bench -w server -- home` runs the home/bare part alone.
   if (process.argv.includes('home')) return inProcess();
+  // `npm run bench -w server -- push [sqlite|postgres]` runs the push queue's part alone.
+  if (process.argv.includes('push')) return pushQueue(process.argv.find((a) => a === 'sqlite' || a === 'postgres'));
   await importSpeed();
   console.log();
   await inProcess();

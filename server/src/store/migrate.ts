@@ -5,9 +5,11 @@ import { type Migration, Migrator } from 'kysely';
 
 import type { Store } from './connection.js';
 import * as base from './migrations/0001-base.js';
+import * as pushClaimIndex from './migrations/0002-push-claim-index.js';
 
 export const MIGRATIONS: Readonly<Record<string, Migration>> = {
   '0001-base': base,
+  '0002-push-claim-index': pushClaimIndex,
 };
 
 export async function migrate(store: Store): Promise<string[]> {
