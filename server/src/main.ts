@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildApp } from './app.js';
 import { settingsFromEnv, SettingsError } from './settings.js';
+import { describeUrl } from './store/open.js';
 
 const SHUTDOWN_GRACE_MS = 20_000;
 const DEFAULT_DB = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../data/qinglanwei.sqlite');
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
     throw err;
   }
   app.log.info(
-    { db: dbPath, loginType: settings.loginType, minVersion: settings.minVersion, startupMs: Math.round(performance.now() - started) },
+    { db: settings.databaseUrl ? describeUrl(settings.databaseUrl) : dbPath, loginType: settings.loginType, minVersion: settings.minVersion, startupMs: Math.round(performance.now() - started) },
     'reference backend ready',
   );
 

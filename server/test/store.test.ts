@@ -8,6 +8,7 @@ import { MIGRATIONS } from '../src/store/migrate.js';
 import { openStore } from '../src/store/open.js';
 import { makeApp } from './helpers.js';
 import { missing, type RealServer, startPostgres } from './real-servers.js';
+import { startServer } from './server-process.js';
 
 test('transactions: a failure rolls back everything, an inner unit joins the outer, and read-then-write units take turns', async () => {
   const { app } = await makeApp();
@@ -76,6 +77,20 @@ describe('on PostgreSQL', { skip: missing('postgres') }, () => {
     // A later start finds nothing to do.
     const again = await openStore({ dbPath: '', databaseUrl: server.url, pool: 1 });
     await again.close();
+  });
+
+  it('starts a server on it that names the database, not a file, in its start-up line, without the password', async () => {
+    const url = server.url.replace('postgres://qlw@', 'postgres://qlw:secret-word@');
+    const started = await startServer({ QLW_DATABASE_URL: url, QLW_HISTORY_DAYS: '60' });
+    try {
+      const readyLine = () => started.output().split('\n').find((line) => line.includes('reference backend ready'));
+      for (let i = 0; i < 50 && !readyLine(); i++) await new Promise((resolve) => setTimeout(resolve, 100));
+      const ready = readyLine()!;
+      assert.equal(JSON.parse(ready).db, `postgres://qlw@127.0.0.1:${server.port}/postgres`);
+      assert.doesNotMatch(started.output(), /secret-word/);
+    } finally {
+      await started.kill();
+    }
   });
 
   it('refuses an address it cannot reach in one sentence that holds no password', async () => {

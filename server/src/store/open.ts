@@ -64,7 +64,7 @@ async function openPostgres(url: string, pool: number | undefined): Promise<Open
 }
 
 /** The address without its password. */
-function describeUrl(url: string): string {
+export function describeUrl(url: string): string {
   try {
     const u = new URL(url);
     return `${u.protocol}//${u.username ? `${u.username}@` : ''}${u.host}${u.pathname}`;
