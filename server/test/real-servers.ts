@@ -89,7 +89,13 @@ function pgTool(bin: string, args: string[]): void {
  * run it without syncing to the disk; `durable` keeps PostgreSQL's defaults (every commit synced, as
  * the SQLite store does), for benchmarks that compare the two.
  */
-export async function startPostgres(options: { durable?: boolean } = {}): Promise<RealServer> {
+export interface PostgresServer extends RealServer {
+  /** Shuts the server down, keeping its data; `restart` brings it back on the same port. */
+  shutDown: () => Promise<void>;
+  restart: () => Promise<void>;
+}
+
+export async function startPostgres(options: { durable?: boolean } = {}): Promise<PostgresServer> {
   const bin = pgBin();
   if (!bin) throw new Error(missing('postgres') ?? 'PostgreSQL is not installed');
   const dir = mkdtempSync(path.join(tmpdir(), 'qlw-pg-'));
@@ -101,7 +107,8 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
   // Durability is not what these tests are about; without it the cluster is several times faster.
   const durability = options.durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
   const flags = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300${durability}`;
-  pgTool(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '60', '-o', flags, 'start']);
+  const start = () => pgTool(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'log'), '-w', '-t', '60', '-o', flags, 'start']);
+  start();
   let stopped = false;
   const stopNow = () => {
     if (stopped) return;
@@ -114,7 +121,15 @@ export async function startPostgres(options: { durable?: boolean } = {}): Promis
     rmSync(dir, { recursive: true, force: true });
   };
   exitStops.push(stopNow);
-  const server = { url: `postgres://qlw@127.0.0.1:${port}/postgres`, port, dir, stop: async () => stopNow() };
+  const server = {
+    url: `postgres://qlw@127.0.0.1:${port}/postgres`,
+    port,
+    dir,
+    stop: async () => stopNow(),
+    // Fast, not immediate: the test cluster does not sync its commits, so a crash would lose the last ones.
+    shutDown: async () => pgTool(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', 'stop']),
+    restart: async () => start(),
+  };
   stops.push(server.stop);
   return server;
 }

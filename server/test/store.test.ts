@@ -1,14 +1,19 @@
 import assert from 'node:assert/strict';
 import { before, describe, it, test } from 'node:test';
 
+import pg from 'pg';
+
+import { buildApp } from '../src/app.js';
+import { ManualClock } from '../src/clock.js';
 import { SettingsError } from '../src/settings.js';
 import { compiledOnce, inTransaction, lockKey, type Store } from '../src/store/connection.js';
 import { takeTurn } from '../src/store/meta.js';
 import { MIGRATIONS } from '../src/store/migrate.js';
 import { openStore } from '../src/store/open.js';
-import { makeApp } from './helpers.js';
-import { missing, type RealServer, startPostgres } from './real-servers.js';
+import { call, makeApp, signIn } from './helpers.js';
+import { missing, type PostgresServer, startPostgres } from './real-servers.js';
 import { startServer } from './server-process.js';
+import { databaseUrl, START, TEST_SETTINGS } from './test-database.js';
 
 test('transactions: a failure rolls back everything, an inner unit joins the outer, and read-then-write units take turns', async () => {
   const { app } = await makeApp();
@@ -48,7 +53,7 @@ test('a turn goes to one holder until it lapses', async () => {
 });
 
 describe('on PostgreSQL', { skip: missing('postgres') }, () => {
-  let server: RealServer;
+  let server: PostgresServer;
   before(async () => {
     server = await startPostgres();
   });
@@ -90,6 +95,36 @@ describe('on PostgreSQL', { skip: missing('postgres') }, () => {
       assert.doesNotMatch(started.output(), /secret-word/);
     } finally {
       await started.kill();
+    }
+  });
+
+  it('answers the failure envelope while the database is down, never a success, and serves again when it is back', async () => {
+    const admin = new pg.Client({ connectionString: server.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE outage');
+    await admin.end();
+    const app = await buildApp({ dbPath: '', clock: new ManualClock(START), settings: { ...TEST_SETTINGS, databaseUrl: databaseUrl(server.url, 'outage'), databasePool: 2 } });
+    try {
+      const me = await signIn(app);
+      const report = async () => (await call(app, 'POST', '/api/report', { token: me.token, body: { feverBodyTemperature: 36.6 } })).env;
+      assert.equal((await report()).success, true);
+
+      await server.shutDown();
+      try {
+        const refused = await report();
+        assert.deepEqual([refused.success, refused.code, refused.message], [false, 503, '服务器暂时无法保存数据，请稍后再试']);
+        const ready = await app.inject({ method: 'GET', url: '/api/health/ready' });
+        assert.equal(ready.statusCode, 503);
+        assert.equal(JSON.parse(ready.body).data.database, 'down');
+      } finally {
+        await server.restart();
+      }
+      const after = await report();
+      assert.equal(after.success, true, JSON.stringify(after));
+      const list = (await call(app, 'GET', '/api/report/list', { token: me.token })).env;
+      assert.equal((list.data as unknown[]).length, 2, 'the refused report was not stored');
+    } finally {
+      await app.close();
     }
   });
 

@@ -47,8 +47,8 @@ export function isStorageError(err: unknown): boolean {
   const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
   if (typeof code === 'string') {
     if (/^SQLITE_(FULL|IOERR|CORRUPT|NOTADB|READONLY|CANTOPEN|BUSY|LOCKED|NOMEM|PROTOCOL)/.test(code)) return true;
-    // PostgreSQL's classes: 08 connection, 53 resources, 57P operator intervention, 58 system, 40 rollback.
-    if (/^(08|53|57P|58)[0-9A-Z]{3}$|^40(001|P01)$/.test(code)) return true;
+    // PostgreSQL's classes: 08 connection, 53 resources, 57 operator intervention, 58 system, 40 rollback.
+    if (/^(08|53|57|58)[0-9A-Z]{3}$|^40(001|P01)$/.test(code)) return true;
     if (/^(ECONNREFUSED|ECONNRESET|ETIMEDOUT|EPIPE|EHOSTUNREACH|ENOTFOUND)$/.test(code)) return true;
   }
   // The PostgreSQL driver's own failures carry no code.

@@ -247,8 +247,10 @@ export function postgresStore(options: PostgresOptions): { store: Store; pool: p
     // A connection that cannot be made in time fails the request instead of queueing it for ever.
     connectionTimeoutMillis: 5_000,
   });
-  // An idle connection the server drops (a restart, a failover) must not crash the process; the
-  // pool makes a new one for the next query.
+  // A connection the server drops (a restart, a failover) must not crash the process. The pool
+  // reports an idle one; a connection taken for a query reports on itself, and its query fails with
+  // the error (answered as a database failure). The pool makes new connections for later queries.
   pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', () => {}));
   return { store: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), pool };
 }
