@@ -8,6 +8,7 @@ import pg from 'pg';
 import { latestPushMessages, type PushOutboxMessage } from '../../server/src/push/outbox.ts';
 import { latestCode as latestCodeIn } from '../../server/src/sms/outbox.ts';
 import { postgresStore, sqliteStore, type Store } from '../../server/src/store/connection.ts';
+import { databaseUrl } from '../../server/test/test-database.ts';
 import { currentBackend, type Backend } from './backend.ts';
 
 export type { Store };
@@ -28,11 +29,6 @@ function adminUrl(): string {
   return POSTGRES_ADMIN_URL;
 }
 
-export function databaseUrl(admin: string, name: string): string {
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
 
 async function asAdmin(statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: adminUrl() });

@@ -6,33 +6,17 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import pg from 'pg';
-
-import { buildApp } from '../src/app.js';
 import { ManualClock } from '../src/clock.js';
 import { startPostgres } from '../test/real-servers.js';
-import { databaseUrl, START, TEMPLATE_DATABASE, TEST_SETTINGS } from '../test/test-database.js';
+import { makeTemplate } from '../test/template-database.js';
+import { START, TEMPLATE_DATABASE, TEST_SETTINGS } from '../test/test-database.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const server = await startPostgres();
 let code = 1;
 try {
-  const admin = new pg.Client({ connectionString: server.url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${TEMPLATE_DATABASE}`);
-  await admin.end();
   const started = performance.now();
-  const app = await buildApp({
-    dbPath: '',
-    clock: new ManualClock(START),
-    settings: { ...TEST_SETTINGS, databaseUrl: databaseUrl(server.url, TEMPLATE_DATABASE), databasePool: 2 },
-  });
-  await app.close();
-  // Each copy is a database of its own: it makes its own id at its first start, as a new file does.
-  const template = new pg.Client({ connectionString: databaseUrl(server.url, TEMPLATE_DATABASE) });
-  await template.connect();
-  await template.query(`DELETE FROM meta WHERE key IN ('database_id', 'last_start')`);
-  await template.end();
+  await makeTemplate(server.url, TEMPLATE_DATABASE, { clock: new ManualClock(START), settings: TEST_SETTINGS });
   console.log(`PostgreSQL ${server.url}: template database made in ${Math.round(performance.now() - started)} ms`);
 
   const files = process.argv.slice(2).length > 0 ? process.argv.slice(2) : readdirSync(path.join(root, 'test')).filter((f) => f.endsWith('.test.ts')).map((f) => `test/${f}`);

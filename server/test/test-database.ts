@@ -30,6 +30,7 @@ export function databaseUrl(adminUrl: string, name: string): string {
   return url.toString();
 }
 
+
 /**
  * The PostgreSQL database standing for the SQLite file `dbPath`: the same path names the same
  * database, so a test that restarts an app on its file restarts it on its database.
