@@ -131,6 +131,8 @@ export const MAP_ICON = '#9aa7b4';
 export const MAP_NOTICE_FILL = '#eef4f8';
 export const MAP_ISLAND = '#E74C3C';
 export const MAP_LABEL_HALO = 'rgba(255,255,255,0.95)';
+/** The device fonts the map's labels are drawn in: no glyph server is reached. */
+export const MAP_LABEL_FONTS = "'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif";
 export const DAY_TEXT = '#2d3748';
 export const DAY_UNAVAILABLE = '#c5cad3';
 export const DAY_PICKED_TEXT = '#5f6b7a';

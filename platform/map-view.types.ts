@@ -1,5 +1,6 @@
 import type { LayerSpecification, StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { FeatureCollection } from 'geojson';
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export type { LayerSpecification, StyleSpecification };
@@ -42,6 +43,13 @@ export interface VectorMapProps {
   onFeaturePress?: (press: MapFeaturePress | null) => void;
   /** Called when the user starts to move the map. */
   onMoveStart?: () => void;
+  /**
+   * Web: a picture of the opening view, shown in place of the map until the user first touches or
+   * scrolls it. The engine, whose frames are drawn in software where there is no GPU, starts then,
+   * and the picture gives way once the engine has drawn the map; meanwhile the picture serves
+   * taps itself. Without one the engine starts at once. The native view draws at once and ignores it.
+   */
+  sketch?: ReactNode;
   /** Called once when the map cannot be drawn here (no WebGL, or the engine did not load). */
   onUnavailable?: (reason: string) => void;
   style?: StyleProp<ViewStyle>;

@@ -2,7 +2,9 @@
 // its own, and its worker is served by this build (public/, copied after install), not by a CDN.
 import useLatest from 'ahooks/lib/useLatest';
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { MAP_LABEL_FONTS } from '@/constants/theme';
 
 import type { LayerSpecification, VectorMapProps } from './map-view.types';
 
@@ -34,6 +36,24 @@ export function setMapAccessToken(token: string | undefined): void {
   void token;
 }
 
+/**
+ * Whether the browser can give the engine a WebGL 2 context, the one kind it draws with. Asked
+ * before the engine is loaded, so that a map that could never be drawn says so at once.
+ */
+function canDrawWebGl(): boolean {
+  try {
+    const context = document.createElement('canvas').getContext('webgl2');
+    // Browsers hold only a few contexts at a time: this one is given back at once.
+    context?.getExtension('WEBGL_lose_context')?.loseContext();
+    return context !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** The first touch, press, scroll or key on the map, which starts the engine behind a sketch. */
+const START_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
+
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /** Applies the paint and layout values that differ between two versions of the same layers. */
@@ -64,10 +84,16 @@ export function VectorMap({
   onFeaturePress,
   onMoveStart,
   onUnavailable,
+  sketch,
   style,
   testID,
 }: VectorMapProps) {
+  const frameRef = useRef<View>(null);
   const hostRef = useRef<View>(null);
+  // With a sketch, the engine waits for the user's first touch; the sketch stays until the
+  // engine has drawn the whole map.
+  const [started, setStarted] = useState(!sketch);
+  const [drawn, setDrawn] = useState(false);
   // Set once the style has loaded: from then on, changes are applied to the live map.
   const [ready, setReady] = useState<MapInstance | null>(null);
   const latest = useLatest({
@@ -83,8 +109,22 @@ export function VectorMap({
   const shown = useRef({ layers, dataRevision });
 
   useEffect(() => {
+    if (started) return undefined;
+    if (!canDrawWebGl()) {
+      latest.current.onUnavailable?.('no WebGL 2');
+      return undefined;
+    }
+    const frame = frameRef.current as unknown as HTMLElement | null;
+    const start = () => setStarted(true);
+    for (const kind of START_EVENTS) frame?.addEventListener(kind, start, { capture: true, passive: true });
+    return () => {
+      for (const kind of START_EVENTS) frame?.removeEventListener(kind, start, { capture: true });
+    };
+  }, [started, latest]);
+
+  useEffect(() => {
     const host = hostRef.current as unknown as HTMLElement | null;
-    if (!host) return undefined;
+    if (!host || !started) return undefined;
     let live = true;
     let map: MapInstance | null = null;
     const unavailable = (reason: string) => {
@@ -126,7 +166,7 @@ export function VectorMap({
             // took a long task on every open.
             validateStyle: false,
             // Labels are drawn from the device's own fonts: no glyph server is reached.
-            localIdeographFontFamily: "'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif",
+            localIdeographFontFamily: MAP_LABEL_FONTS,
           });
         } catch (error) {
           // maplibre throws here when the browser offers no WebGL.
@@ -141,6 +181,13 @@ export function VectorMap({
         map.on('load', () => {
           if (live) setReady(created);
         });
+        // The sketch gives way at the first frame that holds every source's data.
+        const onRender = () => {
+          if (!created.loaded()) return;
+          created.off('render', onRender);
+          if (live) setDrawn(true);
+        };
+        map.on('render', onRender);
         map.on('movestart', (event: { originalEvent?: unknown }) => {
           if (event.originalEvent) latest.current.onMoveStart?.();
         });
@@ -164,9 +211,9 @@ export function VectorMap({
       live = false;
       map?.remove();
     };
-    // The map is made once per mount; later changes go through the effects below.
+    // The map is made once per mount, when started; later changes go through the effects below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [started]);
 
   // New data, or new paint values, applied to the live map.
   useEffect(() => {
@@ -186,5 +233,14 @@ export function VectorMap({
     ready?.setPadding({ top, right, bottom, left });
   }, [ready, top, right, bottom, left]);
 
-  return <View ref={hostRef} testID={testID} style={[{ flex: 1, overflow: 'hidden' }, style]} />;
+  return (
+    <View ref={frameRef} testID={testID} style={[styles.frame, style]}>
+      <View ref={hostRef} style={StyleSheet.absoluteFill} />
+      {sketch && !drawn ? <View style={StyleSheet.absoluteFill}>{sketch}</View> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, overflow: 'hidden' },
+});

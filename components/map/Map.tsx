@@ -17,6 +17,7 @@ import { historyUsingGet } from '@/services/disease';
 import { settle } from '@/services/outcome';
 
 import { basicLayer } from './basic-layer';
+import { ProvinceSketch } from './ProvinceSketch';
 import { chinaProvinces, sensitiveAreas, type ProvinceCollection } from './regions';
 import {
   joinHistory,
@@ -177,6 +178,15 @@ export function Map() {
           onFeaturePress={onFeaturePress}
           onMoveStart={onMoveStart}
           onUnavailable={onUnavailable}
+          sketch={
+            <ProvinceSketch
+              provinces={shaded.collection}
+              revision={shaded.revision}
+              shadingKey={key}
+              top={bandBottom}
+              onFeaturePress={onFeaturePress}
+            />
+          }
           style={StyleSheet.absoluteFill}
         />
       )}

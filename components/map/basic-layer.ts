@@ -48,7 +48,7 @@ export function gradientBand(i: number): Feature<Polygon, { color: string }> {
   };
 }
 
-const bands: FeatureCollection<Polygon, { color: string }> = {
+export const backdropBands: FeatureCollection<Polygon, { color: string }> = {
   type: 'FeatureCollection',
   features: Array.from({ length: BAND_COUNT }, (_, i) => gradientBand(i)),
 };
@@ -61,7 +61,7 @@ export const basicLayer: StyleSpecification = {
   sources: {
     // Straight bands lose nothing when one world-sized tile is scaled up, and one tile means one
     // piece of work for the map's worker and one draw per frame instead of one per visible tile.
-    'gradient-source': { type: 'geojson', data: bands, maxzoom: 0 },
+    'gradient-source': { type: 'geojson', data: backdropBands, maxzoom: 0 },
   },
   layers: [
     {

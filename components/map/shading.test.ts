@@ -1,4 +1,5 @@
 import {
+  Color,
   createPropertyExpression,
   latest,
   validateStyleMin,
@@ -12,6 +13,7 @@ import type { ProvinceCollection, ProvinceProperties, ShadingKey } from './regio
 import { sensitiveAreas } from './regions';
 import {
   fillColorExpression,
+  fillColorOf,
   joinHistory,
   legendEntries,
   mapLayers,
@@ -110,8 +112,9 @@ describe('fill colours', () => {
     ['diseaseRisk', { diseasePhase: 'PEAK' }, 'rgba(255,255,255,1)'],
     ['diseasePhase', { diseaseRisk: 'HIGH', diseasePhase: 'PEAK' }, 'rgba(217,0,0,1)'],
     ['diseaseTrend', { diseaseTrend: 'STABLE' }, 'rgba(132,141,248,1)'],
-  ])('%s of %j is %s', (key, properties, rgba) => {
+  ])('%s of %j is %s, for the engine and for the picture drawn without it', (key, properties, rgba) => {
     expect(colourOf(key, properties)).toBe(rgba);
+    expect(Color.parse(fillColorOf(key, legendEntries[key], properties))?.toString()).toBe(rgba);
   });
 
   it('has a legend per view in the vocabulary order, each ending with 未知', () => {

@@ -46,6 +46,13 @@ export function fillColorExpression(key: ShadingKey, entries: readonly LegendEnt
   ];
 }
 
+/** The colour `fillColorExpression` gives a region with these properties, for drawing without the engine. */
+export function fillColorOf(key: ShadingKey, entries: readonly LegendEntry[], properties: Readonly<Partial<Record<ShadingKey, unknown>>>): string {
+  const value = properties[key];
+  const entry = value === undefined ? undefined : entries.find((candidate) => candidate.key === value);
+  return entry ? entry.color || UNSHADED : UNSHADED;
+}
+
 /**
  * Writes one answer into the province shapes, in place. Every region starts at "null"; with
  * `data`, a region takes the first item whose four-digit `regionCode` plus "00" is its code.
@@ -67,6 +74,12 @@ export const POLYGON_SOURCE = 'polygonSource';
 export const SENSITIVE_AREA_SOURCE = 'sensitiveAreaSource';
 export const POLYGON_LAYER = 'polygonLayer';
 
+/** How the regions and the island points are drawn: by the engine's layers below, and by the web's first picture. */
+export const REGION_FILL = { opacity: 0.8, outline: BLACK } as const;
+export const ISLAND_DOT = { radius: 5, color: MAP_ISLAND, opacity: 0.95, strokeColor: WHITE, strokeWidth: 1.5 } as const;
+/** Size in pixels, offset from the point in ems, padding in pixels, halo width in pixels. */
+export const ISLAND_LABEL = { size: 12, offset: 0.8, padding: 2, color: EMPHASIS_TEXT, haloColor: MAP_LABEL_HALO, haloWidth: 1.2 } as const;
+
 /** The layers drawn over the base style, bottom to top, for the view shaded by `key`. */
 export function mapLayers(key: ShadingKey): LayerSpecification[] {
   return [
@@ -76,8 +89,8 @@ export function mapLayers(key: ShadingKey): LayerSpecification[] {
       source: POLYGON_SOURCE,
       paint: {
         'fill-color': fillColorExpression(key, legendEntries[key]),
-        'fill-opacity': 0.8,
-        'fill-outline-color': BLACK,
+        'fill-opacity': REGION_FILL.opacity,
+        'fill-outline-color': REGION_FILL.outline,
       },
     },
     {
@@ -85,11 +98,11 @@ export function mapLayers(key: ShadingKey): LayerSpecification[] {
       type: 'circle',
       source: SENSITIVE_AREA_SOURCE,
       paint: {
-        'circle-radius': 5,
-        'circle-color': MAP_ISLAND,
-        'circle-opacity': 0.95,
-        'circle-stroke-color': WHITE,
-        'circle-stroke-width': 1.5,
+        'circle-radius': ISLAND_DOT.radius,
+        'circle-color': ISLAND_DOT.color,
+        'circle-opacity': ISLAND_DOT.opacity,
+        'circle-stroke-color': ISLAND_DOT.strokeColor,
+        'circle-stroke-width': ISLAND_DOT.strokeWidth,
       },
     },
     {
@@ -98,19 +111,19 @@ export function mapLayers(key: ShadingKey): LayerSpecification[] {
       source: SENSITIVE_AREA_SOURCE,
       layout: {
         'text-field': ['get', 'name'],
-        'text-size': 12,
+        'text-size': ISLAND_LABEL.size,
         // A label without room is left out; the dot is its own layer and stays.
         'text-allow-overlap': false,
         'text-ignore-placement': false,
         'text-variable-anchor': ['right', 'left'],
-        'text-radial-offset': 0.8,
+        'text-radial-offset': ISLAND_LABEL.offset,
         'text-justify': 'auto',
-        'text-padding': 2,
+        'text-padding': ISLAND_LABEL.padding,
       },
       paint: {
-        'text-color': EMPHASIS_TEXT,
-        'text-halo-color': MAP_LABEL_HALO,
-        'text-halo-width': 1.2,
+        'text-color': ISLAND_LABEL.color,
+        'text-halo-color': ISLAND_LABEL.haloColor,
+        'text-halo-width': ISLAND_LABEL.haloWidth,
       },
     },
   ];

@@ -1,0 +1,102 @@
+// The map's opening picture as plain vector shapes: the backdrop's bands, the province outlines and
+// the island points, projected as the map engine projects them at its opening camera. The web
+// build draws this in place of the engine until the user first touches the map.
+import type { FeatureCollection, MultiPolygon, Point, Polygon, Position } from 'geojson';
+
+/** The side of the engine's square world at zoom 0, in pixels. */
+const TILE_SIZE = 512;
+
+/** Web Mercator, as the engine draws it: pixels of the world at `zoom`, from its top left corner. */
+export function worldPoint([lng, lat]: Position, zoom: number): [number, number] {
+  const size = TILE_SIZE * 2 ** zoom;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return [((lng + 180) / 360) * size, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size];
+}
+
+/**
+ * One SVG path of a region's rings, in world pixels to a tenth of a pixel. Points that round to
+ * the one before are left out: at the opening zoom most of the coordinates fall on the same spot.
+ */
+export function regionPath(geometry: Polygon | MultiPolygon, zoom: number): string {
+  const polygons = geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
+  let d = '';
+  for (const rings of polygons) {
+    for (const ring of rings) {
+      let last = '';
+      let count = 0;
+      for (const position of ring) {
+        const [x, y] = worldPoint(position, zoom);
+        const point = `${Math.round(x * 10) / 10} ${Math.round(y * 10) / 10}`;
+        if (point === last) continue;
+        d += `${count === 0 ? 'M' : 'L'}${point}`;
+        last = point;
+        count++;
+      }
+      if (count > 0) d += 'Z';
+    }
+  }
+  return d;
+}
+
+export interface Band {
+  y: number;
+  height: number;
+  color: string;
+}
+
+/** The backdrop's latitude bands as rows of world pixels, each with its colour. */
+export function bandRows(bands: FeatureCollection<Polygon, { color: string }>, zoom: number): Band[] {
+  return bands.features.map(({ geometry, properties }) => {
+    const lats = geometry.coordinates[0].map(([, lat]) => lat);
+    const top = worldPoint([0, Math.max(...lats)], zoom)[1];
+    const bottom = worldPoint([0, Math.min(...lats)], zoom)[1];
+    return { y: top, height: bottom - top, color: properties.color };
+  });
+}
+
+export interface PlacedLabel {
+  name: string;
+  x: number;
+  y: number;
+  /** Which side of its point the text lies on. */
+  side: 'left' | 'right';
+  /** Where the text starts (left) or ends (right), in world pixels. */
+  textX: number;
+}
+
+export interface LabelStyle {
+  fontSize: number;
+  /** Distance from the point to the text, in ems. */
+  offset: number;
+  /** Room kept free around each label, in pixels. */
+  padding: number;
+}
+
+/**
+ * Places each point's label to the left of its point, else to its right, skipping a label that
+ * has room on neither side, as the engine places labels anchored "right", then "left". A label's
+ * box is its characters at one em each, which holds for the Chinese names drawn here.
+ */
+export function placeLabels(
+  points: FeatureCollection<Point, { name: string }>,
+  zoom: number,
+  { fontSize, offset, padding }: LabelStyle,
+): PlacedLabel[] {
+  const taken: { left: number; right: number; top: number; bottom: number }[] = [];
+  const placed: PlacedLabel[] = [];
+  for (const { geometry, properties } of points.features) {
+    const [x, y] = worldPoint(geometry.coordinates, zoom);
+    const width = properties.name.length * fontSize;
+    const gap = offset * fontSize;
+    for (const side of ['left', 'right'] as const) {
+      const left = side === 'left' ? x - gap - width : x + gap;
+      const box = { left: left - padding, right: left + width + padding, top: y - fontSize / 2 - padding, bottom: y + fontSize / 2 + padding };
+      const free = taken.every((o) => box.right <= o.left || box.left >= o.right || box.bottom <= o.top || box.top >= o.bottom);
+      if (!free) continue;
+      taken.push(box);
+      placed.push({ name: properties.name, x, y, side, textX: side === 'left' ? x - gap : x + gap });
+      break;
+    }
+  }
+  return placed;
+}
