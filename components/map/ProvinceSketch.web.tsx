@@ -75,9 +75,24 @@ export function ProvinceSketch({ provinces, revision, shadingKey, top, onFeature
               <rect key={band.y} x={0} y={band.y} width={WORLD} height={band.height} fill={band.color} />
             ))}
           </g>
-          <g fillOpacity={REGION_FILL.opacity} fillRule="evenodd" stroke={REGION_FILL.outline} strokeOpacity={REGION_FILL.opacity} strokeWidth={hairline}>
+          <g fillOpacity={REGION_FILL.opacity} fillRule="evenodd">
             {regions.map((region) => (
               <path key={region.code} data-code={region.code} d={region.d} fill={region.fill} />
+            ))}
+          </g>
+          {/* Outlines on their own, unsmoothed, as the engine draws them: smoothed, the border two
+              regions share was drawn twice as wide. */}
+          <g
+            fill="none"
+            stroke={REGION_FILL.outline}
+            // On the group, so that a border two regions share is no darker than a coast.
+            opacity={REGION_FILL.opacity}
+            strokeWidth={hairline}
+            shapeRendering="crispEdges"
+            pointerEvents="none"
+          >
+            {regions.map((region) => (
+              <path key={region.code} d={region.d} />
             ))}
           </g>
           {/* The island marks let taps through, as the engine's do. */}

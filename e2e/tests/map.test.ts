@@ -139,12 +139,7 @@ describe('map tab', () => {
   }
 
   it('opens on the risk view of today, draws the shaded map, and switches views without asking again', async (t) => {
-    const worker: number[] = [];
-    const { page, history } = await openMap(t, async (p) => {
-      p.context().on('response', (r) => {
-        if (new URL(r.url()).pathname.endsWith('.mjs')) worker.push(r.status());
-      });
-    });
+    const { page, history } = await openMap(t);
     assert.deepEqual(await legendLabels(page), RISK_LABELS);
     assert.equal(await page.getByRole('tab', { name: '风险' }).getAttribute('aria-selected'), 'true');
     const riskColour = await waitForShading(page);
@@ -182,8 +177,52 @@ describe('map tab', () => {
     await shot(page, 'map-trend');
     assert.deepEqual(history, [TODAY], 'switching views sends nothing');
     assert.ok(riskColour);
+  });
+
+  it('starts the map engine at the first touch, which takes over the same picture and then moves the map', async (t) => {
+    const engine: string[] = [];
+    const { page, history } = await openMap(t, async (p) => {
+      p.context().on('response', (r) => {
+        const path = new URL(r.url()).pathname;
+        if (path.endsWith('.mjs') || /maplibre-gl-.*\.js$/.test(path)) engine.push(`${path.split('/').pop()} ${r.status()}`);
+      });
+    });
+    await waitForShading(page);
+    const sketch = page.getByRole('img', { name: '中国地图' });
+    await sketch.waitFor();
+    await page.waitForTimeout(1000);
+    assert.deepEqual(engine, [], 'nothing of the engine loads before the map is touched');
+
+    const places = await Promise.all(['510000', '650000', '150000', '230000', '440000', '540000'].map((code) => pointOf(page, centreOf(code))));
+    const sea = await pointOf(page, [128, 28]);
+    const before = await coloursAt(page, [...places, sea]);
+    // A tap on the sea: no province named, and the engine starts.
+    await page.mouse.click(sea.x, sea.y);
+    await sketch.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await shot(page, 'map-engine');
     // The engine's worker comes from this build, not from a CDN.
-    assert.ok(worker.length > 0 && worker.every((status) => status === 200), `worker answers ${worker.join()}`);
+    assert.ok(engine.some((line) => line.startsWith('maplibre-gl-worker.mjs 200')), engine.join());
+    assert.ok(engine.every((line) => line.endsWith(' 200')), engine.join());
+    const after = await coloursAt(page, [...places, sea]);
+    after.forEach((colour, i) => {
+      const gap = Math.max(...colour.map((c, k) => Math.abs(c - before[i][k])));
+      assert.ok(gap <= 8, `point ${i}: rgb(${before[i].join(', ')}) drawn first, rgb(${colour.join(', ')}) by the engine`);
+    });
+    assert.equal(await page.getByTestId('map-callout').count(), 0);
+
+    // Dragged 80 pixels to the left, Sichuan is tapped where it now lies.
+    const sichuan = places[0];
+    await page.mouse.move(sichuan.x + 60, sichuan.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(sichuan.x + 60 - i * 10, sichuan.y, { steps: 2 });
+    await page.mouse.up();
+    await page.waitForTimeout(800);
+    await page.mouse.click(sichuan.x - 80, sichuan.y);
+    const callout = page.getByTestId('map-callout');
+    await callout.waitFor();
+    assert.match(await callout.innerText(), /四川/);
+    assert.deepEqual(history, [TODAY]);
   });
 
   it('asks for a picked earlier day, ignores tomorrow, and names a tapped province', async (t) => {
@@ -259,16 +298,20 @@ describe('map tab', () => {
     assert.equal(await page.getByText('无法显示地图').count(), 0);
   });
 
-  it('says so too when the map engine does not arrive, and the retry asks for it again', async (t) => {
+  it('says so too when the map engine does not arrive at the first touch, and the retry asks for it again', async (t) => {
     let drop = true;
     const { page, allowConsoleErrors } = await openMap(
       t,
       (p) => p.route('**/_expo/static/js/web/maplibre-gl-*.js', (route) => (drop ? route.abort() : route.continue())),
-      { ready: 'map-band' },
     );
     allowConsoleErrors(/Failed to load resource: net::ERR_FAILED/);
+    // The map is drawn without the engine until it is touched.
+    await waitForShading(page);
+    const sichuan = await pointOf(page, centreOf('510000'));
+    await page.mouse.click(sichuan.x, sichuan.y);
     await page.getByText('无法显示地图').waitFor();
     assert.equal(await page.getByTestId('map-legend').count(), 0);
+    assert.equal(await page.getByTestId('map-callout').count(), 0, 'no callout without its map');
     await page.getByTestId(`week-day-${YESTERDAY}`).click();
     await page.getByText('已选', { exact: false }).waitFor();
     drop = false;
