@@ -11,7 +11,7 @@ import { backdropBands, basicLayer } from './basic-layer';
 import type { ProvinceSketchProps } from './ProvinceSketch.types';
 import { sensitiveAreas, type ProvinceCollection } from './regions';
 import { fillColorOf, ISLAND_DOT, ISLAND_LABEL, legendEntries, POLYGON_LAYER, REGION_FILL } from './shading';
-import { bandRows, placeLabels, regionPath, worldPoint } from './sketch';
+import { bandRows, PATH_SCALE, placeLabels, regionPath, worldPoint } from './sketch';
 
 const ZOOM = basicLayer.zoom ?? 2;
 const WORLD = 512 * 2 ** ZOOM;
@@ -75,25 +75,27 @@ export function ProvinceSketch({ provinces, revision, shadingKey, top, onFeature
               <rect key={band.y} x={0} y={band.y} width={WORLD} height={band.height} fill={band.color} />
             ))}
           </g>
-          <g fillOpacity={REGION_FILL.opacity} fillRule="evenodd">
-            {regions.map((region) => (
-              <path key={region.code} data-code={region.code} d={region.d} fill={region.fill} />
-            ))}
-          </g>
-          {/* Outlines on their own, unsmoothed, as the engine draws them: smoothed, the border two
-              regions share was drawn twice as wide. */}
-          <g
-            fill="none"
-            stroke={REGION_FILL.outline}
-            // On the group, so that a border two regions share is no darker than a coast.
-            opacity={REGION_FILL.opacity}
-            strokeWidth={hairline}
-            shapeRendering="crispEdges"
-            pointerEvents="none"
-          >
-            {regions.map((region) => (
-              <path key={region.code} d={region.d} />
-            ))}
+          <g transform={`scale(${PATH_SCALE})`}>
+            <g fillOpacity={REGION_FILL.opacity} fillRule="evenodd">
+              {regions.map((region) => (
+                <path key={region.code} data-code={region.code} d={region.d} fill={region.fill} />
+              ))}
+            </g>
+            {/* Outlines on their own, unsmoothed, as the engine draws them: smoothed, the border two
+                regions share was drawn twice as wide. */}
+            <g
+              fill="none"
+              stroke={REGION_FILL.outline}
+              // On the group, so that a border two regions share is no darker than a coast.
+              opacity={REGION_FILL.opacity}
+              strokeWidth={hairline / PATH_SCALE}
+              shapeRendering="crispEdges"
+              pointerEvents="none"
+            >
+              {regions.map((region) => (
+                <path key={region.code} d={region.d} />
+              ))}
+            </g>
           </g>
           {/* The island marks let taps through, as the engine's do. */}
           <g pointerEvents="none">

@@ -2,7 +2,7 @@ import type { FeatureCollection, Point } from 'geojson';
 
 import { backdropBands } from './basic-layer';
 import { sensitiveAreas } from './regions';
-import { bandRows, placeLabels, regionPath, worldPoint } from './sketch';
+import { bandRows, PATH_SCALE, placeLabels, regionPath, worldPoint } from './sketch';
 
 const LABELS = { fontSize: 12, offset: 0.8, padding: 2 };
 const points = (...at: [string, number, number][]): FeatureCollection<Point, { name: string }> => ({
@@ -23,15 +23,37 @@ describe('the opening picture of the map', () => {
     expect(py).toBeCloseTo(y, 1);
   });
 
-  it('draws each ring closed, drops points that fall on the pixel before, and keeps holes and parts', () => {
-    const square = [[0, 0], [10, 0], [10.00001, 0], [10, 10], [0, 10], [0, 0]];
+  /** The rings of a path as absolute points in world pixels. */
+  const ringsOf = (d: string) =>
+    d
+      .split('z')
+      .filter(Boolean)
+      .map((ring) => {
+        expect(ring).toMatch(/^M-?\d+ -?\d+(l(?:[ -]?\d+)+)?$/);
+        const numbers = (ring.match(/-?\d+/g) ?? []).map(Number);
+        const points: [number, number][] = [];
+        for (let i = 0; i < numbers.length; i += 2) {
+          const [x, y] = points.at(-1) ?? [0, 0];
+          points.push([x + numbers[i], y + numbers[i + 1]]);
+        }
+        return points.map(([x, y]) => [x * PATH_SCALE, y * PATH_SCALE]);
+      });
+
+  it('draws each ring closed, drops points that fall on the tenth of a pixel before, and keeps holes and parts', () => {
+    const square = [[0, 0], [10, 0], [10.00001, 0], [10, 10], [-10, -10], [0, 0]];
     const hole = [[2, 2], [2, 3], [3, 3], [2, 2]];
-    const d = regionPath({ type: 'MultiPolygon', coordinates: [[square, hole], [[[20, 0], [21, 0], [21, 1], [20, 0]]]] }, 0);
-    expect(d.match(/M/g)).toHaveLength(3);
-    expect(d.match(/Z/g)).toHaveLength(3);
-    // 10° and 10.00001° east are the same tenth of a pixel at zoom 0.
-    expect(d.split('Z')[0].split(/[ML]/).filter(Boolean)).toHaveLength(5);
-    expect(d.startsWith(`M${Math.round(worldPoint([0, 0], 0)[0] * 10) / 10} `)).toBe(true);
+    const islet = [[20, 0], [20.000001, 0]];
+    const rings = ringsOf(regionPath({ type: 'MultiPolygon', coordinates: [[square, hole], [islet]] }, 0));
+    // 10° and 10.00001° east are the same tenth of a pixel at zoom 0; so are the islet's two points.
+    const expected = [square.filter((_, i) => i !== 2), hole, islet.slice(0, 1)];
+    expect(rings.map((ring) => ring.length)).toEqual(expected.map((ring) => ring.length));
+    rings.forEach((ring, r) =>
+      ring.forEach(([x, y], i) => {
+        const [wx, wy] = worldPoint(expected[r][i], 0);
+        expect(Math.abs(x - wx)).toBeLessThanOrEqual(0.05 + 1e-9);
+        expect(Math.abs(y - wy)).toBeLessThanOrEqual(0.05 + 1e-9);
+      }),
+    );
   });
 
   it('lays the backdrop bands edge to edge from 85° north, in their colours', () => {

@@ -13,26 +13,38 @@ export function worldPoint([lng, lat]: Position, zoom: number): [number, number]
   return [((lng + 180) / 360) * size, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size];
 }
 
+/** Paths are drawn in tenths of a world pixel, whole numbers: to be scaled by this. */
+export const PATH_SCALE = 0.1;
+
 /**
- * One SVG path of a region's rings, in world pixels to a tenth of a pixel. Points that round to
- * the one before are left out: at the opening zoom most of the coordinates fall on the same spot.
+ * One SVG path of a region's rings, in tenths of a world pixel, each point after a ring's first
+ * relative to the one before. Points that fall on the tenth before are left out: at the opening
+ * zoom most of the coordinates do. Whole numbers, and short ones, as the map opens with 60,000
+ * coordinates to project and write.
  */
 export function regionPath(geometry: Polygon | MultiPolygon, zoom: number): string {
+  const size = (TILE_SIZE * 2 ** zoom) / PATH_SCALE;
   const polygons = geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
   let d = '';
   for (const rings of polygons) {
     for (const ring of rings) {
-      let last = '';
+      let lastX = 0;
+      let lastY = 0;
       let count = 0;
-      for (const position of ring) {
-        const [x, y] = worldPoint(position, zoom);
-        const point = `${Math.round(x * 10) / 10} ${Math.round(y * 10) / 10}`;
-        if (point === last) continue;
-        d += `${count === 0 ? 'M' : 'L'}${point}`;
-        last = point;
+      for (const [lng, lat] of ring) {
+        const sin = Math.sin((lat * Math.PI) / 180);
+        const x = Math.round(((lng + 180) / 360) * size);
+        const y = Math.round((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size);
+        if (count > 0 && x === lastX && y === lastY) continue;
+        const dx = x - lastX;
+        const dy = y - lastY;
+        // A minus sign parts two numbers as well as a blank does.
+        d += count === 0 ? `M${x} ${y}` : `${count === 1 ? 'l' : dx < 0 ? '' : ' '}${dx}${dy < 0 ? '' : ' '}${dy}`;
+        lastX = x;
+        lastY = y;
         count++;
       }
-      if (count > 0) d += 'Z';
+      if (count > 0) d += 'z';
     }
   }
   return d;
