@@ -191,7 +191,7 @@ describe('map tab', () => {
     const sketch = page.getByRole('img', { name: '中国地图' });
     await sketch.waitFor();
     await page.waitForTimeout(1000);
-    assert.deepEqual(engine, [], 'nothing of the engine loads before the map is touched');
+    assert.equal(engine.length, 0, `nothing of the engine loads before the map is touched: ${engine.join()}`);
 
     const places = await Promise.all(['510000', '650000', '150000', '230000', '440000', '540000'].map((code) => pointOf(page, centreOf(code))));
     const sea = await pointOf(page, [128, 28]);
