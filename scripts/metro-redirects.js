@@ -38,11 +38,7 @@ function redirect(moduleName, origin, platform) {
   // The animation library checks at start that the worklet runtime's JS is a version it supports,
   // with a copy of semver and both packages' manifests. Both versions are fixed by the build, so
   // metro.config.js makes that check once, when it bundles (assertWorkletsVersion below).
-  if (
-    platform !== 'web' &&
-    moduleName === 'react-native-reanimated/scripts/validate-worklets-version' &&
-    isIn(origin, 'react-native-reanimated')
-  ) {
+  if (moduleName === 'react-native-reanimated/scripts/validate-worklets-version' && isIn(origin, 'react-native-reanimated')) {
     return { file: path.join(shims, 'worklets-version-checked.js') };
   }
   // In a phone build the animation library leaves out what it runs only in a browser or under jest:
