@@ -3,7 +3,8 @@
 //  1. requests/s and p99 of /api/disease/home for ten followed cities next to a bare Fastify route
 //     in the same process, and their ratio (rate limits raised so that one client can go flat out);
 //     beside them a bare route of the app itself, behind the same sign-in check, rate limit, CORS,
-//     metrics and hooks, which shows what the home answer costs beyond what every route pays. The
+//     metrics and hooks, which shows what the home answer costs beyond what every route pays, and a
+//     bare route sending the home answer's own bytes, its ceiling. The
 //     load generator runs on the server's thread: it decodes each answer into a string, which for
 //     the 9.7 KB of a full home answer (UTF-8, with the cities' names) is part of the figure;
 //  2. a rate-limited flooder beside normal clients: the normal clients' p99 on an idle server and
@@ -64,15 +65,21 @@ async function inProcess(): Promise<void> {
   }
   const homeUrl = await app.listen({ host: '127.0.0.1', port: 0 });
 
-  const bare = Fastify();
-  bare.get('/bare', async () => ({ success: true, code: 200, message: '操作成功', data: null }));
-  const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
-
   const query = `regionCodeStr=${CITIES.join(',')}`;
   const dayUrl = `${homeUrl}/api/disease/home?${query}&month=1&timeType=DAY`;
-  const etag = (await fetch(dayUrl, { headers: { authorization: token } })).headers.get('etag') ?? '';
+  const first = await fetch(dayUrl, { headers: { authorization: token } });
+  const etag = first.headers.get('etag') ?? '';
+  const homeBytes = Buffer.from(await first.arrayBuffer());
+
+  const bare = Fastify();
+  bare.get('/bare', async () => ({ success: true, code: 200, message: '操作成功', data: null }));
+  // The ceiling of the home answer: the same bytes from a route that does nothing else.
+  bare.get('/bytes', async (_request, reply) => reply.type('application/json; charset=utf-8').send(homeBytes));
+  const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
+
   const runs = [
     await measure('bare Fastify route', `${bareUrl}/bare`),
+    await measure(`bare Fastify route, the home answer's ${(homeBytes.length / 1024).toFixed(1)} KB`, `${bareUrl}/bytes`),
     await measure('bare route of the app (sign-in, limits, hooks)', `${homeUrl}/api/bench/bare`, { authorization: token }),
     await measure('/api/disease/home, 10 cities, 1 month DAY', `${homeUrl}/api/disease/home?${query}&month=1&timeType=DAY`, { authorization: token }),
     await measure('/api/disease/home, 10 cities, 26 weeks', `${homeUrl}/api/disease/home?${query}&month=-1&timeType=WEEK`, { authorization: token }),
@@ -83,7 +90,7 @@ async function inProcess(): Promise<void> {
   ];
   await Promise.all([app.close(), bare.close()]);
 
-  const [base, appBare, ...rest] = runs;
+  const [base, bytes, appBare, ...rest] = runs;
   console.log(`start-up on a fresh in-memory database: ${startupMs.toFixed(0)} ms`);
   console.log(`${CONNECTIONS} connections, ${DURATION_S} s per route, loopback\n`);
   console.log(['route'.padEnd(48), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'failed'.padStart(7), 'vs bare'.padStart(9), 'vs app'.padStart(8)].join(''));
@@ -94,6 +101,7 @@ async function inProcess(): Promise<void> {
   const share = (r: { rps: number }, to = base!) => `${((r.rps / to.rps) * 100).toFixed(0)}%`;
   const [full, , gzipped, again] = rest;
   console.log(`\n/api/disease/home (10 cities) / bare route throughput: ${share(full!)} sent in full from the kept answer, ${share(gzipped!)} gzipped, ${share(again!)} asked again with its ETag (goal ≥ 50%)`);
+  console.log(`a bare Fastify route sending the same ${homeBytes.length} bytes runs at ${share(bytes!)}: the rest is what the app does per request`);
   console.log(`against the app's own bare route (the same sign-in check, limits and hooks): ${share(full!, appBare)} in full, ${share(gzipped!, appBare)} gzipped, ${share(again!, appBare)} asked again; that route itself runs at ${share(appBare!)} of the bare Fastify route`);
 }
 
