@@ -5,6 +5,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
 
 const { installChunkRule } = require('./scripts/metro-chunks');
+const { assertWorkletsVersion, redirect, sameVersionDeduper } = require('./scripts/metro-redirects');
 
 // A lazy chunk imported only from inside other lazy chunks leaves what they hold to them
 // (scripts/metro-chunks.js), so the signed-in screens can come in two chunks.
@@ -12,20 +13,18 @@ installChunkRule();
 
 const config = getDefaultConfig(__dirname);
 const tslibEs6 = path.join(__dirname, 'node_modules/tslib/tslib.es6.mjs');
-const calendarProvider = path.join('react-native-calendars', 'src', 'expandableCalendar', 'Context', 'Provider.js');
+
+// The animation library's version check of its worklet runtime runs here instead of at every start.
+assertWorkletsVersion(__dirname);
+
+const dedupe = sameVersionDeduper(__dirname);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'tslib') return { type: 'sourceFile', filePath: tslibEs6 };
-  // The week calendar's provider takes one function from lodash's root module, which would bring
-  // the whole library (84 KB gzip, the map screen's largest part): it gets that function alone.
-  if (moduleName === 'lodash' && context.originModulePath.endsWith(calendarProvider)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts/shims/lodash-includes.js') };
-  }
-  // The chart engine's per-part modules (components/charts/echarts.ts), left out of its export map.
-  if (moduleName.startsWith('echarts/lib/')) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'node_modules', `${moduleName}.js`) };
-  }
-  return context.resolveRequest(context, moduleName, platform);
+  const to = redirect(moduleName, context.originModulePath, platform);
+  if (to?.file) return { type: 'sourceFile', filePath: to.file };
+  const resolution = context.resolveRequest(context, to?.request ?? moduleName, platform);
+  return resolution.type === 'sourceFile' ? { ...resolution, filePath: dedupe(resolution.filePath) } : resolution;
 };
 // The web build runs a module when one of its imports is first used, not when its importer runs:
 // the start-up script and the home tab's chunk hold many modules the first screens never touch

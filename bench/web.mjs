@@ -118,10 +118,10 @@ function initialJs(distDir) {
 
 /**
  * Bytes of generated code per package in one script, from its source map (the app's own files
- * count by folder). Only a share: what the minifier kept of each module. A Hermes bytecode file
- * is one "line" whose columns are bytecode offsets.
+ * count by folder), or with `byModule` per module. Only a share: what the minifier kept of each
+ * module. A Hermes bytecode file is one "line" whose columns are bytecode offsets.
  */
-function weightByPackage(file) {
+function weightByPackage(file, { byModule = false } = {}) {
   let SourceMapConsumer;
   try {
     ({ SourceMapConsumer } = require('source-map-js'));
@@ -135,7 +135,12 @@ function weightByPackage(file) {
   const bytes = new Map();
   const add = (mapping, length) => {
     if (!mapping.source) return;
-    const name = packageOf(mapping.source) ?? mapping.source.split('/').slice(0, 3).join('/');
+    const at = mapping.source.lastIndexOf('node_modules/');
+    const name = !byModule
+      ? (packageOf(mapping.source) ?? mapping.source.split('/').slice(0, 3).join('/'))
+      : at < 0
+        ? mapping.source
+        : mapping.source.slice(at + 'node_modules/'.length);
     bytes.set(name, (bytes.get(name) ?? 0) + length);
   };
   let previous = null;
@@ -158,16 +163,39 @@ function weightByPackage(file) {
  * the bytecode's debug information out of the bundle, so its size is not the shipped one).
  */
 function androidBundle(projectDir, outputDir, { packages: withPackages = false } = {}) {
-  const bytes = statSync(androidExport(projectDir, outputDir, false)).size;
+  const file = androidExport(projectDir, outputDir, false);
+  const bytes = statSync(file).size;
   let packages = [];
+  let modules = [];
   if (withPackages) {
     try {
-      packages = weightByPackage(androidExport(projectDir, `${outputDir}-maps`, true));
+      const mapped = androidExport(projectDir, `${outputDir}-maps`, true);
+      packages = weightByPackage(mapped);
+      modules = weightByPackage(mapped, { byModule: true });
     } catch {
       // no source map: the size alone
     }
   }
-  return { bytes, packages };
+  return { bytes, packages, modules, sections: bytecodeSections(file) };
+}
+
+/**
+ * The parts of a Hermes bytecode file, from its header (bytecode format 98): the string storage
+ * (identifiers, string literals and the source text of each worklet, which the native runtime
+ * compiles again on its own thread), the debug information (where each instruction comes from, for
+ * stack traces) and the rest (the functions with their headers, literal and object tables).
+ * Undefined for another format.
+ */
+function bytecodeSections(file) {
+  const { readFileSync } = require('node:fs');
+  const body = readFileSync(file);
+  if (body.length < 128 || body.readUInt32LE(8) !== 98) return undefined;
+  // After magic (8), version (4) and source hash (20) come 32-bit fields; the string storage size
+  // is the 8th and the debug information's offset the 20th.
+  const field = (index) => body.readUInt32LE(32 + 4 * index);
+  const strings = field(7);
+  const debugInfo = body.length - field(19);
+  return { strings, debugInfo, rest: body.length - strings - debugInfo };
 }
 
 /** Exports one project for Android; resolves with the path of its bundle. */
@@ -465,7 +493,13 @@ if (process.env.BENCH_SKIP_ANDROID !== '1') {
   console.log(`  app    ${mb(appAndroid.bytes)}`);
   console.log(`  blank  ${mb(blankAndroid.bytes)}`);
   console.log(`  ratio  ${(appAndroid.bytes / blankAndroid.bytes).toFixed(2)}×`);
+  for (const [name, { sections }] of [['app', appAndroid], ['blank', blankAndroid]]) {
+    if (!sections) continue;
+    console.log(`  ${name.padEnd(6)} strings ${mb(sections.strings)}, debug information ${mb(sections.debugInfo)}, functions and tables ${mb(sections.rest)}`);
+  }
   const functionBytes = appAndroid.packages.reduce((sum, p) => sum + p.bytes, 0);
   console.log(`  the app's heaviest packages by function bytecode (from the source map; ${mb(functionBytes)} of functions, the rest is string and literal tables)`);
   for (const { name, bytes } of appAndroid.packages.slice(0, 15)) console.log(`    ${name.padEnd(40)} ${kb(bytes).padStart(10)}`);
+  console.log("  the app's heaviest modules by function bytecode");
+  for (const { name, bytes } of appAndroid.modules.slice(0, 12)) console.log(`    ${name.padEnd(72)} ${kb(bytes).padStart(10)}`);
 }
