@@ -25,6 +25,11 @@ function redirect(moduleName, origin, platform) {
   if (moduleName.startsWith('echarts/lib/')) {
     return { file: path.join(__dirname, '..', 'node_modules', `${moduleName}.js`) };
   }
+  // The polyline codec's main build is a browser bundle carrying its own copy of core-js; its module
+  // build is the same code without those polyfills, which no engine the app runs on needs.
+  if (moduleName === '@googlemaps/polyline-codec') {
+    return { request: '@googlemaps/polyline-codec/dist/index.esm.js' };
+  }
   // The phone's chart surface escapes label text with one function of the entity library, whose
   // root also brings its HTML decoding and encoding tables.
   if (moduleName === 'entities' && isIn(origin, '@wuba/react-native-echarts')) {

@@ -189,7 +189,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('store', store);
   app.decorate('ctx', ctx);
   // Before any route, so that every route is measured.
-  const metrics = await registerMetrics(app, { pushPending: () => pushJob.pendingCount() });
+  const metrics = registerMetrics(app, { pushPending: () => pushJob.pendingCount() });
   const pushJob = await createPushJob({
     store,
     settings,

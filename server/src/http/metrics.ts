@@ -1,11 +1,7 @@
 // Prometheus metrics: requests by route, HTTP status and envelope code with their latency, the
 // process's own figures, and the push queue's depth and delivery outcomes.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import fastifyMetricsModule from 'fastify-metrics';
 import promClient, { type Counter, Registry } from 'prom-client';
-
-// The package is CommonJS with its plugin on `default`.
-const fastifyMetrics = fastifyMetricsModule.default;
 
 export type DeliveryOutcome = 'sent' | 'retried' | 'failed';
 
@@ -32,27 +28,20 @@ type WithCode = FastifyRequest & { [envelopeCode]?: string };
 const CODE_AT_START = /^\{"success":(?:true|false),"code":(\d{3})/;
 
 /**
- * Registers the request metrics on `app`; call before any route is added, since the plugin learns the
- * routes as they are registered. Business refusals are HTTP 200, so the envelope code is a label too.
+ * Registers the request metrics on `app`. Business refusals are HTTP 200, so the envelope code is
+ * a label too. Paths that match no route are not measured: their label would be whatever a client
+ * sends.
  */
-export async function registerMetrics(app: FastifyInstance, options: { pushPending: () => Promise<number> | number }): Promise<AppMetrics> {
+export function registerMetrics(app: FastifyInstance, options: { pushPending: () => Promise<number> | number }): AppMetrics {
   const registry = new Registry();
-  await app.register(fastifyMetrics, {
-    endpoint: null,
-    defaultMetrics: { enabled: false },
-    routeMetrics: {
-      enabled: { histogram: true, summary: false },
-      customLabels: { code: (request: FastifyRequest) => (request as WithCode)[envelopeCode] ?? '' },
-      overrides: {
-        histogram: {
-          name: 'http_request_duration_seconds',
-          buckets: [0.002, 0.005, 0.01, 0.02, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
-          registers: [registry],
-        },
-        // Not collected, but made all the same: kept out of the process-wide registry.
-        summary: { registers: [registry] },
-      },
-    },
+  // Observed in one hook from the reply's own clock: a timer kept per request (a closure in a
+  // WeakMap, as the usual plugin does) cost several microseconds on every answer.
+  const duration = new promClient.Histogram({
+    name: 'http_request_duration_seconds',
+    help: 'request duration in seconds',
+    labelNames: ['method', 'route', 'status_code', 'code'],
+    buckets: [0.002, 0.005, 0.01, 0.02, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
+    registers: [registry],
   });
   app.addHook('onSend', (request, _reply, payload, done) => {
     if (typeof payload === 'string') {
@@ -60,6 +49,16 @@ export async function registerMetrics(app: FastifyInstance, options: { pushPendi
       if (match) (request as WithCode)[envelopeCode] = match[1];
     }
     done(null, payload);
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    const route = request.routeOptions.url;
+    if (route !== undefined && !request.is404) {
+      duration.observe(
+        { method: request.method, route, status_code: reply.statusCode, code: (request as WithCode)[envelopeCode] ?? '' },
+        reply.elapsedTime / 1000,
+      );
+    }
+    done();
   });
 
   const delivered = new promClient.Counter({
