@@ -44,6 +44,7 @@ export function VectorMap({
   onFeaturePress,
   onMoveStart,
   onUnavailable,
+  accessibilityLabel,
   style,
   testID,
 }: VectorMapProps) {
@@ -65,6 +66,7 @@ export function VectorMap({
   return (
     <Map
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
       style={[{ flex: 1 }, style]}
       mapStyle={mapStyle}
       logo={false}

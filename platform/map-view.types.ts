@@ -50,6 +50,8 @@ export interface VectorMapProps {
    * taps itself. Without one the engine starts at once. The native view draws at once and ignores it.
    */
   sketch?: ReactNode;
+  /** What screen readers call the map. */
+  accessibilityLabel?: string;
   /** Called once when the map cannot be drawn here (no WebGL, or the engine did not load). */
   onUnavailable?: (reason: string) => void;
   style?: StyleProp<ViewStyle>;

@@ -85,6 +85,7 @@ export function VectorMap({
   onMoveStart,
   onUnavailable,
   sketch,
+  accessibilityLabel,
   style,
   testID,
 }: VectorMapProps) {
@@ -167,6 +168,8 @@ export function VectorMap({
             validateStyle: false,
             // Labels are drawn from the device's own fonts: no glyph server is reached.
             localIdeographFontFamily: MAP_LABEL_FONTS,
+            // The engine names its canvas for screen readers, in English unless told otherwise.
+            ...(accessibilityLabel ? { locale: { 'Map.Title': accessibilityLabel } } : {}),
           });
         } catch (error) {
           // maplibre throws here when the browser offers no WebGL.

@@ -16,7 +16,7 @@ import { buildExtra } from '@/services/config';
 import { historyUsingGet } from '@/services/disease';
 import { settle } from '@/services/outcome';
 
-import { basicLayer } from './basic-layer';
+import { basicLayer, MAP_LABEL } from './basic-layer';
 import { ProvinceSketch } from './ProvinceSketch';
 import { chinaProvinces, sensitiveAreas, type ProvinceCollection } from './regions';
 import {
@@ -168,6 +168,7 @@ export function Map() {
         <VectorMap
           key={mapAttempt}
           testID="china-map"
+          accessibilityLabel={MAP_LABEL}
           mapStyle={basicLayer}
           sources={sources}
           dataRevision={shaded.revision}

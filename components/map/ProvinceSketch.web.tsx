@@ -7,7 +7,7 @@ import { useMemo, type MouseEvent } from 'react';
 
 import { MAP_LABEL_FONTS } from '@/constants/theme';
 
-import { backdropBands, basicLayer } from './basic-layer';
+import { backdropBands, basicLayer, MAP_LABEL } from './basic-layer';
 import type { ProvinceSketchProps } from './ProvinceSketch.types';
 import { sensitiveAreas, type ProvinceCollection } from './regions';
 import { fillColorOf, ISLAND_DOT, ISLAND_LABEL, legendEntries, POLYGON_LAYER, REGION_FILL } from './shading';
@@ -66,7 +66,7 @@ export function ProvinceSketch({ provinces, revision, shadingKey, top, onFeature
   // The engine draws outlines one device pixel wide.
   const hairline = 1 / (window.devicePixelRatio || 1);
   return (
-    <svg role="img" aria-label="中国地图" width="100%" height="100%" style={SVG_STYLE} onClick={onClick}>
+    <svg role="img" aria-label={MAP_LABEL} width="100%" height="100%" style={SVG_STYLE} onClick={onClick}>
       {/* The origin at the middle of the map below the band, where the opening camera's centre lies. */}
       <svg x="50%" y="50%" overflow="visible">
         <g transform={`translate(${-CENTER_X} ${top / 2 - CENTER_Y})`}>

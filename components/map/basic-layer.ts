@@ -3,6 +3,9 @@
 import type { StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import type { Feature, FeatureCollection, Polygon } from 'geojson';
 
+/** What screen readers call the map, its picture and the engine's canvas alike. */
+export const MAP_LABEL = '中国地图';
+
 export const BAND_COUNT = 200;
 /** Bands above this one are plain white. */
 const FADE_START = 40;

@@ -201,6 +201,8 @@ describe('map tab', () => {
     await sketch.waitFor({ state: 'detached', timeout: 15_000 });
     await page.waitForTimeout(600);
     await shot(page, 'map-engine');
+    // Screen readers hear the same name for the engine's canvas as for the picture.
+    assert.equal(await page.getByTestId('china-map').locator('canvas').getAttribute('aria-label'), '中国地图');
     // The engine's worker comes from this build, not from a CDN.
     assert.ok(engine.some((line) => line.startsWith('maplibre-gl-worker.mjs 200')), engine.join());
     assert.ok(engine.every((line) => line.endsWith(' 200')), engine.join());
