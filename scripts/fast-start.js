@@ -36,6 +36,8 @@ const NOT_IN_HOME_FIRST_PAINT = [
 ];
 /** The module that gathers the home tab's first screens into their chunk. */
 const HOME_CHUNK_MODULE = '/components/shell/home.ts';
+/** The steps the web build loads before that chunk, each holding a part of its libraries. */
+const HOME_STEP_MODULES = ['/components/shell/home-animation.ts', '/components/shell/home-gestures.ts'];
 
 /** The package a source-map path belongs to ("@scope/name" or "name"), or null for app files. */
 function packageOf(source) {
@@ -112,8 +114,8 @@ function laterScripts(distDir) {
 }
 
 /**
- * What the home tab's first paint loads: the start-up scripts and the chunk holding the home
- * module; and everything of NOT_IN_HOME_FIRST_PAINT found in them, as `[{ part, script, modules }]`.
+ * What the home tab's first paint loads: the start-up scripts, the steps loaded before the home
+ * module's chunk and that chunk; and everything of NOT_IN_HOME_FIRST_PAINT found in them, as `[{ part, script, modules }]`.
  * Throws when no chunk holds the home module (the split is gone).
  */
 function homeFirstPaint(distDir) {
@@ -121,7 +123,10 @@ function homeFirstPaint(distDir) {
   if (home.length !== 1) {
     throw new Error(`${home.length ? 'several chunks hold' : 'no chunk holds'} ${HOME_CHUNK_MODULE}: the home tab's first screens are no longer a chunk of their own`);
   }
-  const scripts = [...initialScripts(distDir), home[0]];
+  const steps = laterScripts(distDir).filter(
+    (script) => script !== home[0] && modulesOf(distDir, script).some((source) => HOME_STEP_MODULES.some((step) => source.endsWith(step))),
+  );
+  const scripts = [...initialScripts(distDir), ...steps, home[0]];
   const found = [];
   for (const script of scripts) {
     const byPart = new Map();

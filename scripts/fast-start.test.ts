@@ -135,6 +135,21 @@ describe('home first-paint check', () => {
     expect(homeFirstPaint(dist).found).toEqual([{ part, script: `${JS}/home.js`, modules: [source] }]);
   });
 
+  it('looks at the steps loaded before the home chunk too', () => {
+    const dist = build(
+      { 'entry.js': light },
+      {
+        'home-animation.js': ['/components/shell/home-animation.ts', '/node_modules/react-native-reanimated/lib/module/index.js'],
+        'home-gestures.js': ['/components/shell/home-gestures.ts', '/node_modules/react-native-sortables/lib/index.js'],
+        'home.js': homeChunk,
+      },
+    );
+    expect(homeFirstPaint(dist)).toEqual({
+      scripts: [`${JS}/entry.js`, `${JS}/home-animation.js`, `${JS}/home-gestures.js`, `${JS}/home.js`],
+      found: [{ part: 'the followed-city list', script: `${JS}/home-gestures.js`, modules: ['/node_modules/react-native-sortables/lib/index.js'] }],
+    });
+  });
+
   it('finds another screen in a start-up script too', () => {
     const dist = build({ 'entry.js': [...light, '/components/login/Login.tsx'] }, { 'home.js': homeChunk });
     expect(homeFirstPaint(dist).found).toEqual([expect.objectContaining({ part: 'sign-in', script: `${JS}/entry.js` })]);

@@ -36,13 +36,24 @@ function keepSharedModulesWithImporters(entryChunk, chunks) {
     }
   }
   const before = new Map(lazy.map((chunk) => [chunk, new Set(chunk.deps)]));
-  for (const chunk of lazy) {
-    const from = [...importers.get(chunk)];
+  // What is defined whenever a chunk runs: what each of its importers holds or found defined
+  // itself, so a chain of chunks (one importing the next) leaves each module to the first that holds it.
+  const known = new Map();
+  const definedBefore = (chunk) => {
+    if (known.has(chunk)) return known.get(chunk);
     // Reached from the start (or from nowhere the rule can see): it may be the first to arrive.
-    if (!from.length || fromStart.has(chunk)) continue;
+    const from = [...importers.get(chunk)];
+    known.set(chunk, new Set()); // an import cycle promises nothing
+    if (!from.length || fromStart.has(chunk)) return known.get(chunk);
+    const sets = from.map((importer) => new Set([...before.get(importer), ...definedBefore(importer)]));
+    const defined = new Set([...sets[0]].filter((module) => sets.every((set) => set.has(module))));
+    known.set(chunk, defined);
+    return defined;
+  };
+  for (const chunk of lazy) {
+    const defined = definedBefore(chunk);
     for (const module of chunk.deps) {
-      if (chunk.entries.has(module)) continue;
-      if (from.every((importer) => before.get(importer).has(module))) chunk.deps.delete(module);
+      if (!chunk.entries.has(module) && defined.has(module)) chunk.deps.delete(module);
     }
   }
 }

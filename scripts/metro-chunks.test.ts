@@ -87,6 +87,27 @@ describe('lazy chunks imported only from other lazy chunks', () => {
     expect(chunks.charts).toEqual(['charts', 'motion', 'zrender']);
   });
 
+  it('in a chain leave each module to the first chunk that holds it', () => {
+    // The animation library's chunk loads the gestures' one, which loads the home tab's, which
+    // loads the other screens': the home tab needs the animation library its importer lacks.
+    const chunks = graph({
+      entry: ['react', 'import(motion-chunk)'],
+      'motion-chunk': ['motion', 'import(gesture-chunk)'],
+      'gesture-chunk': ['gestures', 'import(home)'],
+      home: ['motion', 'gestures', 'tabs', 'import(rest)'],
+      rest: ['motion', 'tabs', 'forms'],
+    });
+    expect(chunks['gesture-chunk']).toEqual(['gesture-chunk', 'gestures']);
+    expect(chunks.home).toEqual(['home', 'tabs']);
+    expect(chunks.rest).toEqual(['forms', 'rest']);
+  });
+
+  it('in an import cycle keep what no importer is known to hold first', () => {
+    const chunks = graph({ entry: ['import(a)'], a: ['motion', 'import(b)'], b: ['motion', 'forms', 'import(c)'], c: ['forms', 'import(b)'] });
+    expect(chunks.b).toEqual(['b', 'forms']);
+    expect(chunks.c).toEqual(['c']);
+  });
+
   it('never drop their own entry, even when an importer holds it too', () => {
     const chunks = graph({ entry: ['import(home)'], home: ['rest', 'import(rest)'], rest: ['forms'] });
     expect(chunks.rest).toContain('rest');
