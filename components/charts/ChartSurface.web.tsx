@@ -9,18 +9,21 @@ export type { ChartSurfaceProps } from './ChartSurface.types';
 
 type EChartsEngine = typeof Engine;
 
-// The engine is loaded on first use, in a chunk of its own, so the start-up screens
-// never download it.
+// The engine is loaded on first use, in three chunks of its own (see echarts-web-drawing.ts), so
+// the start-up screens never download it.
 let engine: Promise<EChartsEngine> | undefined;
 function loadEngine(): Promise<EChartsEngine> {
-  engine ??= import('@/components/charts/echarts-web').then(
-    (charts) => charts.echarts,
-    (error: unknown) => {
-      // A chunk that failed to arrive (a dropped connection) is asked for again next time.
-      engine = undefined;
-      throw error;
-    },
-  );
+  engine ??= import('@/components/charts/echarts-web-drawing')
+    .then((drawing) => drawing.loadCore())
+    .then((core) => core.loadCharts())
+    .then(
+      (charts) => charts.echarts,
+      (error: unknown) => {
+        // A chunk that failed to arrive (a dropped connection) is asked for again next time.
+        engine = undefined;
+        throw error;
+      },
+    );
   return engine;
 }
 
