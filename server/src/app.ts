@@ -11,7 +11,7 @@ import { findRegion } from './db/regions.js';
 import { CODE, type Envelope, ok, Refusal, refusal } from './http/envelope.js';
 import { BODY_LIMIT } from './http/limits.js';
 import { OPERATION_IDS } from './http/operation-ids.js';
-import { registerMetrics } from './http/metrics.js';
+import { createMetrics } from './http/metrics.js';
 import { type AjvLikeError, validationMessage } from './http/validation.js';
 import { msUntilMidnight } from './lib/dates.js';
 import { connectRedis } from './lib/redis.js';
@@ -188,8 +188,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('db', opened.sqlite);
   app.decorate('store', store);
   app.decorate('ctx', ctx);
-  // Before any route, so that every route is measured.
-  const metrics = registerMetrics(app, { pushPending: () => pushJob.pendingCount() });
+  const metrics = createMetrics({ pushPending: () => pushJob.pendingCount() });
   const pushJob = await createPushJob({
     store,
     settings,
@@ -222,11 +221,19 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // valid token (the public routes, and token guessing). The counts live in this process, or in Redis
   // when several instances share them; a Redis outage lets requests through rather than refusing all.
   await app.register(rateLimit, { global: false, ...(redis ? { redis, nameSpace: 'qlw-rate-', skipOnError: true } : {}) });
-  const countRequest = app.createRateLimit({
-    keyGenerator: (request: FastifyRequest) => (request.user ? `u:${request.user.id}` : `a:${request.ip}`),
-    max: (_request: FastifyRequest, key: string) => (key.startsWith('u:') ? settings.ratePerUserPerMinute : settings.ratePerAddressPerMinute),
+  // One counter for users and one for addresses, each with its fixed limit (a limit worked out per
+  // request costs the limiter another wait on every request); their keys never meet in the store.
+  const countUser = app.createRateLimit({
+    keyGenerator: (request: FastifyRequest) => `u:${request.user!.id}`,
+    max: settings.ratePerUserPerMinute,
     timeWindow: 60_000,
   });
+  const countAddress = app.createRateLimit({
+    keyGenerator: (request: FastifyRequest) => `a:${request.ip}`,
+    max: settings.ratePerAddressPerMinute,
+    timeWindow: 60_000,
+  });
+  const countRequest = (request: FastifyRequest) => (request.user ? countUser(request) : countAddress(request));
   // A flood must cost as little as possible: the refusal is made once and sent as it is, after a
   // pause that holds each flooding connection to a request or so a second (the clock of a single
   // event loop is shared by every user), and the log gets one line per client and window.
@@ -313,14 +320,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('preClose', async () => {
     stopping = true;
   });
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');
     // Plain-text error answers of plugins (a preflight without CORS headers, for one) become envelopes.
-    if (reply.statusCode < 400 || reply.statusCode === 404) return done(null, payload);
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('application/json')) return done(null, payload);
-    reply.code(200).type('application/json; charset=utf-8');
-    done(null, JSON.stringify(refusal(CODE.badRequest, '请求有误')));
+    if (reply.statusCode >= 400 && reply.statusCode !== 404 && !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      reply.code(200).type('application/json; charset=utf-8');
+      payload = JSON.stringify(refusal(CODE.badRequest, '请求有误'));
+    }
+    metrics.observe(request, reply, payload);
+    done(null, payload);
   });
 
   app.setErrorHandler((error: Error & { validation?: AjvLikeError[]; validationContext?: string; code?: string; statusCode?: number }, request, reply) => {

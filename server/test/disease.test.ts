@@ -85,6 +85,10 @@ describe('/disease/home', () => {
     assert.equal(gunzipSync(packed.body).toString(), plain.body.toString());
     assert.ok(packed.body.length * 3 < plain.body.length);
     assert.equal((await rawGet(url, { authorization: me.token, 'accept-encoding': 'gzip;q=0' })).encoding, undefined);
+    // Asked from the web app, the answer names the origin it was allowed to, so it also varies by it.
+    const fromWeb = await fetch(url, { headers: { authorization: me.token, origin: 'http://localhost:8081' } });
+    assert.equal(fromWeb.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.deepEqual(fromWeb.headers.get('vary')?.split(/,\s*/).sort(), ['Accept-Encoding', 'Origin']);
 
     // A client that holds the answer is told so without it, until the figures change.
     const first = await http(base, 'GET', '/disease/home?regionCodeStr=330100,110100&month=1&timeType=DAY', { token: me.token });

@@ -6,7 +6,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { ManualClock } from '../src/clock.js';
 import { SettingsError } from '../src/settings.js';
-import { compiledOnce, inTransaction, lockKey, type Store } from '../src/store/connection.js';
+import { compiledOnce, dialectOf, inTransaction, lockKey, type Store } from '../src/store/connection.js';
 import { takeTurn } from '../src/store/meta.js';
 import { MIGRATIONS } from '../src/store/migrate.js';
 import { openStore } from '../src/store/open.js';
@@ -152,4 +152,32 @@ test('a statement compiled once runs with each call\'s values, also inside a tra
     await trx.updateTable('meta').set({ value: '9' }).where('key', '=', 'a').execute();
     assert.deepEqual(await valueOf(trx, 'a', '1'), [{ value: '9' }]);
   });
+});
+
+test('a compiled statement run beside an open transaction never sees its uncommitted writes nor joins it', async () => {
+  const { app } = await makeApp();
+  const valueOf = compiledOnce((db, key: string) => db.selectFrom('meta').select('value').where('key', '=', key));
+  await app.store.insertInto('meta').values({ key: 'k', value: '1' }).execute();
+  assert.deepEqual(await valueOf(app.store, 'k'), [{ value: '1' }], 'with the connection free it answers at once');
+
+  let commit!: () => void;
+  const held = new Promise<void>((resolve) => (commit = resolve));
+  const seen: string[] = [];
+  let outside: Promise<unknown> | undefined;
+  const unit = app.store.transaction().execute(async (trx) => {
+    await trx.updateTable('meta').set({ value: '2' }).where('key', '=', 'k').execute();
+    // Another request reads while this unit holds the connection with its write not yet committed.
+    outside = valueOf(app.store, 'k').then((rows) => seen.push(`outside ${rows[0]?.value}`));
+    await new Promise((resolve) => setImmediate(resolve));
+    seen.push('committing');
+    await held;
+  });
+  await new Promise((resolve) => setImmediate(resolve));
+  commit();
+  await unit;
+  await outside;
+  // The read waited for its turn, so it saw only what was committed.
+  assert.deepEqual(seen, ['committing', 'outside 2']);
+  if (dialectOf(app.store) === 'sqlite') assert.equal(valueOf.now(app.store, 'k')?.[0]?.value, '2');
+  else assert.equal(valueOf.now(app.store, 'k'), undefined, 'PostgreSQL statements always go through the pool');
 });

@@ -1,6 +1,6 @@
 // Prometheus metrics: requests by route, HTTP status and envelope code with their latency, the
 // process's own figures, and the push queue's depth and delivery outcomes.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import promClient, { type Counter, Registry } from 'prom-client';
 
 export type DeliveryOutcome = 'sent' | 'retried' | 'failed';
@@ -8,6 +8,12 @@ export type DeliveryOutcome = 'sent' | 'retried' | 'failed';
 export interface AppMetrics {
   /** Counts what became of each delivery attempt. */
   delivered: Counter<'outcome'>;
+  /**
+   * Measures an answer as it is sent, with its final status and payload: the time the server took
+   * to make it (how long a client then takes to read it is not the server's). Called from the one
+   * hook every answer passes through.
+   */
+  observe(request: FastifyRequest, reply: FastifyReply, payload: unknown): void;
   /** Everything in Prometheus's text format. */
   text(): Promise<string>;
   contentType: string;
@@ -23,19 +29,18 @@ function processMetrics(): Registry {
   return processRegistry;
 }
 
-const envelopeCode = Symbol('envelopeCode');
-type WithCode = FastifyRequest & { [envelopeCode]?: string };
 const CODE_AT_START = /^\{"success":(?:true|false),"code":(\d{3})/;
 
 /**
- * Registers the request metrics on `app`. Business refusals are HTTP 200, so the envelope code is
- * a label too. Paths that match no route are not measured: their label would be whatever a client
+ * The app's metrics. Business refusals are HTTP 200, so the envelope code is a label of the
+ * request figures too. Paths that match no route are not measured: their label would be whatever a client
  * sends.
  */
-export function registerMetrics(app: FastifyInstance, options: { pushPending: () => Promise<number> | number }): AppMetrics {
+export function createMetrics(options: { pushPending: () => Promise<number> | number }): AppMetrics {
   const registry = new Registry();
-  // Observed in one hook from the reply's own clock: a timer kept per request (a closure in a
-  // WeakMap, as the usual plugin does) cost several microseconds on every answer.
+  // Observed from the reply's own clock as the answer is sent, in the app's one onSend hook: a
+  // hook of its own, and one at the end of each response (whose listener every answer pays), cost
+  // about a microsecond each.
   const duration = new promClient.Histogram({
     name: 'http_request_duration_seconds',
     help: 'request duration in seconds',
@@ -43,23 +48,12 @@ export function registerMetrics(app: FastifyInstance, options: { pushPending: ()
     buckets: [0.002, 0.005, 0.01, 0.02, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
     registers: [registry],
   });
-  app.addHook('onSend', (request, _reply, payload, done) => {
-    if (typeof payload === 'string') {
-      const match = CODE_AT_START.exec(payload);
-      if (match) (request as WithCode)[envelopeCode] = match[1];
-    }
-    done(null, payload);
-  });
-  app.addHook('onResponse', (request, reply, done) => {
+  const observe = (request: FastifyRequest, reply: FastifyReply, payload: unknown): void => {
     const route = request.routeOptions.url;
-    if (route !== undefined && !request.is404) {
-      duration.observe(
-        { method: request.method, route, status_code: reply.statusCode, code: (request as WithCode)[envelopeCode] ?? '' },
-        reply.elapsedTime / 1000,
-      );
-    }
-    done();
-  });
+    if (route === undefined || request.is404) return;
+    const code = typeof payload === 'string' ? (CODE_AT_START.exec(payload)?.[1] ?? '') : '';
+    duration.observe({ method: request.method, route, status_code: reply.statusCode, code }, reply.elapsedTime / 1000);
+  };
 
   const delivered = new promClient.Counter({
     name: 'qlw_push_deliveries_total',
@@ -84,6 +78,7 @@ export function registerMetrics(app: FastifyInstance, options: { pushPending: ()
 
   return {
     delivered,
+    observe,
     contentType: registry.contentType,
     text: () => Registry.merge([processMetrics(), registry]).metrics(),
   };

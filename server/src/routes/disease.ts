@@ -29,8 +29,15 @@ function takesGzip(acceptEncoding: string | undefined): boolean {
   });
 }
 
-function codesOf(regionCodeStr: unknown): string[] {
-  return typeof regionCodeStr === 'string' ? regionCodeStr.split(',').map((c) => c.trim()).filter(Boolean) : [];
+// The rate limit and the handler both read a request's codes, and a user asks for the same list
+// again and again: the last list is read once.
+let lastCodes: { text: string; codes: readonly string[] } = { text: '', codes: [] };
+function codesOf(regionCodeStr: unknown): readonly string[] {
+  if (typeof regionCodeStr !== 'string') return [];
+  if (regionCodeStr !== lastCodes.text) {
+    lastCodes = { text: regionCodeStr, codes: Object.freeze(regionCodeStr.split(',').map((c) => c.trim()).filter(Boolean)) };
+  }
+  return lastCodes.codes;
 }
 const MAX_LIST_DAYS = 400;
 
@@ -144,7 +151,9 @@ export function diseaseRoutes(app: FastifyInstance, ctx: Ctx): void {
       const answer = ctx.disease.keptHome(codes, month, timeType) ?? (await ctx.disease.homeAnswer(codes, month, timeType));
       // The figures change once a day: a client that still holds this answer (a browser asking
       // again) is told so in a few bytes; others get it as kept, not serialised again.
-      reply.header('etag', answer.etag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding');
+      // Added to what the answer already varies by (the origin, for its CORS headers).
+      const vary = reply.getHeader('vary');
+      reply.header('etag', answer.etag).header('cache-control', 'private, no-cache').header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
       if (holds(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
       reply.type('application/json; charset=utf-8');
       if (takesGzip(request.headers['accept-encoding'])) return reply.header('content-encoding', 'gzip').send(ctx.disease.gzippedHome(answer));

@@ -19,7 +19,10 @@ import { virusRoutes } from './virus.js';
 /** Every endpoint family, mounted under /api. */
 export function registerRoutes(api: FastifyInstance, ctx: Ctx): void {
   // Data routes keep "today" in the data even if the process slept through midnight.
-  api.addHook('onRequest', async () => ctx.disease.refresh());
+  api.addHook('onRequest', (_request, _reply, done) => {
+    if (ctx.disease.upToDateNow()) return done();
+    ctx.disease.refresh().then(() => done(), done);
+  });
   authRoutes(api, ctx);
   userRoutes(api, ctx);
   pushConfigRoutes(api, ctx);

@@ -150,6 +150,16 @@ export class DiseaseData {
     return this.refreshing;
   }
 
+  /**
+   * Whether the figures are known to be up to date without waiting for anything: true on most
+   * requests, which then go on at once instead of through `refresh`.
+   */
+  upToDateNow(): boolean {
+    if (!this.prepared || this.refreshing) return false;
+    if (this.figures.versionNow() !== this.figuresVersion) return false;
+    return this.imported || (this.dataTo !== undefined && this.dataTo >= this.today());
+  }
+
   private async bringUpToDate(): Promise<void> {
     if (!this.prepared) await this.prepare();
     const version = await this.figures.version();

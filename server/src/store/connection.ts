@@ -69,21 +69,44 @@ class Parameter {
  * that run on every request (the token lookup). `make` must use each argument as one plain value
  * (not a list for `in`, not to choose columns): it is called once with stand-ins for them.
  */
-export function compiledOnce<A extends unknown[], R>(make: (db: Store, ...args: A) => Compilable<R>): (db: Store, ...args: A) => Promise<R[]> {
+export interface CompiledStatement<A extends unknown[], R> {
+  (db: Store, ...args: A): Promise<R[]>;
+  /**
+   * The rows at once, where the statement can run without waiting (an SQLite store with no
+   * transaction open); otherwise undefined, and the caller runs it the usual way.
+   */
+  now(db: Store, ...args: A): R[] | undefined;
+}
+
+export function compiledOnce<A extends unknown[], R>(make: (db: Store, ...args: A) => Compilable<R>): CompiledStatement<A, R> {
   // Kept by the store's adapter, which its transactions share: a statement run inside one is not
   // compiled again for each transaction.
   const compiled = new WeakMap<object, CompiledQuery<R>>();
-  return async (db, ...args) => {
+  const withValues = (db: Store, args: A): CompiledQuery<R> => {
     const key = db.getExecutor().adapter;
     let query = compiled.get(key);
     if (!query) {
       query = make(db, ...(args.map((_, i) => new Parameter(i)) as A)).compile();
       compiled.set(key, query);
     }
-    const parameters = query.parameters.map((p) => (p instanceof Parameter ? args[p.index] : p));
-    return (await db.executeQuery<R>({ ...query, parameters })).rows;
+    return { ...query, parameters: query.parameters.map((p) => (p instanceof Parameter ? args[p.index] : p)) };
   };
+  const now = (db: Store, ...args: A): R[] | undefined => {
+    const connection = db.isTransaction ? undefined : idleSqlite.get(db.getExecutor().adapter);
+    return connection && !connection.db.inTransaction ? connection.executeNow<R>(withValues(db, args)).rows : undefined;
+  };
+  const run = async (db: Store, ...args: A): Promise<R[]> => now(db, ...args) ?? (await db.executeQuery<R>(withValues(db, args))).rows;
+  return Object.assign(run, { now });
 }
+
+/**
+ * The SQLite connection of each store, by its adapter. A statement outside any transaction can run
+ * on it at once while no transaction is open there: SQLite runs it in one piece and nothing can
+ * come between, so waiting for the connection's turn (several promise hops through the query
+ * layer) would change nothing but the cost, which on the statements every request runs was a
+ * large part of a small answer's.
+ */
+const idleSqlite = new WeakMap<object, SqliteConnection>();
 
 /** Resolves once the database answers a query (for the readiness route). */
 export async function ping(db: Store): Promise<void> {
@@ -110,7 +133,7 @@ export function changedRows(result: { numUpdatedRows?: bigint; numDeletedRows?: 
  * process's write in between makes its first write fail at once.
  */
 class SqliteDriver implements Driver {
-  private readonly connection: SqliteConnection;
+  readonly connection: SqliteConnection;
   private queue: Promise<void> = Promise.resolve();
   private release: (() => void) | undefined;
 
@@ -188,6 +211,10 @@ class SqliteConnection implements DatabaseConnection {
   }
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    return this.executeNow(compiled);
+  }
+
+  executeNow<R>(compiled: CompiledQuery): QueryResult<R> {
     const { statement, columns } = this.prepare(compiled.sql);
     const parameters = compiled.parameters as unknown[];
     // A statement that answers rows (a SELECT, or a write with RETURNING) is read to its end, so
@@ -211,14 +238,17 @@ class SqliteAdapterWithDdlTransactions extends SqliteAdapter {
 }
 
 export function sqliteStore(db: Database.Database): Store {
-  return new Kysely<Tables>({
+  const driver = new SqliteDriver(db);
+  const store = new Kysely<Tables>({
     dialect: {
       createAdapter: () => new SqliteAdapterWithDdlTransactions(),
-      createDriver: () => new SqliteDriver(db),
+      createDriver: () => driver,
       createIntrospector: (k) => new SqliteIntrospector(k),
       createQueryCompiler: () => new SqliteQueryCompiler(),
     },
   });
+  idleSqlite.set(store.getExecutor().adapter, driver.connection);
+  return store;
 }
 
 // ---------------------------------------------------------------------------------------------

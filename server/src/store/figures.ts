@@ -271,6 +271,12 @@ export class FiguresStore {
     return Number(row?.value ?? 0);
   }
 
+  /** The version at once where the database can answer without waiting (see `compiledOnce`). */
+  versionNow(): number | undefined {
+    const rows = readVersion.now(this.db);
+    return rows && Number(rows[0]?.value ?? 0);
+  }
+
   /** When the figures last changed, as an ISO time. */
   refreshedAt(): Promise<string | undefined> {
     return getMeta(this.db, REFRESHED_AT);
