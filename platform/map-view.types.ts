@@ -46,8 +46,10 @@ export interface VectorMapProps {
   /**
    * Web: a picture of the opening view, shown in place of the map until the user first touches or
    * scrolls it. The engine, whose frames are drawn in software where there is no GPU, starts then,
-   * and the picture gives way once the engine has drawn the map; meanwhile the picture serves
-   * taps itself. Without one the engine starts at once. The native view draws at once and ignores it.
+   * and the picture gives way once the engine has drawn the map. Meanwhile the picture serves taps
+   * itself, and follows the user's drags, pinches and wheel as a transform of its root element,
+   * within the zoom bounds; the engine opens at the camera it then shows. Without one the engine
+   * starts at once. The native view draws at once and ignores it.
    */
   sketch?: ReactNode;
   /** What screen readers call the map. */

@@ -6,7 +6,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { MAP_LABEL_FONTS } from '@/constants/theme';
 
-import type { LayerSpecification, VectorMapProps } from './map-view.types';
+import { engineCamera, MAX_ZOOM, scaleBounds, type PictureView } from './map-camera';
+import type { LayerSpecification, MapPadding, VectorMapProps } from './map-view.types';
+import { usePictureGestures } from './picture-gestures.web';
 
 export type { MapFeaturePress, VectorMapProps } from './map-view.types';
 
@@ -54,6 +56,12 @@ function canDrawWebGl(): boolean {
 /** The first touch, press, scroll or key on the map, which starts the engine behind a sketch. */
 const START_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown'] as const;
 
+/** The point of a view where the camera's centre is drawn: the middle of what the padding leaves. */
+function focusOf(host: HTMLElement, padding: Partial<MapPadding> | undefined): [number, number] {
+  const { top = 0, right = 0, bottom = 0, left = 0 } = padding ?? {};
+  return [left + (host.clientWidth - left - right) / 2, top + (host.clientHeight - top - bottom) / 2];
+}
+
 const sameJson = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
 /** Applies the paint and layout values that differ between two versions of the same layers. */
@@ -91,6 +99,7 @@ export function VectorMap({
 }: VectorMapProps) {
   const frameRef = useRef<View>(null);
   const hostRef = useRef<View>(null);
+  const pictureRef = useRef<View>(null);
   // With a sketch, the engine waits for the user's first touch; the sketch stays until the
   // engine has drawn the whole map.
   const [started, setStarted] = useState(!sketch);
@@ -108,6 +117,14 @@ export function VectorMap({
     onUnavailable,
   });
   const shown = useRef({ layers, dataRevision });
+  // Called when the user lets go of the picture: the engine may take over if it has drawn.
+  const handOver = useRef<() => void>(undefined);
+  const opening = { center: (mapStyle.center ?? [0, 0]) as [number, number], zoom: mapStyle.zoom ?? 0 };
+  const picture = usePictureGestures(pictureRef, Boolean(sketch) && !drawn, {
+    bounds: scaleBounds(opening.zoom, minZoom, MAX_ZOOM),
+    onMoveStart: () => latest.current.onMoveStart?.(),
+    onSettle: () => handOver.current?.(),
+  });
 
   useEffect(() => {
     if (started) return undefined;
@@ -135,6 +152,9 @@ export function VectorMap({
       (maplibre) => {
         if (!live) return;
         const { sources: extra, layers: over, dataRevision: revision } = latest.current;
+        // The engine opens where the user has moved the picture to.
+        let view = picture.view();
+        const cameraOf = (v: PictureView) => engineCamera(v, opening, focusOf(host, latest.current.padding));
         try {
           map = new maplibre.Map({
             container: host,
@@ -146,10 +166,10 @@ export function VectorMap({
               },
               layers: [...mapStyle.layers, ...over],
             },
-            // Given again here: the style's own camera is dropped once the padding below has moved it.
-            center: mapStyle.center as [number, number] | undefined,
-            zoom: mapStyle.zoom,
+            // Given here: the style's own camera is dropped once the padding below has moved it.
+            ...cameraOf(view),
             minZoom,
+            maxZoom: MAX_ZOOM,
             attributionControl: false,
             maplibreLogo: false,
             dragRotate: false,
@@ -184,13 +204,22 @@ export function VectorMap({
         map.on('load', () => {
           if (live) setReady(created);
         });
-        // The sketch gives way at the first frame that holds every source's data.
+        // The sketch gives way at the first frame that holds every source's data, once the user has
+        // let go of it, at the camera it shows then: a drag is not snapped back.
         const onRender = () => {
-          if (!created.loaded()) return;
+          if (!created.loaded() || picture.busy()) return;
+          const now = picture.view();
+          if (now !== view) {
+            view = now;
+            created.jumpTo(cameraOf(now));
+            return;
+          }
           created.off('render', onRender);
+          handOver.current = undefined;
           if (live) setDrawn(true);
         };
         map.on('render', onRender);
+        handOver.current = onRender;
         map.on('movestart', (event: { originalEvent?: unknown }) => {
           if (event.originalEvent) latest.current.onMoveStart?.();
         });
@@ -212,6 +241,7 @@ export function VectorMap({
     );
     return () => {
       live = false;
+      handOver.current = undefined;
       map?.remove();
     };
     // The map is made once per mount, when started; later changes go through the effects below.
@@ -239,7 +269,11 @@ export function VectorMap({
   return (
     <View ref={frameRef} testID={testID} style={[styles.frame, style]}>
       <View ref={hostRef} style={StyleSheet.absoluteFill} />
-      {sketch && !drawn ? <View style={StyleSheet.absoluteFill}>{sketch}</View> : null}
+      {sketch && !drawn ? (
+        <View ref={pictureRef} style={StyleSheet.absoluteFill}>
+          {sketch}
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -55,7 +55,8 @@ export function ProvinceSketch({ provinces, revision, shadingKey, top, onFeature
   const onClick = (event: MouseEvent<SVGSVGElement>) => {
     const code = (event.target as Element).closest('[data-code]')?.getAttribute('data-code');
     const feature = code ? provinces.features.find((f) => f.properties.code === code) : undefined;
-    const box = event.currentTarget.getBoundingClientRect();
+    // The picture itself may have been dragged or scaled within its box: the point is the box's.
+    const box = (event.currentTarget.parentElement ?? event.currentTarget).getBoundingClientRect();
     onFeaturePress(
       feature
         ? { layerId: POLYGON_LAYER, properties: { ...feature.properties }, point: { x: event.clientX - box.left, y: event.clientY - box.top } }

@@ -1,17 +1,14 @@
 // The map's opening picture as plain vector shapes: the backdrop's bands, the province outlines and
 // the island points, projected as the map engine projects them at its opening camera. The web
 // build draws this in place of the engine until the user first touches the map.
-import type { FeatureCollection, MultiPolygon, Point, Polygon, Position } from 'geojson';
+import type { FeatureCollection, MultiPolygon, Point, Polygon } from 'geojson';
+
+import { worldPoint } from '@/platform/map-camera';
+
+export { worldPoint };
 
 /** The side of the engine's square world at zoom 0, in pixels. */
 const TILE_SIZE = 512;
-
-/** Web Mercator, as the engine draws it: pixels of the world at `zoom`, from its top left corner. */
-export function worldPoint([lng, lat]: Position, zoom: number): [number, number] {
-  const size = TILE_SIZE * 2 ** zoom;
-  const sin = Math.sin((lat * Math.PI) / 180);
-  return [((lng + 180) / 360) * size, (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size];
-}
 
 /** Paths are drawn in tenths of a world pixel, whole numbers: to be scaled by this. */
 export const PATH_SCALE = 0.1;
