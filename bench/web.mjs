@@ -18,6 +18,7 @@
 //   npm run bench:web                                          (the export takes /tmp/qlw-export.lock)
 //   E2E_APP_PORT=8131 E2E_BACKEND_PORT=9131 npm run bench:web  (beside another checkout's suite)
 //   BENCH_RUNS=5 … / BENCH_COLD_RUNS=9 … / BENCH_SKIP_LIGHTHOUSE=1 … / BENCH_SKIP_BUILD=1 …
+//   BENCH_ROUTES=/map … (only the app's pages at these routes, comma-separated, beside the blank's "/")
 //   BENCH_SKIP_ANDROID=1 … / BENCH_VERBOSE=1 … (every Lighthouse run) / BENCH_SAVE_REPORTS=1 … (their reports in bench/out/web)
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -411,6 +412,7 @@ try {
     try {
       const lighthouseVersion = require('lighthouse/package.json').version;
       // The pages of one round run back to back, so a busy moment of the machine weighs on all of them.
+      const routes = process.env.BENCH_ROUTES?.split(',').map((route) => route.trim());
       const pages = [
         { label: 'blank "/"', url: `${blankSite.url}/` },
         { label: '"/" (first start)', url: `${appSite.url}/` },
@@ -418,7 +420,7 @@ try {
         { label: '"/map" (signed in, cold)', url: `${appSite.url}/map`, open: 'cold' },
         { label: '"/dashboard" (everyday)', url: `${appSite.url}/dashboard`, open: 'everyday' },
         { label: '"/map" (everyday)', url: `${appSite.url}/map`, open: 'everyday' },
-      ];
+      ].filter((page, index) => index === 0 || !routes || routes.includes(new URL(page.url).pathname));
       const signedInState = {
         [STORAGE_KEYS.token]: user.token,
         [STORAGE_KEYS.userId]: String(user.userId),

@@ -227,6 +227,147 @@ describe('map tab', () => {
     assert.deepEqual(history, [TODAY]);
   });
 
+  /** Holds back the map engine's chunk until `release` is called, so that the picture stays up. */
+  function holdEngine() {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const prepare = (p: Page) =>
+      p.route('**/_expo/static/js/web/maplibre-gl-*.js', async (route) => {
+        await released;
+        await route.continue();
+      });
+    return { prepare, release };
+  }
+
+  /** How the picture is moved within the map: its offset and scale, read from its box. */
+  async function pictureView(page: Page) {
+    const map = (await page.getByTestId('china-map').boundingBox())!;
+    const svg = (await page.getByRole('img', { name: '中国地图' }).boundingBox())!;
+    const scale = svg.width / map.width;
+    const at = (p: { x: number; y: number }) => ({
+      x: Math.round(svg.x + scale * (p.x - map.x)),
+      y: Math.round(svg.y + scale * (p.y - map.y)),
+    });
+    return { dx: svg.x - map.x, dy: svg.y - map.y, scale, at };
+  }
+
+  const PLACES = ['510000', '650000', '150000', '440000', '540000'];
+
+  /** The same point to within a pixel: the picture's box is read back in fractions of one. */
+  const assertNear = (got: { x: number; y: number }, expected: { x: number; y: number }) =>
+    assert.ok(Math.abs(got.x - expected.x) <= 1 && Math.abs(got.y - expected.y) <= 1, `(${got.x}, ${got.y}), not (${expected.x}, ${expected.y})`);
+
+  it('moves the picture with the mouse while the engine loads, and the engine opens where the picture was left, mid-drag too', async (t) => {
+    const engine = holdEngine();
+    const { page } = await openMap(t, engine.prepare);
+    await waitForShading(page);
+    const sketch = page.getByRole('img', { name: '中国地图' });
+    const opening = await Promise.all(PLACES.map((code) => pointOf(page, centreOf(code))));
+    const sichuan = opening[0];
+
+    // The wheel zooms about the cursor, held at once: Sichuan's centre stays under it.
+    await page.mouse.move(sichuan.x, sichuan.y);
+    await page.mouse.wheel(0, -100);
+    await page.waitForTimeout(100);
+    let view = await pictureView(page);
+    assert.ok(view.scale > 1.1, `scale ${view.scale}`);
+    assertNear(view.at(sichuan), sichuan);
+    // Turned back further than the opening zoom, the picture stops there, the engine's least zoom.
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 100);
+    await page.waitForTimeout(100);
+    view = await pictureView(page);
+    assert.equal(view.scale, 1);
+    await page.mouse.wheel(0, -200);
+    await page.waitForTimeout(100);
+
+    // A drag moves the picture at once, though the engine has not arrived.
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(sichuan.x - i * 10, sichuan.y + i * 5);
+    view = await pictureView(page);
+    assert.ok(view.scale > 1.1, `scale ${view.scale}`);
+    assertNear(view.at(sichuan), { x: sichuan.x - 60, y: sichuan.y + 30 });
+    assert.equal(await page.getByTestId('china-map').locator('canvas').count(), 0, 'the engine has not drawn');
+    await shot(page, 'map-picture-drag');
+
+    // The engine arrives and draws while the button is still down: the picture stays and follows.
+    engine.release();
+    await page.getByTestId('china-map').locator('canvas').waitFor({ state: 'attached' });
+    await page.waitForTimeout(2500);
+    assert.equal(await sketch.count(), 1, 'the picture stays while the drag goes on');
+    for (let i = 7; i <= 10; i++) await page.mouse.move(sichuan.x - i * 10, sichuan.y + i * 5);
+    view = await pictureView(page);
+    const shown = opening.map(view.at);
+    const before = await coloursAt(page, shown);
+    await page.mouse.up();
+    await sketch.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await shot(page, 'map-picture-handover');
+
+    // The engine shows each province where the picture left it, and names the one tapped there.
+    const after = await coloursAt(page, shown);
+    after.forEach((colour, i) => {
+      const gap = Math.max(...colour.map((c, k) => Math.abs(c - before[i][k])));
+      assert.ok(gap <= 8, `${PLACES[i]}: rgb(${before[i].join(', ')}) in the picture, rgb(${colour.join(', ')}) by the engine`);
+    });
+    assert.equal(await page.getByTestId('map-callout').count(), 0, 'a drag names no province');
+    await page.mouse.click(shown[0].x, shown[0].y);
+    const callout = page.getByTestId('map-callout');
+    await callout.waitFor();
+    assert.match(await callout.innerText(), /四川/);
+  });
+
+  it('moves the picture under one finger and two, names a province tapped after the pan, and opens the engine there', async (t) => {
+    const engine = holdEngine();
+    const { page } = await openMap(t, engine.prepare);
+    await waitForShading(page);
+    const sketch = page.getByRole('img', { name: '中国地图' });
+    const [sichuan, xinjiang] = await Promise.all(['510000', '650000'].map((code) => pointOf(page, centreOf(code))));
+    const guizhou = await pointOf(page, centreOf('520000'));
+    const cdp = await page.context().newCDPSession(page);
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
+    /** Fingers put down, moved through the steps, held still a moment (a fling would eat the next tap), and lifted. */
+    const gesture = async (steps: { x: number; y: number }[][]) => {
+      await send('touchStart', steps[0]);
+      for (const points of steps.slice(1)) await send('touchMove', points);
+      await page.waitForTimeout(200);
+      await send('touchMove', steps[steps.length - 1]);
+      await send('touchEnd', []);
+    };
+
+    // One finger pans 60 pixels down.
+    await gesture(Array.from({ length: 7 }, (_, i) => [{ x: xinjiang.x, y: xinjiang.y + i * 10 }]));
+    let view = await pictureView(page);
+    assert.deepEqual([view.dx, view.dy, view.scale], [0, 60, 1]);
+
+    // A tap after the pan names the province under it.
+    await page.touchscreen.tap(sichuan.x, sichuan.y + 60);
+    const callout = page.getByTestId('map-callout');
+    await callout.waitFor();
+    assert.match(await callout.innerText(), /四川/);
+
+    // Two fingers spread from 40 to 120 pixels apart about Sichuan's centre: three times as large,
+    // and the callout goes, as it does when the map moves.
+    const mid = { x: sichuan.x, y: sichuan.y + 60 };
+    await gesture(
+      Array.from({ length: 9 }, (_, i) => [
+        { x: mid.x - 20 - i * 5, y: mid.y },
+        { x: mid.x + 20 + i * 5, y: mid.y },
+      ]),
+    );
+    view = await pictureView(page);
+    assert.ok(Math.abs(view.scale - 3) < 0.01, `scale ${view.scale}`);
+    assertNear(view.at(sichuan), mid);
+    assert.equal(await callout.count(), 0);
+
+    engine.release();
+    await sketch.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await page.touchscreen.tap(view.at(guizhou).x, view.at(guizhou).y);
+    await callout.waitFor();
+    assert.match(await callout.innerText(), /贵州/);
+  });
+
   it('asks for a picked earlier day, ignores tomorrow, and names a tapped province', async (t) => {
     const { page, history } = await openMap(t);
     await waitForShading(page);
