@@ -4,16 +4,20 @@
 //     in the same process, and their ratio (rate limits raised so that one client can go flat out);
 //     beside them a bare route of the app itself, behind the same sign-in check, rate limit, CORS,
 //     metrics and hooks, which shows what the home answer costs beyond what every route pays, and a
-//     bare route sending the home answer's own bytes, its ceiling. The
-//     load generator runs on the server's thread: it decodes each answer into a string, which for
-//     the 9.7 KB of a full home answer (UTF-8, with the cities' names) is part of the figure;
+//     bare route sending the home answer's own bytes, its ceiling. The load generator runs in a
+//     process of its own, as clients do, and the server's CPU time per request is printed too; the
+//     same routes measured with the load generator on the server's thread (as this bench first
+//     did) follow, where reading each 9.7 KB answer costs the client about as much as the server
+//     spends making it;
 //  2. a rate-limited flooder beside normal clients: the normal clients' p99 on an idle server and
 //     while one user floods with 50 connections (the server runs as its own process, default limits);
 //  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s;
 //  4. the push queue (bench/push-queue.ts): many followed cities, a share due now, all delivered;
 //  5. one instance against three on the same file behind nginx (bench/instances.ts);
 //  6. the cost flood and the slow clients (bench/clients.ts).
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -38,11 +42,55 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const CITIES = ['110100', '310100', '440100', '330100', '510100', '420100', '610100', '320100', '500100', '4400'];
 const HOME = `/api/disease/home?regionCodeStr=${CITIES.join(',')}&month=1&timeType=DAY`;
 
-async function measure(title: string, url: string, headers: Record<string, string> = {}) {
+interface Measured {
+  rps: number;
+  p99: number;
+  failures: number;
+}
+
+// A 304 (the answer asked again) is a success here.
+const failuresOf = (result: autocannon.Result) => result.errors + result.timeouts + result.non2xx - (result.statusCodeStats?.['304']?.count ?? 0);
+
+/** The load generator on this thread, sharing it with the server. */
+async function measureOnThread(url: string, headers: Record<string, string>): Promise<Measured> {
   const result = await autocannon({ url, connections: CONNECTIONS, duration: DURATION_S, headers });
-  // A 304 (the answer asked again) is a success here.
-  const failures = result.errors + result.timeouts + result.non2xx - (result.statusCodeStats?.['304']?.count ?? 0);
-  return { title, rps: result.requests.average, p99: result.latency.p99, failures };
+  return { rps: result.requests.average, p99: result.latency.p99, failures: failuresOf(result) };
+}
+
+const CLIENTS = 2;
+const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+
+/**
+ * The load generator in processes of their own, two of them, so that reading the larger answers
+ * never holds the figure down (one client process reads about 40,000 answers of 9.7 KB a second);
+ * with the server's own CPU time per request and the share of the time its thread was busy.
+ */
+async function measureApart(url: string, headers: Record<string, string>): Promise<Measured & { cpuUs: number; busy: number }> {
+  const args = [AUTOCANNON, '--json', '-c', String(Math.max(1, CONNECTIONS / CLIENTS)), '-d', String(DURATION_S), ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]), url];
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  const client = () =>
+    new Promise<autocannon.Result>((resolve, reject) => {
+      const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+      let text = '';
+      child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      child.on('error', reject);
+      child.on('close', (code) => (code === 0 ? resolve(JSON.parse(text) as autocannon.Result) : reject(new Error(`autocannon exited with ${code}`))));
+    });
+  const results = await Promise.all(Array.from({ length: CLIENTS }, client));
+  const used = process.cpuUsage(cpu);
+  const requests = results.reduce((n, r) => n + r.requests.total, 0);
+  return {
+    rps: results.reduce((n, r) => n + r.requests.average, 0),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    failures: results.reduce((n, r) => n + failuresOf(r), 0),
+    cpuUs: (used.user + used.system) / Math.max(1, requests),
+    busy: (used.user + used.system) / 1000 / (performance.now() - started),
+  };
+}
+
+async function measure(title: string, url: string, headers: Record<string, string> = {}) {
+  return { title, apart: await measureApart(url, headers), onThread: await measureOnThread(url, headers) };
 }
 
 async function inProcess(): Promise<void> {
@@ -92,17 +140,39 @@ async function inProcess(): Promise<void> {
 
   const [base, bytes, appBare, ...rest] = runs;
   console.log(`start-up on a fresh in-memory database: ${startupMs.toFixed(0)} ms`);
-  console.log(`${CONNECTIONS} connections, ${DURATION_S} s per route, loopback\n`);
-  console.log(['route'.padEnd(48), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'failed'.padStart(7), 'vs bare'.padStart(9), 'vs app'.padStart(8)].join(''));
+  console.log(`${CONNECTIONS} connections, ${DURATION_S} s per route and way, loopback\n`);
+  console.log(
+    ['route'.padEnd(48), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'failed'.padStart(7), 'CPU µs'.padStart(8), 'vs bare'.padStart(9), 'vs app'.padStart(8), '│ on thread'.padStart(12), 'vs bare'.padStart(9)].join(''),
+  );
   for (const r of runs) {
-    const ratio = (to: typeof r) => (r.rps / to.rps).toFixed(3);
-    console.log([r.title.padEnd(48), r.rps.toFixed(0).padStart(9), String(r.p99).padStart(8), String(r.failures).padStart(7), ratio(base!).padStart(9), ratio(appBare!).padStart(8)].join(''));
+    console.log(
+      [
+        r.title.padEnd(48),
+        r.apart.rps.toFixed(0).padStart(9),
+        String(r.apart.p99).padStart(8),
+        String(r.apart.failures + r.onThread.failures).padStart(7),
+        r.apart.cpuUs.toFixed(1).padStart(8),
+        (r.apart.rps / base!.apart.rps).toFixed(3).padStart(9),
+        (r.apart.rps / appBare!.apart.rps).toFixed(3).padStart(8),
+        `│ ${r.onThread.rps.toFixed(0)}`.padStart(12),
+        (r.onThread.rps / base!.onThread.rps).toFixed(3).padStart(9),
+      ].join(''),
+    );
   }
-  const share = (r: { rps: number }, to = base!) => `${((r.rps / to.rps) * 100).toFixed(0)}%`;
+  const share = (r: Measured, to: Measured) => `${((r.rps / to.rps) * 100).toFixed(0)}%`;
+  const byCpu = (r: { apart: { cpuUs: number } }) => `${((base!.apart.cpuUs / r.apart.cpuUs) * 100).toFixed(0)}%`;
   const [full, , gzipped, again] = rest;
-  console.log(`\n/api/disease/home (10 cities) / bare route throughput: ${share(full!)} sent in full from the kept answer, ${share(gzipped!)} gzipped, ${share(again!)} asked again with its ETag (goal ≥ 50%)`);
-  console.log(`a bare Fastify route sending the same ${homeBytes.length} bytes runs at ${share(bytes!)}: the rest is what the app does per request`);
-  console.log(`against the app's own bare route (the same sign-in check, limits and hooks): ${share(full!, appBare)} in full, ${share(gzipped!, appBare)} gzipped, ${share(again!, appBare)} asked again; that route itself runs at ${share(appBare!)} of the bare Fastify route`);
+  console.log(
+    `\n/api/disease/home (10 cities) / bare route throughput, the load generator apart: ${share(full!.apart, base!.apart)} sent in full from the kept answer, ` +
+      `${share(gzipped!.apart, base!.apart)} gzipped, ${share(again!.apart, base!.apart)} asked again with its ETag (goal ≥ 50%); ` +
+      `by the server's CPU time per request ${byCpu(full!)}, ${byCpu(gzipped!)} and ${byCpu(again!)}`,
+  );
+  console.log(`with the load generator on the server's thread: ${share(full!.onThread, base!.onThread)} in full, ${share(gzipped!.onThread, base!.onThread)} gzipped, ${share(again!.onThread, base!.onThread)} asked again`);
+  console.log(`a bare Fastify route sending the same ${homeBytes.length} bytes runs at ${share(bytes!.apart, base!.apart)}: the rest is what the app does per request`);
+  console.log(
+    `against the app's own bare route (the same sign-in check, limits and hooks): ${share(full!.apart, appBare!.apart)} in full, ${share(gzipped!.apart, appBare!.apart)} gzipped, ` +
+      `${share(again!.apart, appBare!.apart)} asked again; that route itself runs at ${share(appBare!.apart, base!.apart)} of the bare Fastify route`,
+  );
 }
 
 interface Tally {
