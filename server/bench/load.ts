@@ -66,7 +66,7 @@ const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon/autocannon
  * with the server's own CPU time per request and the share of the time its thread was busy.
  */
 async function measureApart(url: string, headers: Record<string, string>): Promise<Measured & { cpuUs: number; busy: number }> {
-  const args = [AUTOCANNON, '--json', '-c', String(Math.max(1, CONNECTIONS / CLIENTS)), '-d', String(DURATION_S), ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]), url];
+  const args = [AUTOCANNON, '--json', '-c', String(Math.max(1, Math.ceil(CONNECTIONS / CLIENTS))), '-d', String(DURATION_S), ...Object.entries(headers).flatMap(([k, v]) => ['-H', `${k}=${v}`]), url];
   const cpu = process.cpuUsage();
   const started = performance.now();
   const client = () =>
