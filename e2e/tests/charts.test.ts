@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import {
   apiFetch,
   apiSignIn,
+  APP_URL,
+  DIST_DIR,
   launchBrowser,
   newPhonePage,
   openApp,
@@ -162,11 +166,12 @@ describe('dashboard charts', () => {
       const body = await response.text().catch(() => '');
       scripts.push({ url: response.url(), engine: body.includes('registerCustomSeries') });
     });
+    // The start-up scripts are the ones the page's HTML names. Each chunk loaded later becomes a
+    // script element too, so the document at any later moment may already list the engine's.
+    const html = readFileSync(path.join(DIST_DIR, 'index.html'), 'utf8');
+    const initial = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => new URL(m[1]!, APP_URL).href);
     await openApp(page, '/dashboard');
     await page.locator('[data-testid="dashboard"]').waitFor({ timeout: 20000 });
-    const initial = await page.evaluate(() =>
-      [...document.querySelectorAll('script[src]')].map((s) => (s as HTMLScriptElement).src),
-    );
     await drawn(await onScreen(page.getByTestId('chart-diseaseTrend')));
 
     const startUp = scripts.filter((s) => initial.includes(s.url));
