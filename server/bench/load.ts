@@ -8,7 +8,8 @@
 //     process of its own, as clients do, and the server's CPU time per request is printed too; the
 //     same routes measured with the load generator on the server's thread (as this bench first
 //     did) follow, where reading each 9.7 KB answer costs the client about as much as the server
-//     spends making it;
+//     spends making it. Each route runs in several rounds (BENCH_HOME_ROUNDS, 5) and each ratio is
+//     the median of the rounds' own, printed with their least and most;
 //  2. a rate-limited flooder beside normal clients: the normal clients' p99 on an idle server and
 //     while one user floods with 50 connections (the server runs as its own process, default limits);
 //  3. the load figure: 1,000 requests/s of a mixed read/write profile from 200 users for 30 s;
@@ -89,8 +90,46 @@ async function measureApart(url: string, headers: Record<string, string>): Promi
   };
 }
 
-async function measure(title: string, url: string, headers: Record<string, string> = {}) {
-  return { title, apart: await measureApart(url, headers), onThread: await measureOnThread(url, headers) };
+const HOME_ROUNDS = Math.max(1, Number(process.env.BENCH_HOME_ROUNDS ?? 5));
+
+interface Route {
+  title: string;
+  url: string;
+  headers?: Record<string, string>;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]!;
+
+/**
+ * Every route in each of several rounds, one after another, with the load generator apart, then
+ * once more with it on this thread. A shared machine's load drifts over a run; a ratio is taken
+ * within each round, where the routes it compares ran seconds apart, and the median of the rounds
+ * is the figure, printed with the least and the most of them.
+ */
+async function measureRoutes(routes: Route[]) {
+  const rounds: (Measured & { cpuUs: number })[][] = [];
+  for (let round = 0; round < HOME_ROUNDS; round++) {
+    const measured = [];
+    for (const { url, headers = {} } of routes) measured.push(await measureApart(url, headers));
+    rounds.push(measured);
+  }
+  const onThread: Measured[] = [];
+  for (const { url, headers = {} } of routes) onThread.push(await measureOnThread(url, headers));
+  return routes.map((route, i) => ({
+    title: route.title,
+    apart: {
+      rps: median(rounds.map((r) => r[i]!.rps)),
+      p99: median(rounds.map((r) => r[i]!.p99)),
+      failures: rounds.reduce((n, r) => n + r[i]!.failures, 0),
+      cpuUs: median(rounds.map((r) => r[i]!.cpuUs)),
+    },
+    onThread: onThread[i]!,
+    /** This route's share of another's throughput and CPU time in each round. */
+    against: (j: number) => ({
+      rps: rounds.map((r) => r[i]!.rps / r[j]!.rps),
+      cpu: rounds.map((r) => r[j]!.cpuUs / r[i]!.cpuUs),
+    }),
+  }));
 }
 
 async function inProcess(): Promise<void> {
@@ -125,26 +164,34 @@ async function inProcess(): Promise<void> {
   bare.get('/bytes', async (_request, reply) => reply.type('application/json; charset=utf-8').send(homeBytes));
   const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
 
-  const runs = [
-    await measure('bare Fastify route', `${bareUrl}/bare`),
-    await measure(`bare Fastify route, the home answer's ${(homeBytes.length / 1024).toFixed(1)} KB`, `${bareUrl}/bytes`),
-    await measure('bare route of the app (sign-in, limits, hooks)', `${homeUrl}/api/bench/bare`, { authorization: token }),
-    await measure('/api/disease/home, 10 cities, 1 month DAY', `${homeUrl}/api/disease/home?${query}&month=1&timeType=DAY`, { authorization: token }),
-    await measure('/api/disease/home, 10 cities, 26 weeks', `${homeUrl}/api/disease/home?${query}&month=-1&timeType=WEEK`, { authorization: token }),
+  const runs = await measureRoutes([
+    { title: 'bare Fastify route', url: `${bareUrl}/bare` },
+    { title: `bare Fastify route, the home answer's ${(homeBytes.length / 1024).toFixed(1)} KB`, url: `${bareUrl}/bytes` },
+    { title: 'bare route of the app (sign-in, limits, hooks)', url: `${homeUrl}/api/bench/bare`, headers: { authorization: token } },
+    { title: '/api/disease/home, 10 cities, 1 month DAY', url: dayUrl, headers: { authorization: token } },
+    { title: '/api/disease/home, 10 cities, 26 weeks', url: `${homeUrl}/api/disease/home?${query}&month=-1&timeType=WEEK`, headers: { authorization: token } },
     // As the app's clients (browsers, the phone's HTTP stack) ask: taking gzip.
-    await measure('/api/disease/home, 10 cities, gzip', dayUrl, { authorization: token, 'accept-encoding': 'gzip' }),
+    { title: '/api/disease/home, 10 cities, gzip', url: dayUrl, headers: { authorization: token, 'accept-encoding': 'gzip' } },
     // As a browser asks again for an answer it holds: the unchanged figures come back as a 304.
-    await measure('/api/disease/home, 10 cities, asked again', dayUrl, { authorization: token, 'if-none-match': etag }),
-  ];
+    { title: '/api/disease/home, 10 cities, asked again', url: dayUrl, headers: { authorization: token, 'if-none-match': etag } },
+  ]);
   await Promise.all([app.close(), bare.close()]);
 
-  const [base, bytes, appBare, ...rest] = runs;
+  // The routes by their place in the list above.
+  const [BARE, BYTES, APP_BARE, FULL, , GZIP, AGAIN] = [0, 1, 2, 3, 4, 5, 6] as const;
+  const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
+  /** Route i's share of route j, the median of the rounds, with their least and most when asked. */
+  const share = (i: number, j: number, by: 'rps' | 'cpu' = 'rps', spread = true) => {
+    const values = runs[i]!.against(j)[by];
+    return spread && values.length > 1 ? `${pct(median(values))} (${pct(Math.min(...values))}–${pct(Math.max(...values))})` : pct(median(values));
+  };
+  const threadShare = (i: number, j: number) => pct(runs[i]!.onThread.rps / runs[j]!.onThread.rps);
   console.log(`start-up on a fresh in-memory database: ${startupMs.toFixed(0)} ms`);
-  console.log(`${CONNECTIONS} connections, ${DURATION_S} s per route and way, loopback\n`);
+  console.log(`${CONNECTIONS} connections, ${DURATION_S} s per route and way, loopback; ${HOME_ROUNDS} rounds with the load generator apart (medians), then one on the server's thread\n`);
   console.log(
     ['route'.padEnd(48), 'req/s'.padStart(9), 'p99 ms'.padStart(8), 'failed'.padStart(7), 'CPU µs'.padStart(8), 'vs bare'.padStart(9), 'vs app'.padStart(8), '│ on thread'.padStart(12), 'vs bare'.padStart(9)].join(''),
   );
-  for (const r of runs) {
+  runs.forEach((r, i) => {
     console.log(
       [
         r.title.padEnd(48),
@@ -152,26 +199,23 @@ async function inProcess(): Promise<void> {
         String(r.apart.p99).padStart(8),
         String(r.apart.failures + r.onThread.failures).padStart(7),
         r.apart.cpuUs.toFixed(1).padStart(8),
-        (r.apart.rps / base!.apart.rps).toFixed(3).padStart(9),
-        (r.apart.rps / appBare!.apart.rps).toFixed(3).padStart(8),
+        median(r.against(BARE).rps).toFixed(3).padStart(9),
+        median(r.against(APP_BARE).rps).toFixed(3).padStart(8),
         `│ ${r.onThread.rps.toFixed(0)}`.padStart(12),
-        (r.onThread.rps / base!.onThread.rps).toFixed(3).padStart(9),
+        (r.onThread.rps / runs[BARE]!.onThread.rps).toFixed(3).padStart(9),
       ].join(''),
     );
-  }
-  const share = (r: Measured, to: Measured) => `${((r.rps / to.rps) * 100).toFixed(0)}%`;
-  const byCpu = (r: { apart: { cpuUs: number } }) => `${((base!.apart.cpuUs / r.apart.cpuUs) * 100).toFixed(0)}%`;
-  const [full, , gzipped, again] = rest;
+  });
   console.log(
-    `\n/api/disease/home (10 cities) / bare route throughput, the load generator apart: ${share(full!.apart, base!.apart)} sent in full from the kept answer, ` +
-      `${share(gzipped!.apart, base!.apart)} gzipped, ${share(again!.apart, base!.apart)} asked again with its ETag (goal ≥ 50%); ` +
-      `by the server's CPU time per request ${byCpu(full!)}, ${byCpu(gzipped!)} and ${byCpu(again!)}`,
+    `\n/api/disease/home (10 cities) / bare route throughput, the load generator apart: ${share(FULL, BARE)} sent in full from the kept answer, ` +
+      `${share(GZIP, BARE)} gzipped, ${share(AGAIN, BARE)} asked again with its ETag (goal ≥ 50%); ` +
+      `by the server's CPU time per request ${share(FULL, BARE, 'cpu')}, ${share(GZIP, BARE, 'cpu')} and ${share(AGAIN, BARE, 'cpu')}`,
   );
-  console.log(`with the load generator on the server's thread: ${share(full!.onThread, base!.onThread)} in full, ${share(gzipped!.onThread, base!.onThread)} gzipped, ${share(again!.onThread, base!.onThread)} asked again`);
-  console.log(`a bare Fastify route sending the same ${homeBytes.length} bytes runs at ${share(bytes!.apart, base!.apart)}: the rest is what the app does per request`);
+  console.log(`with the load generator on the server's thread: ${threadShare(FULL, BARE)} in full, ${threadShare(GZIP, BARE)} gzipped, ${threadShare(AGAIN, BARE)} asked again`);
+  console.log(`a bare Fastify route sending the same ${homeBytes.length} bytes runs at ${share(BYTES, BARE, 'rps', false)}: the rest is what the app does per request`);
   console.log(
-    `against the app's own bare route (the same sign-in check, limits and hooks): ${share(full!.apart, appBare!.apart)} in full, ${share(gzipped!.apart, appBare!.apart)} gzipped, ` +
-      `${share(again!.apart, appBare!.apart)} asked again; that route itself runs at ${share(appBare!.apart, base!.apart)} of the bare Fastify route`,
+    `against the app's own bare route (the same sign-in check, limits and hooks): ${share(FULL, APP_BARE, 'rps', false)} in full, ${share(GZIP, APP_BARE, 'rps', false)} gzipped, ` +
+      `${share(AGAIN, APP_BARE, 'rps', false)} asked again; that route itself runs at ${share(APP_BARE, BARE, 'rps', false)} of the bare Fastify route`,
   );
 }
 
