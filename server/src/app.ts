@@ -2,7 +2,7 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyContextConfig, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 
 import { type Clock, systemClock } from './clock.js';
 import type { Ctx } from './context.js';
@@ -24,7 +24,7 @@ import { DiseaseData } from './services/disease-data.js';
 import { OtpService } from './services/otp.js';
 import { pruner } from './services/prune.js';
 import { SignInService } from './services/sign-in.js';
-import { TokenService } from './services/tokens.js';
+import { NOT_NOW, TokenService } from './services/tokens.js';
 import { UserService } from './services/users.js';
 import { checkSettings, DEFAULT_SETTINGS, type Settings, SettingsError } from './settings.js';
 import { outboxGateway, type SmsGateway } from './sms/gateway.js';
@@ -239,10 +239,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // event loop is shared by every user), and the log gets one line per client and window.
   const tooManyBody = JSON.stringify(refusal(CODE.tooMany, TOO_MANY));
   const reported = new Map<string, number>();
-  const limit = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+  const limit = async (request: FastifyRequest, reply: FastifyReply, config: FastifyContextConfig): Promise<FastifyReply | undefined> => {
     // A costly request counts as several: the limits bound the work one client causes, not only
     // the number of its requests.
-    const cost = Math.max(1, Math.floor(request.routeOptions.config.cost?.(request) ?? 1));
+    const cost = Math.max(1, Math.floor(config.cost?.(request) ?? 1));
     let result = await countRequest(request);
     for (let i = 1; i < cost && (result.isAllowed || !result.isExceeded); i++) result = await countRequest(request);
     if (result.isAllowed || !result.isExceeded) return undefined;
@@ -303,11 +303,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS') return;
-    if (request.is404 || request.routeOptions.config.public) return limit(request, reply);
+    // Read once: each read of the route's options builds them anew.
+    const { config } = request.routeOptions;
+    if (request.is404 || config.public) return limit(request, reply, config);
     const header = request.headers.authorization;
-    const user = await ctx.tokens.resolve(header, clock.now());
+    const now = clock.now();
+    // Nearly always answered at once; the waiting form's promise hops cost every request more
+    // than the read itself.
+    const known = ctx.tokens.resolveNow(header, now);
+    const user = known === NOT_NOW ? await ctx.tokens.resolve(header, now) : known;
     if (user) request.user = user;
-    if (await limit(request, reply)) return reply;
+    if (await limit(request, reply, config)) return reply;
     if (!user) {
       if (header) ctx.authLog.event(request.log, 'token_refused');
       return sendEnvelope(reply, 200, refusal(CODE.unauthorized, header ? '登录已失效，请重新登录' : '请先登录'));

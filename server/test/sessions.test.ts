@@ -109,6 +109,27 @@ describe('token idle expiry', () => {
   });
 });
 
+describe('a signed-in request beside a revocation that is rolled back', () => {
+  it('stays signed in: it never reads the uncommitted revocation', async () => {
+    const { app } = await makeApp();
+    const base = await serve(app);
+    const a = await signInHttp(base, app.store);
+    const list = () => http(base, 'GET', '/user-attention-city/list', { token: a.token });
+    let during: ReturnType<typeof list> | undefined;
+    await assert.rejects(
+      app.store.transaction().execute(async (trx) => {
+        await trx.updateTable('auth_token').set({ revoked_at: Date.now() }).execute();
+        during = list();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        throw new Error('the unit fails');
+      }),
+      /the unit fails/,
+    );
+    assert.equal((await during!).env.success, true);
+    assert.equal((await list()).env.success, true);
+  });
+});
+
 describe('a lost sign-in answer', () => {
   it('is answered once more within a minute, to the same address with the same code, replacing the first token', async () => {
     const { app, clock } = await makeApp();

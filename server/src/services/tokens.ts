@@ -1,7 +1,10 @@
 import { hash, randomBytes } from 'node:crypto';
 
 import type { Store } from '../store/connection.js';
-import { addToken, revokeToken, tokenOwner, touchToken } from '../store/users.js';
+import { NOT_NOW } from '../store/connection.js';
+import { addToken, revokeToken, tokenOwner, tokenOwnerNow, touchToken } from '../store/users.js';
+
+export { NOT_NOW };
 
 export interface TokenUser {
   id: number;
@@ -17,6 +20,13 @@ const TOUCH_EVERY_MS = 60_000;
 export function hashToken(token: string): string {
   // The one-shot form: every signed-in request hashes its token.
   return hash('sha256', token, 'hex');
+}
+
+/** The hash of the token a header carries, if it carries one of the right shape. */
+function hashOfHeader(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const token = header.trim().replace(/^Bearer\s+/i, '');
+  return TOKEN_SHAPE.test(token) ? hashToken(token) : undefined;
 }
 
 /**
@@ -42,16 +52,29 @@ export class TokenService {
     return token;
   }
 
+  /**
+   * The user of an `Authorization` header value, read at once where the store can answer without
+   * waiting (see `compiledOnce`) and the token's last use is not due to be written; otherwise
+   * `NOT_NOW`, and `resolve` gives the answer.
+   */
+  resolveNow(header: string | undefined, now: Date): TokenUser | undefined | typeof NOT_NOW {
+    const tokenHash = hashOfHeader(header);
+    if (tokenHash === undefined) return undefined;
+    const t = now.getTime();
+    const owner = tokenOwnerNow(this.store, tokenHash, t, t - this.idleMs);
+    if (owner === NOT_NOW) return NOT_NOW;
+    if (!owner) return undefined;
+    return this.touchDue(owner.lastUsed, t) ? NOT_NOW : { id: owner.id, phone: owner.phone, tokenHash };
+  }
+
   /** The user of an `Authorization` header value, if the token is known, live and not revoked. */
   async resolve(header: string | undefined, now: Date): Promise<TokenUser | undefined> {
-    if (!header) return undefined;
-    const token = header.trim().replace(/^Bearer\s+/i, '');
-    if (!TOKEN_SHAPE.test(token)) return undefined;
-    const tokenHash = hashToken(token);
+    const tokenHash = hashOfHeader(header);
+    if (tokenHash === undefined) return undefined;
     const t = now.getTime();
     const owner = await tokenOwner(this.store, tokenHash, t, t - this.idleMs);
     if (!owner) return undefined;
-    if (t - owner.lastUsed >= TOUCH_EVERY_MS && t >= this.touchPausedUntil) {
+    if (this.touchDue(owner.lastUsed, t)) {
       // Reading must go on when the disk is full: a missed touch only shortens the idle limit.
       try {
         await touchToken(this.store, tokenHash, t);
@@ -61,6 +84,10 @@ export class TokenService {
       }
     }
     return { id: owner.id, phone: owner.phone, tokenHash };
+  }
+
+  private touchDue(lastUsed: number, t: number): boolean {
+    return t - lastUsed >= TOUCH_EVERY_MS && t >= this.touchPausedUntil;
   }
 
   async revoke(tokenHash: string, now: Date, db: Store = this.store): Promise<void> {

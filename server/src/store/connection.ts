@@ -69,6 +69,9 @@ class Parameter {
  * that run on every request (the token lookup). `make` must use each argument as one plain value
  * (not a list for `in`, not to choose columns): it is called once with stand-ins for them.
  */
+/** Said by a read asked to answer at once where the store must first wait for its turn. */
+export const NOT_NOW: unique symbol = Symbol('not now');
+
 export interface CompiledStatement<A extends unknown[], R> {
   (db: Store, ...args: A): Promise<R[]>;
   /**
@@ -89,7 +92,8 @@ export function compiledOnce<A extends unknown[], R>(make: (db: Store, ...args: 
       query = make(db, ...(args.map((_, i) => new Parameter(i)) as A)).compile();
       compiled.set(key, query);
     }
-    return { ...query, parameters: query.parameters.map((p) => (p instanceof Parameter ? args[p.index] : p)) };
+    // A statement without arguments (the figures' version, read on every request) is run as compiled.
+    return args.length === 0 ? query : { ...query, parameters: query.parameters.map((p) => (p instanceof Parameter ? args[p.index] : p)) };
   };
   const now = (db: Store, ...args: A): R[] | undefined => {
     const connection = db.isTransaction ? undefined : idleSqlite.get(db.getExecutor().adapter);

@@ -3,7 +3,7 @@
 import { sql } from 'kysely';
 
 import { USER_TABLES } from '../db/schema.js';
-import { changedRows, compiledOnce, type Store } from './connection.js';
+import { changedRows, compiledOnce, NOT_NOW, type Store } from './connection.js';
 import type { Row } from './tables.js';
 
 export type UserRow = Pick<Row<'app_user'>, 'id' | 'phone' | 'nick_name' | 'head_pic_url' | 'created_at'>;
@@ -82,8 +82,23 @@ const liveTokenOwner = compiledOnce((db, hash: string, now: number, usedAfter: n
 );
 
 /** The account of a live token: not revoked, not expired, and used after `usedAfter`. */
-export async function tokenOwner(db: Store, hash: string, now: number, usedAfter: number): Promise<{ id: number; phone: string; lastUsed: number } | undefined> {
-  const [row] = await liveTokenOwner(db, hash, now, usedAfter);
+export async function tokenOwner(db: Store, hash: string, now: number, usedAfter: number): Promise<TokenOwner | undefined> {
+  return ownerOf(await liveTokenOwner(db, hash, now, usedAfter));
+}
+
+/** `tokenOwner` at once, or `NOT_NOW` where the store must wait for its turn (see `compiledOnce`). */
+export function tokenOwnerNow(db: Store, hash: string, now: number, usedAfter: number): TokenOwner | undefined | typeof NOT_NOW {
+  const rows = liveTokenOwner.now(db, hash, now, usedAfter);
+  return rows ? ownerOf(rows) : NOT_NOW;
+}
+
+interface TokenOwner {
+  id: number;
+  phone: string;
+  lastUsed: number;
+}
+
+function ownerOf([row]: { id: number | bigint; phone: string; last_used: number | bigint | string }[]): TokenOwner | undefined {
   return row && { id: Number(row.id), phone: row.phone, lastUsed: Number(row.last_used) };
 }
 
