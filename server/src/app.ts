@@ -24,11 +24,12 @@ import { DiseaseData } from './services/disease-data.js';
 import { OtpService } from './services/otp.js';
 import { pruner } from './services/prune.js';
 import { SignInService } from './services/sign-in.js';
-import { NOT_NOW, TokenService } from './services/tokens.js';
+import { TokenService } from './services/tokens.js';
 import { UserService } from './services/users.js';
 import { checkSettings, DEFAULT_SETTINGS, type Settings, SettingsError } from './settings.js';
 import { outboxGateway, type SmsGateway } from './sms/gateway.js';
 import { tencentGateway } from './sms/tencent.js';
+import { NOT_NOW } from './store/connection.js';
 import { takeTurn } from './store/meta.js';
 import { type OpenedStore, openStore } from './store/open.js';
 

@@ -1,10 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 
-import type { Store } from '../store/connection.js';
-import { NOT_NOW } from '../store/connection.js';
+import { NOT_NOW, type Store } from '../store/connection.js';
 import { addToken, revokeToken, tokenOwner, tokenOwnerNow, touchToken } from '../store/users.js';
-
-export { NOT_NOW };
 
 export interface TokenUser {
   id: number;

@@ -63,15 +63,15 @@ class Parameter {
   constructor(readonly index: number) {}
 }
 
+/** Said by a read asked to answer at once where the store must first wait for its turn. */
+export const NOT_NOW: unique symbol = Symbol('not now');
+
 /**
  * A statement built and compiled once per store, then run with new values. Building and compiling
  * a query costs several times what running it does on SQLite, which counts for the few statements
  * that run on every request (the token lookup). `make` must use each argument as one plain value
  * (not a list for `in`, not to choose columns): it is called once with stand-ins for them.
  */
-/** Said by a read asked to answer at once where the store must first wait for its turn. */
-export const NOT_NOW: unique symbol = Symbol('not now');
-
 export interface CompiledStatement<A extends unknown[], R> {
   (db: Store, ...args: A): Promise<R[]>;
   /**
