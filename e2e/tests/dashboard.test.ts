@@ -195,18 +195,24 @@ describe('home dashboard', () => {
 
     const svg = sheet.locator('[data-testid="rank-line-chart"] svg');
     await svg.waitFor({ timeout: 15000 });
-    // Every series ends in a label with its region's name.
-    const labels = await svg.locator('text').evaluateAll((nodes) =>
-      nodes.map((n) => ({
-        text: n.textContent ?? '',
-        weight: n.getAttribute('font-weight') ?? getComputedStyle(n).fontWeight,
-        style: n.getAttribute('style') ?? '',
-      })),
-    );
     // Each label is the province's short name ("内蒙古", "新疆", "上海"), in full: never cut to "…".
     const regionOf = (text: string) =>
       text.length >= 2 ? regions.find((r) => r.regionName.startsWith(text.replace(/…$/, ''))) : undefined;
-    const endLabels = labels.filter((l) => regionOf(l.text));
+    // Every series ends in a label with its region's name. The chart may be drawn before the
+    // history arrives (its axes first), so the labels are read once every series has one.
+    const readLabels = () =>
+      svg.locator('text').evaluateAll((nodes) =>
+        nodes.map((n) => ({
+          text: n.textContent ?? '',
+          weight: n.getAttribute('font-weight') ?? getComputedStyle(n).fontWeight,
+          style: n.getAttribute('style') ?? '',
+        })),
+      );
+    let endLabels = (await readLabels()).filter((l) => regionOf(l.text));
+    for (const until = Date.now() + 15000; endLabels.length < regions.length && Date.now() < until; ) {
+      await page.waitForTimeout(200);
+      endLabels = (await readLabels()).filter((l) => regionOf(l.text));
+    }
     assert.equal(new Set(endLabels.map((l) => regionOf(l.text)?.regionCode)).size, regions.length);
     assert.deepEqual(endLabels.filter((l) => l.text.endsWith('…')).map((l) => l.text), [], 'no end label is cut');
     const isBold = (l: { weight: string; style: string }) => /bold|700/.test(l.weight) || /font-weight:\s*(bold|700)/.test(l.style) || /bold/.test(l.style);
