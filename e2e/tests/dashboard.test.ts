@@ -198,8 +198,8 @@ describe('home dashboard', () => {
     // Each label is the province's short name ("内蒙古", "新疆", "上海"), in full: never cut to "…".
     const regionOf = (text: string) =>
       text.length >= 2 ? regions.find((r) => r.regionName.startsWith(text.replace(/…$/, ''))) : undefined;
-    // Every series ends in a label with its region's name. The chart may be drawn before the
-    // history arrives (its axes first), so the labels are read once every series has one.
+    // Every series ends in a label with its region's name. The chart's picture can exist before
+    // its series are drawn into it, so the labels are read once every series has one.
     const readLabels = () =>
       svg.locator('text').evaluateAll((nodes) =>
         nodes.map((n) => ({
