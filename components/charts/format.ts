@@ -30,8 +30,12 @@ export function monthDayOfTime(ms: number): string {
   return dayjs(ms).format('MM-DD');
 }
 
-/** The grid every view uses: 5 % inset left, right and top, 25 % at the bottom for the labels. */
-export const PLOT_GRID = { left: '5%', right: '5%', top: '5%', bottom: '25%' } as const;
+/**
+ * The grid every view uses: 5 % inset left, right and top, 25 % at the bottom for the labels. The
+ * insets already leave room for the day labels, so the engine must not shrink the plot to fit them:
+ * on a reversed axis of six months of days its fitting squeezed the plot into the right third.
+ */
+export const PLOT_GRID = { left: '5%', right: '5%', top: '5%', bottom: '25%', outerBoundsMode: 'none' } as const;
 
 /** The engine's mark for "no value here" ('-'), for anything that is not a finite number. */
 export const figureOrEmpty = (value: number | null | undefined): number | '-' =>

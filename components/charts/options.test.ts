@@ -89,7 +89,7 @@ describe('risk builder', () => {
       animation: false,
       lineStyle: { width: 2 },
     });
-    expect(option.grid).toEqual({ left: '5%', right: '5%', top: '5%', bottom: '25%' });
+    expect(option.grid).toMatchObject({ left: '5%', right: '5%', top: '5%', bottom: '25%' });
   });
 });
 

@@ -230,6 +230,32 @@ describe('dashboard charts', () => {
     await shot(page, 'charts-phase');
   });
 
+  it('every view and period draws its plot across the chart, between its small side insets', async () => {
+    for (const [title, type, periods] of [
+      ['风险', 'diseaseRisk', ['近三月', '近六月']],
+      ['阶段', 'diseasePhase', ['近三月', '近六月']],
+      ['趋势', 'diseaseTrend', ['每周', '每月']],
+    ] as const) {
+      for (const period of periods) {
+        const chart = await showView(title, type);
+        await (await onScreen(page.getByText(period, { exact: true }))).click();
+        await drawn(chart);
+        // The value axis's grid lines run from one side of the plot to the other.
+        const extent = await chart.locator('svg').evaluate((svg) => {
+          const across = [...svg.querySelectorAll('path')]
+            .map((p) => /^M([\d.]+) ([\d.]+)L([\d.]+) \2$/.exec(p.getAttribute('d') ?? ''))
+            .filter((m) => m !== null)
+            .map((m) => [Number(m[1]), Number(m[3])]);
+          const width = svg.getBoundingClientRect().width;
+          return { lines: across.length, left: Math.min(...across.map(([a]) => a)) / width, right: Math.max(...across.map(([, b]) => b)) / width };
+        });
+        assert.ok(extent.lines > 0, `${title} ${period}: grid lines`);
+        assert.ok(extent.left < 0.08 && extent.right > 0.92, `${title} ${period}: the plot spans ${extent.left.toFixed(2)}–${extent.right.toFixed(2)} of the chart`);
+        if (type === 'diseaseRisk' && period === '近六月') await shot(page, 'charts-risk-six-months');
+      }
+    }
+  });
+
   it('a day without a figure in the answer is a gap in the risk line, not a dive to the bottom', async () => {
     /** The vertical middle of the risk line's points, from its drawn path(s), and how many pieces it has. */
     const line = async (fresh: Page) => {
