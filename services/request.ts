@@ -26,8 +26,9 @@ const client = axios.create({
   headers: { 'Content-Type': 'application/json' },
 });
 
-// Toasts must never block touches on the screen below them.
-Toast.config({ mask: false });
+// Toasts must never block touches on the screen below them, and a new one takes the place of the
+// one showing: two drawn on the same spot can be read as neither.
+Toast.config({ mask: false, stackable: false });
 
 const PUBLIC_PATHS = new Set([
   '/auth/register-or-login',

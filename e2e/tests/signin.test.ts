@@ -184,6 +184,13 @@ describe('sign-in', () => {
     await page.getByText('请先阅读并同意相关协议').waitFor();
     await sleep(300);
     assert.equal(posts.length, 0);
+    // The next message takes the place of the one still showing rather than being drawn over it.
+    await tickAgreement(page);
+    await phoneField(page).fill('');
+    await signInButton(page).click();
+    await page.getByText('请填写手机号').waitFor();
+    assert.equal(await page.getByText('请先阅读并同意相关协议').count(), 0);
+    await shot(page, 'signin-toast-replaced');
   });
 
   it('reports the first broken rule as a toast and sends nothing', async (t) => {
