@@ -20,6 +20,8 @@ import { usePushSettings } from './use-push-settings';
 const Switch = KitSwitch as ComponentType<SwitchProps & Pick<AccessibilityProps, 'accessibilityLabel' | 'aria-checked'>>;
 
 const PICKER_LOCALE = { okText: '确定', dismissText: '取消', extra: '' };
+// The kit's grey title reads at 3.5:1 on the white header; the rows' muted grey reads at 4.5:1.
+const PICKER_STYLES = { title: { color: ROW_MUTED } };
 
 async function openNotificationSettings() {
   if (!(await openAppSettings())) Toast.info({ content: '请在系统设置中允许青岚卫发送通知', duration: 2 });
@@ -107,6 +109,7 @@ function CityCard({
             value={timeValue}
             title="推送时间"
             locale={PICKER_LOCALE}
+            styles={PICKER_STYLES}
             onOk={(value) => onTime(String(value[0]), String(value[1]))}
           >
             {({ toggle }) => (
@@ -125,6 +128,7 @@ function CityCard({
             value={thresholdValue}
             title="推送阈值"
             locale={PICKER_LOCALE}
+            styles={PICKER_STYLES}
             onOk={(value) => onThreshold(String(value[0]) as RiskCode)}
           >
             {({ toggle }) => (

@@ -2,6 +2,7 @@
 // the report records and the profile forms.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
@@ -60,6 +61,11 @@ async function choose(page: Page, row: Locator, columns: string[], screenshot?: 
     await sleep(400);
   }
   if (screenshot) await shot(page, screenshot);
+  // The picker's title reads at 4.5:1 on its header.
+  const contrast = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  const title = await row.innerText();
+  const unreadable = contrast.violations.flatMap((v) => v.nodes).filter((n) => n.html.includes(`>${title}<`));
+  assert.deepEqual(unreadable.map((n) => n.html), []);
   await ok.click();
   await ok.waitFor({ state: 'hidden' });
   await sleep(400); // the mask fades out
